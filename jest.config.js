@@ -1,0 +1,24 @@
+/** Three suites: app logic and components (React Native preset), page scripts and end-to-end runs in Chromium. */
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/config/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+    },
+    {
+      displayName: 'browser',
+      preset: 'jest-expo/node',
+      testMatch: ['<rootDir>/test/browser/**/*.test.ts', '<rootDir>/demo/**/*.test.ts'],
+      transformIgnorePatterns: ['/node_modules/'],
+    },
+    {
+      displayName: 'e2e',
+      preset: 'jest-expo/node',
+      testMatch: ['<rootDir>/test/e2e/**/*.test.ts'],
+      transformIgnorePatterns: ['/node_modules/'],
+    },
+  ],
+};

@@ -1,0 +1,16 @@
+// Native modules that throw at import under Jest. Tests of the logic above them fake the ports instead.
+/* eslint-disable @typescript-eslint/no-require-imports */
+import '@react-native-google-signin/google-signin/jest/build/jest/setup';
+
+jest.mock('react-native-webview', () => {
+  const { forwardRef } = require('react');
+  const { View } = require('react-native');
+  const WebView = forwardRef(function WebView(props: object, ref: unknown) {
+    return require('react').createElement(View, { ...props, ref });
+  });
+  return { __esModule: true, default: WebView, WebView };
+});
+
+jest.mock('react-native-onesignal', () => ({ OneSignal: {}, LogLevel: {} }));
+
+jest.mock('react-native-blob-util', () => ({ __esModule: true, default: { config: jest.fn(), fs: { dirs: {} } } }));

@@ -1,0 +1,7 @@
+import { registry, Service } from '../../../framework/registry';
+
+export class RepositoryService extends Service {
+  static get to(): RepositoryService {
+    return registry.find(RepositoryService);
+  }
+}

@@ -1,0 +1,55 @@
+import { useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { DialogHost } from './DialogHost';
+import { translator } from './i18n';
+import { Reactive, useReactive } from './reactive';
+import type { Locale } from './translation';
+
+export interface Binding {
+  dependencies(): void;
+}
+
+export interface Route {
+  name: string;
+  page: () => ReactElement;
+  binding: Binding;
+}
+
+export interface AppRootSettings {
+  initialRoute: string;
+  routes: readonly Route[];
+  initialLocale: Locale;
+}
+
+const started = new Reactive<AppRootSettings | null>(null);
+
+/** Starts the app root: the initial route's binding runs before its page's first build. */
+export function runApp(rootSettings: AppRootSettings): void {
+  translator.switchLocale(rootSettings.initialLocale);
+  started.value = rootSettings;
+}
+
+function RoutePage({ route }: { route: Route }) {
+  // The binding runs once, before the page's first build.
+  useState(() => route.binding.dependencies());
+  return route.page();
+}
+
+/** Registered with the platform at once; draws nothing until `runApp` has been called. */
+export function AppRoot() {
+  const rootSettings = useReactive(started);
+  if (!rootSettings) return null;
+  const route = rootSettings.routes.find((candidate) => candidate.name === rootSettings.initialRoute);
+  if (!route) throw new Error(`No route named ${rootSettings.initialRoute}`);
+  return (
+    <SafeAreaProvider>
+      <View style={styles.root}>
+        <RoutePage route={route} />
+        <DialogHost />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#FFFFFF' } });

@@ -1,0 +1,54 @@
+import { Reactive, useReactive } from './reactive';
+
+/** A locale as the lookup sees it: a language code (possibly a whole name such as "en_US") and a country code. */
+export interface Locale {
+  languageCode: string;
+  countryCode?: string | null;
+}
+
+export type TranslationTable = Readonly<Record<string, Readonly<Record<string, string>>>>;
+
+const languagePart = (code: string): string => code.split('_')[0] ?? code;
+
+/** The translation lookup with a switchable locale; switching notifies every reader at once. */
+export class Translator {
+  readonly locale = new Reactive<Locale | null>(null);
+
+  constructor(private readonly table: TranslationTable) {}
+
+  switchLocale(locale: Locale): void {
+    this.locale.value = locale;
+  }
+
+  translate(key: string): string {
+    const locale = this.locale.value;
+    if (!locale) return key;
+    if (locale.countryCode) {
+      const exact = this.table[`${locale.languageCode}_${locale.countryCode}`];
+      const text = exact?.[key];
+      if (text !== undefined) return text;
+    }
+    const language = languagePart(locale.languageCode);
+    for (const [name, texts] of Object.entries(this.table)) {
+      if (languagePart(name) !== language) continue;
+      const text = texts[key];
+      if (text !== undefined) return text;
+    }
+    return key;
+  }
+}
+
+/** Display form: each blank-separated word gets its first character upper case and the rest lower case. */
+export function displayForm(text: string): string {
+  if (text.trim() === '') return text;
+  return text
+    .split(' ')
+    .map((word) => (word.trim() === '' ? word : word.charAt(0).toUpperCase() + word.slice(1).toLowerCase()))
+    .join(' ');
+}
+
+/** A label as shown: translated for the current locale, then in display form. Rebuilds on a locale switch. */
+export function useLabel(translator: Translator, key: string): string {
+  useReactive(translator.locale);
+  return displayForm(translator.translate(key));
+}
