@@ -1,0 +1,6 @@
+import { View } from 'react-native';
+
+/** The drawer's rows. */
+export function NavigationDrawer() {
+  return <View />;
+}
