@@ -1,0 +1,135 @@
+import { describe, log } from '../../framework/log';
+import { bridgeShim, handlerReply, runScript } from '../../generated/page_scripts';
+import { invokePageScript } from './page_script';
+import type { DownloadStartRequest, ScriptHandler } from './types';
+
+/** Envelopes the page scripts post through `window.ReactNativeWebView.postMessage`. */
+export type BridgeMessage =
+  | { type: 'handler'; id: number; name: string; args: unknown[] }
+  | { type: 'result'; id: number; value: unknown }
+  | { type: 'console'; level: string; message: string }
+  | { type: 'download'; url: string; fileName: string | null }
+  | { type: 'scroll'; atTop: boolean };
+
+export interface BridgeHostOptions {
+  bridgeName: string;
+  /** Only frames of this origin may call handlers, answer scripts or report downloads. */
+  trustedOrigin: string;
+  /** Runs a script in the main frame of the page now shown. */
+  runInMainFrame: (script: string) => void;
+  onConsoleMessage?: (message: string) => void;
+  onDownloadStart?: (request: DownloadStartRequest) => void;
+  onScroll?: (atTop: boolean) => void;
+  /** How long a run script may take to answer before it resolves to null. */
+  evaluationTimeoutMs?: number;
+}
+
+const DEFAULT_EVALUATION_TIMEOUT_MS = 5000;
+
+export function originOf(url: string | null | undefined): string | null {
+  if (!url) return null;
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+function parseMessage(data: string): BridgeMessage | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  // Pages may post their own messages; only our envelopes carry the marker.
+  if (typeof parsed !== 'object' || parsed === null || (parsed as { __appBridge?: unknown }).__appBridge !== 1) {
+    return null;
+  }
+  return parsed as BridgeMessage;
+}
+
+/**
+ * The app side of the page bridge, the same on every platform: named handlers, scripts whose
+ * completion value comes back by id, and the relayed reports, all checked against the sender's origin.
+ */
+export class BridgeHost {
+  private readonly handlers = new Map<string, ScriptHandler>();
+  private readonly pendingResults = new Map<number, (value: unknown) => void>();
+  private nextEvaluationId = 1;
+  private readonly trustedOrigin: string | null;
+
+  constructor(private readonly options: BridgeHostOptions) {
+    this.trustedOrigin = originOf(options.trustedOrigin);
+  }
+
+  /** The script every document gets first, before any user script. */
+  get documentStartScript(): string {
+    return invokePageScript(bridgeShim, this.options.bridgeName);
+  }
+
+  addHandler(name: string, handler: ScriptHandler): void {
+    this.handlers.set(name, handler);
+  }
+
+  /** Runs `source` in the main frame; resolves to its completion value, or null when none arrives in time. */
+  evaluate(source: string): Promise<unknown> {
+    const id = this.nextEvaluationId++;
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => settle(null), this.options.evaluationTimeoutMs ?? DEFAULT_EVALUATION_TIMEOUT_MS);
+      const settle = (value: unknown): void => {
+        clearTimeout(timer);
+        this.pendingResults.delete(id);
+        resolve(value);
+      };
+      this.pendingResults.set(id, settle);
+      this.options.runInMainFrame(invokePageScript(runScript, this.options.bridgeName, id, source));
+    });
+  }
+
+  /** Takes one posted message; `senderUrl` is the address of the frame that posted it. */
+  receive(senderUrl: string | null | undefined, data: string): void {
+    const message = parseMessage(data);
+    if (!message) return;
+    if (message.type === 'console') {
+      this.options.onConsoleMessage?.(message.message);
+      return;
+    }
+    if (message.type === 'scroll') {
+      this.options.onScroll?.(message.atTop === true);
+      return;
+    }
+    const senderOrigin = originOf(senderUrl);
+    if (this.trustedOrigin === null || senderOrigin !== this.trustedOrigin) {
+      log(`Bridge message from untrusted origin dropped: ${senderOrigin ?? 'unknown'}`);
+      return;
+    }
+    switch (message.type) {
+      case 'handler':
+        void this.dispatch(message.id, message.name, Array.isArray(message.args) ? message.args : []);
+        return;
+      case 'result':
+        this.pendingResults.get(message.id)?.(message.value ?? null);
+        return;
+      case 'download':
+        this.options.onDownloadStart?.({
+          url: String(message.url),
+          suggestedFilename: typeof message.fileName === 'string' && message.fileName !== '' ? message.fileName : null,
+        });
+        return;
+    }
+  }
+
+  private async dispatch(id: number, name: string, args: unknown[]): Promise<void> {
+    const handler = this.handlers.get(name);
+    if (!handler) return;
+    let value: unknown = null;
+    try {
+      value = (await handler(args)) ?? null;
+    } catch (error) {
+      log(`❌ Handler ${name} failed: ${describe(error)}`);
+    }
+    this.options.runInMainFrame(invokePageScript(handlerReply, this.options.bridgeName, id, value));
+  }
+}

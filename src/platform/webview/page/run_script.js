@@ -1,0 +1,26 @@
+(function runScript(bridgeName, id, source) {
+  var post = function (value) {
+    try {
+      window[bridgeName].__post({ type: 'result', id: id, value: value === undefined ? null : value });
+    } catch (error) {
+      // Not a plain value (a cycle, say): the app gets none rather than waiting for its time-out.
+      window[bridgeName].__post({ type: 'result', id: id, value: null });
+    }
+  };
+  var value;
+  try {
+    // Indirect eval: the page's global scope, and the completion value of the last statement.
+    value = (0, eval)(source);
+  } catch (error) {
+    console.error(String(error));
+    post(null);
+    return;
+  }
+  if (value && typeof value.then === 'function') {
+    value.then(post, function () {
+      post(null);
+    });
+  } else {
+    post(value);
+  }
+})
