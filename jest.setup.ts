@@ -1,6 +1,7 @@
 // Native modules that throw at import under Jest. Tests of the logic above them fake the ports instead.
 /* eslint-disable @typescript-eslint/no-require-imports */
-import '@react-native-google-signin/google-signin/jest/build/jest/setup';
+// google-signin's own mock (not exported through the package's exports map).
+require('./node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup');
 
 jest.mock('react-native-webview', () => {
   const { forwardRef } = require('react');
