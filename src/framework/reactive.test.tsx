@@ -14,20 +14,20 @@ class Point {
 }
 
 describe('Reactive', () => {
-  test.each<[string, () => Reactive<unknown>, unknown[], unknown[]]>([
-    ['the first assignment notifies even when it equals the initial value', () => new Reactive(0), [0], [0]],
-    ['an equal assignment after the first notifies nobody', () => new Reactive(0), [1, 1], [1]],
-    ['each change notifies once', () => new Reactive('a'), ['b', 'c', 'b'], ['b', 'c', 'b']],
-    ['absent values compare equal', () => new Reactive<string | null>(null), [null, null, 'x'], [null, 'x']],
+  test.each<[string, unknown, unknown[], unknown[]]>([
+    ['the first assignment notifies even when it equals the initial value', 0, [0], [0]],
+    ['an equal assignment after the first notifies nobody', 0, [1, 1], [1]],
+    ['each change notifies once', 'a', ['b', 'c', 'b'], ['b', 'c', 'b']],
+    ['absent values compare equal', null, [null, null, 'x'], [null, 'x']],
     [
       'records with equals() compare by value',
-      () => new Reactive<Point | null>(null),
+      null,
       [new Point(1, 2), new Point(1, 2), new Point(2, 2)],
       [new Point(1, 2), new Point(2, 2)],
     ],
-    ['other objects compare by identity', () => new Reactive<object>({}), [{ a: 1 }, { a: 1 }], [{ a: 1 }, { a: 1 }]],
-  ])('%s', (_name, create, assignments, expectedNotifications) => {
-    const reactive = create();
+    ['other objects compare by identity', {}, [{ a: 1 }, { a: 1 }], [{ a: 1 }, { a: 1 }]],
+  ])('%s', (_name, initial, assignments, expectedNotifications) => {
+    const reactive = new Reactive<unknown>(initial);
     const notified: unknown[] = [];
     reactive.subscribe((value) => notified.push(value));
     for (const value of assignments) reactive.value = value;
