@@ -1,0 +1,84 @@
+import { useMemo, useRef, useState } from 'react';
+import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import type { DrawerHandle } from '../../../framework/layers';
+import { useDrawerAttachment } from './attachment';
+import { DEFAULT_DRAWER_WIDTH, type SideDrawerComponent } from './types';
+
+const SCRIM_COLOR = 'rgba(0, 0, 0, 0.54)';
+const DURATION_MS = 250;
+/** Width of the strip along the leading edge that starts a swipe. */
+const EDGE_WIDTH = 20;
+/** Release speed (points per millisecond) that settles a swipe open whatever its distance. */
+const FLING_VELOCITY = 0.5;
+
+/** react-native-web has no native drawer: an animated panel over a scrim, opened by call or edge swipe. */
+export const SideDrawer = function SideDrawer({
+  screenKey,
+  drawerContent,
+  drawerWidth = DEFAULT_DRAWER_WIDTH,
+  drawerBackgroundColor = '#FFFFFF',
+  children,
+}) {
+  const [open, setOpen] = useState(false);
+  const opened = useRef(false);
+  // 0 closed, 1 fully open.
+  const [position] = useState(() => new Animated.Value(0));
+
+  const handle = useMemo<DrawerHandle>(() => {
+    const settle = (toOpen: boolean): void => {
+      opened.current = toOpen;
+      setOpen(toOpen);
+      Animated.timing(position, { toValue: toOpen ? 1 : 0, duration: DURATION_MS, useNativeDriver: false }).start();
+    };
+    return { isOpen: () => opened.current, open: () => settle(true), close: () => settle(false) };
+  }, [position]);
+  useDrawerAttachment(screenKey, handle);
+
+  const edgeSwipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dx > 0 && Math.abs(gesture.dx) > Math.abs(gesture.dy),
+        onPanResponderMove: (_event, gesture) => {
+          position.setValue(Math.min(Math.max(gesture.dx / drawerWidth, 0), 1));
+        },
+        onPanResponderRelease: (_event, gesture) => {
+          if (gesture.dx > drawerWidth / 2 || gesture.vx > FLING_VELOCITY) handle.open();
+          else handle.close();
+        },
+        onPanResponderTerminate: () => handle.close(),
+      }),
+    [drawerWidth, handle, position],
+  );
+
+  const translateX = position.interpolate({ inputRange: [0, 1], outputRange: [-drawerWidth, 0] });
+  return (
+    <View style={styles.root}>
+      <View style={styles.fill} aria-hidden={open}>
+        {children}
+      </View>
+      {!open && <View style={[styles.edge, { width: EDGE_WIDTH }]} testID="side-drawer-edge" {...edgeSwipe.panHandlers} />}
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: position }]} pointerEvents={open ? 'auto' : 'none'}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: SCRIM_COLOR }]}
+          onPress={handle.close}
+          accessibilityLabel="Dismiss"
+          testID="side-drawer-scrim"
+        />
+      </Animated.View>
+      <Animated.View
+        style={[styles.panel, { width: drawerWidth, backgroundColor: drawerBackgroundColor, transform: [{ translateX }] }]}
+        aria-hidden={!open}
+        testID="side-drawer-panel"
+      >
+        {drawerContent}
+      </Animated.View>
+    </View>
+  );
+} satisfies SideDrawerComponent;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, overflow: 'hidden' },
+  fill: { flex: 1 },
+  edge: { position: 'absolute', top: 0, bottom: 0, left: 0 },
+  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, elevation: 16 },
+});
