@@ -10,6 +10,16 @@ export type TranslationTable = Readonly<Record<string, Readonly<Record<string, s
 
 const languagePart = (code: string): string => code.split('_')[0] ?? code;
 
+// Own entries only: a key such as "constructor" must not find the prototype's members.
+const own = <T>(map: Readonly<Record<string, T>>, name: string): T | undefined =>
+  Object.prototype.hasOwnProperty.call(map, name) ? map[name] : undefined;
+
+/** Where the device's own locale comes from, and how its changes are reported. */
+export interface DeviceLocaleSource {
+  /** Calls `listener` after each change of the device's language; returns the unsubscribe step. */
+  onDeviceLocaleChange(listener: (locale: Locale) => void): () => void;
+}
+
 /** The translation lookup with a switchable locale; switching notifies every reader at once. */
 export class Translator {
   readonly locale = new Reactive<Locale | null>(null);
@@ -20,18 +30,23 @@ export class Translator {
     this.locale.value = locale;
   }
 
+  /** From now on a change of the device's language becomes the current locale, with its country code. */
+  followDeviceLocale(source: DeviceLocaleSource): () => void {
+    return source.onDeviceLocaleChange((locale) => this.switchLocale(locale));
+  }
+
   translate(key: string): string {
     const locale = this.locale.value;
     if (!locale) return key;
     if (locale.countryCode) {
-      const exact = this.table[`${locale.languageCode}_${locale.countryCode}`];
-      const text = exact?.[key];
+      const exact = own(this.table, `${locale.languageCode}_${locale.countryCode}`);
+      const text = exact && own(exact, key);
       if (text !== undefined) return text;
     }
     const language = languagePart(locale.languageCode);
     for (const [name, texts] of Object.entries(this.table)) {
       if (languagePart(name) !== language) continue;
-      const text = texts[key];
+      const text = own(texts, key);
       if (text !== undefined) return text;
     }
     return key;
