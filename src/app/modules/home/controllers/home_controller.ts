@@ -1,4 +1,5 @@
 import { ScreenKey } from '../../../../framework/layers';
+import { log } from '../../../../framework/log';
 import { Reactive } from '../../../../framework/reactive';
 import { Service } from '../../../../framework/registry';
 import { PullToRefreshController } from '../../../../platform/webview/pull_to_refresh';
@@ -53,6 +54,54 @@ export class HomeController extends Service {
     await this.getApiCallCookies();
     await this.getDownloadBlob();
     await this.addGoogleLoginHandler();
+  }
+
+  // Web view reports and back handling (the screen forwards them here).
+  /** The created report: the handle is kept from the first report on and the set-up runs once. */
+  async onWebViewCreated(handle: WebViewHandle): Promise<void> {
+    if (this.webViewController) return;
+    this.webViewController = handle;
+    await this.setupWebViewController();
+  }
+
+  onProgressChanged(progress: number): void {
+    this.loadProgress.value = progress;
+  }
+
+  onUpdateVisitedHistory(url: string | null, _isReload: boolean): void {
+    this.currentUrl.value = url;
+  }
+
+  onReceivedError(type: string, description: string): void {
+    log('OnReceivedError');
+    log(type);
+    log(description);
+  }
+
+  onConsoleMessage(message: string): void {
+    log('OnConsole Message');
+    log(message);
+  }
+
+  /** Frames of this origin may call the page bridge, which the page reaches under `bridgeName`. */
+  get webViewBridge(): { trustedOrigin: string; bridgeName: string } {
+    return {
+      trustedOrigin: new URL(this.deps.settings.siteBaseUrl).origin,
+      bridgeName: this.deps.settings.pageBridgeName,
+    };
+  }
+
+  /** The system back action: closes the open drawer, else goes back in the web view when it can. */
+  async onBackPressed(): Promise<void> {
+    if (this.screenKey.isDrawerOpen) {
+      this.screenKey.closeDrawer();
+      return;
+    }
+    const webView = this.webViewController;
+    if (!webView) return;
+    // A failed question counts as no history.
+    const canGoBack = await webView.canGoBack().catch(() => false);
+    if (canGoBack) await webView.goBack();
   }
 
   // Page bridge.
