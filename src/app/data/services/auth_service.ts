@@ -1,11 +1,89 @@
+import { describe, log } from '../../../framework/log';
 import { Reactive } from '../../../framework/reactive';
 import { registry, Service } from '../../../framework/registry';
+import { secureStorage } from '../../../platform/secure_storage';
+import type { SecureStorage } from '../../../platform/secure_storage/types';
+import { User } from '../models/user';
+import { NotificationService } from './notification_service';
 
+/** Secure-storage keys of the session. */
+export const SESSION_KEYS = { user: 'user', authToken: 'auth_token' } as const;
+
+/** The part of the push service the session drives. */
+export type PlayerRegistration = Pick<NotificationService, 'registerPlayer' | 'removePlayer'>;
+
+/** What the service needs from outside; tests pass fakes. */
+export interface AuthServiceDeps {
+  secureStorage: SecureStorage;
+  /** Looked up at each use: services keep no references to one another. */
+  notifications: () => PlayerRegistration;
+}
+
+const defaultDeps = (): AuthServiceDeps => ({
+  secureStorage,
+  notifications: () => NotificationService.to,
+});
+
+/** The app's copy of the site's session: the logged-in user and the auth token, kept in secure storage. */
 export class AuthService extends Service {
   /** The session's auth token, sent as bearer token to the back end. */
   readonly authToken = new Reactive<string | null>(null);
+  /** The session counts as logged in while this holds a user. */
+  readonly loggedInUser = new Reactive<User | null>(null);
+
+  protected readonly deps: AuthServiceDeps;
+
+  constructor(deps: Partial<AuthServiceDeps> = {}) {
+    super();
+    this.deps = { ...defaultDeps(), ...deps };
+  }
 
   static get to(): AuthService {
     return registry.find(AuthService);
+  }
+
+  override async onInit(): Promise<void> {
+    super.onInit();
+    await this.getLoggedInUser();
+  }
+
+  /** Restores the stored user and token; registers no player (the push service does so at its own start). */
+  async getLoggedInUser(): Promise<void> {
+    const storage = this.deps.secureStorage;
+    const storedUser = await storage.read(SESSION_KEYS.user);
+    if (storedUser !== null) {
+      try {
+        this.loggedInUser.value = User.fromJson(JSON.parse(storedUser));
+      } catch (error) {
+        // Only toJson's text is ever stored; an unreadable entry restores no user rather than stopping start-up.
+        log(`❌ Stored user could not be read: ${describe(error)}`);
+      }
+    }
+    const storedToken = await storage.read(SESSION_KEYS.authToken);
+    if (storedToken !== null) this.authToken.value = storedToken;
+  }
+
+  /** Keeps a new token while a user is held, then registers the player with it. */
+  async storeAuthToken(token: string): Promise<void> {
+    if (token === this.authToken.value) return;
+    if (this.loggedInUser.value === null) return;
+    await this.deps.secureStorage.write(SESSION_KEYS.authToken, token);
+    this.authToken.value = token;
+    await this.deps.notifications().registerPlayer();
+  }
+
+  async storeLoggedInUserStorage(user: User): Promise<void> {
+    log('Storing logged in user...');
+    await this.deps.secureStorage.write(SESSION_KEYS.user, JSON.stringify(user.toJson()));
+    this.loggedInUser.value = user;
+  }
+
+  /** Forgets the session. The player is removed before the token is dropped, so the removal still carries it. */
+  async clearLoggedInUser(): Promise<void> {
+    await this.deps.secureStorage.delete(SESSION_KEYS.user);
+    await this.deps.secureStorage.delete(SESSION_KEYS.authToken);
+    await this.deps.notifications().removePlayer();
+    this.authToken.value = null;
+    this.loggedInUser.value = null;
   }
 }

@@ -1,0 +1,233 @@
+import type { SecureStorage } from '../../../platform/secure_storage/types';
+import { User } from '../models/user';
+import { AuthService, type PlayerRegistration } from './auth_service';
+
+type Operation = 'read' | 'write' | 'delete';
+
+/** Secure storage in memory that records every call and can fail one operation on one key. */
+class FakeStorage implements SecureStorage {
+  readonly entries = new Map<string, string>();
+  readonly calls: string[] = [];
+  failing: { operation: Operation; key: string } | null = null;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.entries.set(key, value);
+  }
+
+  private check(operation: Operation, key: string): void {
+    this.calls.push(`${operation} ${key}`);
+    if (this.failing?.operation === operation && this.failing.key === key) throw new Error(`${operation} ${key} failed`);
+  }
+
+  async read(key: string): Promise<string | null> {
+    this.check('read', key);
+    return this.entries.get(key) ?? null;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    this.check('write', key);
+    this.entries.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.check('delete', key);
+    this.entries.delete(key);
+  }
+}
+
+/** The push service's side: records each call with the token the session held at that moment. */
+class FakePush implements PlayerRegistration {
+  readonly calls: { call: 'register' | 'remove'; token: string | null }[] = [];
+  service: AuthService | null = null;
+
+  async registerPlayer(): Promise<void> {
+    this.calls.push({ call: 'register', token: this.service?.authToken.value ?? null });
+  }
+
+  async removePlayer(): Promise<void> {
+    this.calls.push({ call: 'remove', token: this.service?.authToken.value ?? null });
+  }
+}
+
+const mei = new User({ id: '42', firstName: 'Mei', email: 'mei@example.com' });
+const meiText = '{"id":"42","firstName":"Mei","lastName":null,"email":"mei@example.com","countryCode":null,"phoneNumber":null,"nationality":null}';
+
+function build(stored: Record<string, string> = {}) {
+  const storage = new FakeStorage(stored);
+  const push = new FakePush();
+  const service = new AuthService({ secureStorage: storage, notifications: () => push });
+  push.service = service;
+  return { storage, push, service };
+}
+
+function expectUser(actual: User | null, expected: User | null): void {
+  if (expected === null) expect(actual).toBeNull();
+  else expect(actual?.equals(expected)).toBe(true);
+}
+
+let lines: string[];
+beforeEach(() => {
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+});
+afterEach(() => jest.restoreAllMocks());
+// onInit schedules onReady after the next frame; let it run before the test environment goes away.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+describe('restoring the session at start', () => {
+  test.each([
+    ['nothing stored: logged out', {}, null, null],
+    ['a stored user without token: user only', { user: meiText }, mei, null],
+    ['a stored token without user: token only', { auth_token: 'tok-1' }, null, 'tok-1'],
+    ['both stored: logged in', { user: meiText, auth_token: 'tok-1' }, mei, 'tok-1'],
+    ['an unreadable user entry restores no user but keeps the token', { user: '{"id":', auth_token: 'tok-1' }, null, 'tok-1'],
+    ['a user entry of the wrong shape restores no user', { user: '{"id":42}' }, null, null],
+  ])('%s', async (_name, stored, user, token) => {
+    const { service, push } = build(stored);
+    await service.onInit();
+    expectUser(service.loggedInUser.value, user);
+    expect(service.authToken.value).toBe(token);
+    expect(push.calls).toEqual([]);
+  });
+
+  test('the screen learns of the restored user without any action', async () => {
+    const { service } = build({ user: meiText });
+    const seen: (User | null)[] = [];
+    service.loggedInUser.subscribe((user) => seen.push(user));
+    await service.onInit();
+    expect(seen).toHaveLength(1);
+    expect(seen[0]?.equals(mei)).toBe(true);
+  });
+
+  test('a failing read ends the restore and keeps what was restored before it', async () => {
+    const { service, storage } = build({ user: meiText, auth_token: 'tok-1' });
+    storage.failing = { operation: 'read', key: 'auth_token' };
+    await expect(service.onInit()).rejects.toThrow('read auth_token failed');
+    expectUser(service.loggedInUser.value, mei);
+    expect(service.authToken.value).toBeNull();
+  });
+});
+
+describe('the road of a login', () => {
+  test('the user is stored, then the token is stored and the player registered with it', async () => {
+    const { service, storage, push } = build();
+    await service.storeLoggedInUserStorage(mei);
+    await service.storeAuthToken('tok-1');
+
+    expect(storage.entries.get('user')).toBe(meiText);
+    expect(storage.entries.get('auth_token')).toBe('tok-1');
+    expect(storage.calls).toEqual(['write user', 'write auth_token']);
+    expectUser(service.loggedInUser.value, mei);
+    expect(push.calls).toEqual([{ call: 'register', token: 'tok-1' }]);
+    expect(lines).toContain('Storing logged in user...');
+    expect(lines.join('\n')).not.toContain('tok-1');
+  });
+
+  test('a token that arrives before the user is ignored, and accepted once the user is there', async () => {
+    const { service, storage, push } = build();
+    await service.storeAuthToken('tok-1');
+    expect(service.authToken.value).toBeNull();
+    expect(storage.entries.has('auth_token')).toBe(false);
+    expect(push.calls).toEqual([]);
+
+    await service.storeLoggedInUserStorage(mei);
+    await service.storeAuthToken('tok-1');
+    expect(service.authToken.value).toBe('tok-1');
+    expect(push.calls).toEqual([{ call: 'register', token: 'tok-1' }]);
+  });
+
+  test('the token already held does nothing: no write, no registration', async () => {
+    const { service, storage, push } = build({ user: meiText, auth_token: 'tok-1' });
+    await service.getLoggedInUser();
+    storage.calls.length = 0;
+    await service.storeAuthToken('tok-1');
+    expect(storage.calls).toEqual([]);
+    expect(push.calls).toEqual([]);
+  });
+
+  test('a changed token replaces the held one and registers again', async () => {
+    const { service, storage, push } = build({ user: meiText, auth_token: 'tok-1' });
+    await service.getLoggedInUser();
+    await service.storeAuthToken('tok-2');
+    expect(storage.entries.get('auth_token')).toBe('tok-2');
+    expect(push.calls).toEqual([{ call: 'register', token: 'tok-2' }]);
+  });
+
+  test('storing a user in the token-only state logs in and leaves the token alone', async () => {
+    const { service, storage } = build({ auth_token: 'tok-1' });
+    await service.getLoggedInUser();
+    await service.storeLoggedInUserStorage(mei);
+    expect(service.authToken.value).toBe('tok-1');
+    expect(storage.entries.get('auth_token')).toBe('tok-1');
+  });
+
+  test('storing a user equal to the held one notifies nobody', async () => {
+    const { service } = build();
+    await service.storeLoggedInUserStorage(mei);
+    const listener = jest.fn();
+    service.loggedInUser.subscribe(listener);
+    await service.storeLoggedInUserStorage(new User(mei.toJson()));
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  test('a user with nothing known is stored with seven nulls and restored equal', async () => {
+    const { service, storage } = build();
+    await service.storeLoggedInUserStorage(new User());
+    expect(storage.entries.get('user')).toBe(
+      '{"id":null,"firstName":null,"lastName":null,"email":null,"countryCode":null,"phoneNumber":null,"nationality":null}',
+    );
+    const restarted = new AuthService({ secureStorage: storage, notifications: () => new FakePush() });
+    await restarted.getLoggedInUser();
+    expectUser(restarted.loggedInUser.value, new User());
+  });
+
+  test('a failing token write holds no token and registers nothing', async () => {
+    const { service, storage, push } = build();
+    await service.storeLoggedInUserStorage(mei);
+    storage.failing = { operation: 'write', key: 'auth_token' };
+    await expect(service.storeAuthToken('tok-1')).rejects.toThrow();
+    expect(service.authToken.value).toBeNull();
+    expect(push.calls).toEqual([]);
+  });
+
+  test('a failing user write leaves the held user as it was', async () => {
+    const { service, storage } = build();
+    await service.storeLoggedInUserStorage(mei);
+    storage.failing = { operation: 'write', key: 'user' };
+    await expect(service.storeLoggedInUserStorage(new User({ id: '7' }))).rejects.toThrow();
+    expectUser(service.loggedInUser.value, mei);
+  });
+});
+
+describe('the road of a logout', () => {
+  test('both entries are deleted and the player removed while the old token is still held', async () => {
+    const { service, storage, push } = build({ user: meiText, auth_token: 'tok-1' });
+    await service.getLoggedInUser();
+    storage.calls.length = 0;
+    await service.clearLoggedInUser();
+
+    expect(storage.calls).toEqual(['delete user', 'delete auth_token']);
+    expect(storage.entries.size).toBe(0);
+    expect(push.calls).toEqual([{ call: 'remove', token: 'tok-1' }]);
+    expect(service.authToken.value).toBeNull();
+    expect(service.loggedInUser.value).toBeNull();
+  });
+
+  test('with nothing stored it still deletes both keys and asks to remove the player', async () => {
+    const { service, storage, push } = build();
+    await service.clearLoggedInUser();
+    expect(storage.calls).toEqual(['delete user', 'delete auth_token']);
+    expect(push.calls).toEqual([{ call: 'remove', token: null }]);
+  });
+
+  test('a failing delete ends the logout: the session stays and no removal is asked', async () => {
+    const { service, storage, push } = build({ user: meiText, auth_token: 'tok-1' });
+    await service.getLoggedInUser();
+    storage.failing = { operation: 'delete', key: 'auth_token' };
+    await expect(service.clearLoggedInUser()).rejects.toThrow('delete auth_token failed');
+    expect(storage.entries.has('user')).toBe(false);
+    expect(push.calls).toEqual([]);
+    expect(service.authToken.value).toBe('tok-1');
+    expectUser(service.loggedInUser.value, mei);
+  });
+});

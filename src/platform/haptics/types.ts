@@ -1,0 +1,4 @@
+export interface Haptics {
+  /** A short, light tick; resolves once it has been asked for, never rejects. */
+  lightTick(): Promise<void>;
+}
