@@ -5,7 +5,9 @@ import { NotificationService } from './app/data/services/notification_service';
 import { RepositoryService } from './app/data/services/repository_service';
 import { AppPages, AppRoutes } from './app/routes/app_pages';
 import { AppRoot, runApp } from './framework/app_root';
+import { translator } from './framework/i18n';
 import { registry } from './framework/registry';
+import { localization } from './platform/localization';
 
 /** Process entry: services in their fixed order, the download manager's initialisation, then the app root. */
 export async function main(): Promise<void> {
@@ -18,6 +20,8 @@ export async function main(): Promise<void> {
     routes: AppPages.routes,
     initialLocale: { languageCode: 'en_US', countryCode: null },
   });
+  // Every start begins in English; a change of the device's language while running is followed.
+  translator.followDeviceLocale(localization);
 }
 
 registerRootComponent(AppRoot);

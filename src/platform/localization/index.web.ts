@@ -1,0 +1,15 @@
+import type { Locale } from '../../framework/translation';
+import { distinctLocaleChanges, localeFromTag } from './device_locale';
+import type { Localization } from './types';
+
+const deviceLocale = (): Locale => localeFromTag(navigator.language);
+
+const subscribeToLanguageChange = (signal: () => void): (() => void) => {
+  window.addEventListener('languagechange', signal);
+  return () => window.removeEventListener('languagechange', signal);
+};
+
+export const localization = {
+  deviceLocale,
+  onDeviceLocaleChange: distinctLocaleChanges(deviceLocale, subscribeToLanguageChange),
+} satisfies Localization;
