@@ -15,6 +15,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: 'com.seatrove.app',
     },
     web: { bundler: 'metro', output: 'single' },
+    // The browser preview serves the web export under a sub-path (scripts/web_build.mjs sets it).
+    ...(process.env.APP_WEB_BASE_URL ? { experiments: { baseUrl: process.env.APP_WEB_BASE_URL } } : {}),
     plugins: [
       // OneSignal's plugin must come first.
       ['onesignal-expo-plugin', { mode: process.env.APP_ENV === 'production' ? 'production' : 'development' }],
