@@ -1,0 +1,154 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler, StyleSheet, Text } from 'react-native';
+import { DialogHost } from '../../framework/DialogHost';
+import { layers } from '../../framework/layers';
+import { AppDialog, DialogType, showAppDialog } from './app_dialog';
+
+type Element = ReturnType<typeof screen.getByTestId>;
+type BackListener = () => boolean | null | undefined;
+let backListeners: BackListener[] = [];
+
+beforeEach(() => {
+  backListeners = [];
+  // The test platform has no back button: capture what the dialog host registers.
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+    backListeners.push(listener);
+    return {
+      remove: () => {
+        backListeners = backListeners.filter((registered) => registered !== listener);
+      },
+    };
+  });
+});
+
+afterEach(() => {
+  act(() => {
+    while (layers.closeTopmostLayer()) {
+      // drain the stack so tests do not see each other's dialogs
+    }
+  });
+  jest.restoreAllMocks();
+});
+
+function pressBack(): void {
+  act(() => {
+    backListeners[backListeners.length - 1]?.();
+  });
+}
+
+/** The glyph text inside a badge, with its resolved style. */
+function badgeGlyph(badge: Element) {
+  const glyph = within(badge).UNSAFE_getByType(Text);
+  const style = StyleSheet.flatten(glyph.props.style);
+  const text = ([] as unknown[]).concat(glyph.props.children).join('');
+  return { codePoint: text.codePointAt(0), text, style };
+}
+
+function dialogTitles(): string[] {
+  return screen.queryAllByTestId('dialog-title').map((title) => String(title.props.children));
+}
+
+describe('AppDialog badge', () => {
+  // Font Awesome 6 Free solid code points; the Material check mark is U+E5CA.
+  test.each([
+    { name: 'WARNING', type: DialogType.WARNING, colour: '#F2B707', codePoint: 0x21, size: 50, font: /FontAwesome6.*Solid/ },
+    { name: 'ERROR', type: DialogType.ERROR, colour: '#F23B48', codePoint: 0x58, size: 40, font: /FontAwesome6.*Solid/ },
+    { name: 'SUCCESS', type: DialogType.SUCCESS, colour: '#50963E', codePoint: 0xe5ca, size: 50, font: /^material$/ },
+    { name: 'INFO', type: DialogType.INFO, colour: '#0168A8', codePoint: 0xf129, size: 40, font: /FontAwesome6.*Solid/ },
+  ])('$name: colour $colour, size $size', async ({ type, colour, codePoint, size, font }) => {
+    render(<AppDialog type={type} title="Title" message="Message" onConfirm={() => {}} />);
+    const badge = screen.getByTestId('dialog-badge');
+    expect(StyleSheet.flatten(badge.props.style)).toMatchObject({ backgroundColor: colour, padding: 10 });
+    // The icon draws nothing until its font has loaded.
+    const glyph = await waitFor(() => {
+      const drawn = badgeGlyph(screen.getByTestId('dialog-badge'));
+      expect(drawn.text).not.toBe('');
+      return drawn;
+    });
+    expect(glyph.codePoint).toBe(codePoint);
+    expect(glyph.text).toHaveLength(String.fromCodePoint(codePoint).length);
+    expect(glyph.style).toMatchObject({ fontSize: size, color: '#FFFFFF' });
+    expect(glyph.style.fontFamily).toMatch(font);
+  });
+
+  test('title is 30 bold, the message stays whole however long, and the card is the theme dialog', () => {
+    const message = 'Something went wrong. '.repeat(40);
+    render(<AppDialog type={DialogType.ERROR} title="Login Failed" message={message} onConfirm={() => {}} />);
+    expect(StyleSheet.flatten(screen.getByText('Login Failed').props.style)).toMatchObject({
+      fontSize: 30,
+      fontWeight: '700',
+    });
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('app-dialog').props.style)).toMatchObject({
+      backgroundColor: '#FFFFFF',
+      borderRadius: 10,
+    });
+  });
+
+  test('"Confirm" runs onConfirm and nothing else', () => {
+    const onConfirm = jest.fn();
+    render(<AppDialog type={DialogType.SUCCESS} title="Success" message="Saved" onConfirm={onConfirm} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('showAppDialog', () => {
+  test.each([
+    ['"Confirm"', () => fireEvent.press(within(topDialog()).getByRole('button', { name: 'Confirm' }))],
+    ['a tap on the backdrop', () => fireEvent.press(screen.getAllByTestId('dialog-backdrop').at(-1)!)],
+    ['the back action', pressBack],
+  ])('%s closes only the top dialog and completes its wait', async (_name, close) => {
+    render(<DialogHost />);
+    const completed: string[] = [];
+    act(() => {
+      void showAppDialog({ type: DialogType.SUCCESS, title: 'Success', message: 'File saved' }).then(() =>
+        completed.push('first'),
+      );
+      void showAppDialog({ type: DialogType.ERROR, title: 'Login Failed', message: 'cancelled' }).then(() =>
+        completed.push('second'),
+      );
+    });
+    expect(dialogTitles()).toEqual(['Success', 'Login Failed']);
+
+    await act(async () => close());
+    expect(completed).toEqual(['second']);
+    expect(dialogTitles()).toEqual(['Success']);
+
+    await act(async () => close());
+    expect(completed).toEqual(['second', 'first']);
+    expect(dialogTitles()).toEqual([]);
+  });
+
+  test('a given onConfirm replaces the default close; the backdrop still closes without running it', async () => {
+    render(<DialogHost />);
+    const onConfirm = jest.fn();
+    let done = false;
+    act(() => {
+      void showAppDialog({ type: DialogType.INFO, title: 'Note', message: 'Hello', onConfirm }).then(() => {
+        done = true;
+      });
+    });
+    fireEvent.press(within(topDialog()).getByRole('button', { name: 'Confirm' }));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(dialogTitles()).toEqual(['Note']);
+
+    await act(async () => fireEvent.press(screen.getByTestId('dialog-backdrop')));
+    expect(done).toBe(true);
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+  });
+
+  test('a tap on the card itself does not close the dialog', () => {
+    render(<DialogHost />);
+    act(() => {
+      void showAppDialog({ type: DialogType.SUCCESS, title: 'Success', message: 'File saved' });
+    });
+    fireEvent.press(screen.getByText('File saved'));
+    expect(dialogTitles()).toEqual(['Success']);
+  });
+});
+
+function topDialog(): Element {
+  const dialogs = screen.getAllByTestId('app-dialog');
+  return dialogs[dialogs.length - 1];
+}

@@ -1,0 +1,89 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { closeTopmostLayer, layers } from '../../framework/layers';
+import { AppButton } from '../theme/app_button';
+import { AppTheme } from '../theme/app_theme';
+
+/** The kind of a message; the member's index is its order here. */
+export enum DialogType {
+  WARNING,
+  ERROR,
+  SUCCESS,
+  INFO,
+}
+
+/** A badge's glyph comes from Font Awesome 6 Free (solid style) or from the Material icon set. */
+type Badge = { color: string; size: number } & (
+  | { iconSet: 'fontAwesomeSolid'; glyph: string }
+  | { iconSet: 'material'; glyph: ComponentProps<typeof MaterialIcons>['name'] }
+);
+
+const BADGES: Record<DialogType, Badge> = {
+  [DialogType.WARNING]: { color: '#F2B707', iconSet: 'fontAwesomeSolid', glyph: 'exclamation', size: 50 },
+  [DialogType.ERROR]: { color: '#F23B48', iconSet: 'fontAwesomeSolid', glyph: 'x', size: 40 },
+  [DialogType.SUCCESS]: { color: '#50963E', iconSet: 'material', glyph: 'check', size: 50 },
+  [DialogType.INFO]: { color: AppTheme.appTheme.primaryColor, iconSet: 'fontAwesomeSolid', glyph: 'info', size: 40 },
+};
+
+export interface AppDialogProps {
+  type: DialogType;
+  title: string;
+  message: string;
+  onConfirm: () => void;
+}
+
+function BadgeIcon({ type }: { type: DialogType }) {
+  const badge = BADGES[type];
+  return (
+    <View style={[styles.badge, { backgroundColor: badge.color }]} testID="dialog-badge">
+      {badge.iconSet === 'material' ? (
+        <MaterialIcons name={badge.glyph} size={badge.size} color="#FFFFFF" />
+      ) : (
+        <FontAwesome6 name={badge.glyph} solid size={badge.size} color="#FFFFFF" />
+      )}
+    </View>
+  );
+}
+
+/** The one dialog telling the user the outcome of something they started. */
+export function AppDialog({ type, title, message, onConfirm }: AppDialogProps) {
+  const theme = AppTheme.appTheme;
+  return (
+    <View
+      accessibilityViewIsModal
+      style={[styles.card, { backgroundColor: theme.dialog.backgroundColor, borderRadius: theme.dialog.borderRadius }]}
+      testID="app-dialog"
+    >
+      <BadgeIcon type={type} />
+      <Text style={[styles.title, { color: theme.textColor }]} testID="dialog-title">{title}</Text>
+      <Text style={[styles.message, { color: theme.textColor }]}>{message}</Text>
+      <View style={styles.actions}>
+        <AppButton kind="raised" label="Confirm" onPress={onConfirm} style={styles.confirm} />
+      </View>
+    </View>
+  );
+}
+
+export interface AppDialogOptions {
+  type: DialogType;
+  title: string;
+  message: string;
+  /** Defaults to closing the topmost layer, which is this dialog. */
+  onConfirm?: () => void;
+}
+
+/** Shows a new dialog over the whole app; completes once it has been closed, however that happened. */
+export function showAppDialog({ type, title, message, onConfirm = closeTopmostLayer }: AppDialogOptions): Promise<void> {
+  return layers.showDialog(<AppDialog type={type} title={title} message={message} onConfirm={onConfirm} />);
+}
+
+const styles = StyleSheet.create({
+  card: { paddingHorizontal: 16, paddingVertical: 30, alignItems: 'center', gap: 10 },
+  badge: { borderRadius: 9999, padding: 10 },
+  title: { fontSize: 30, fontWeight: '700' },
+  message: { fontSize: 14 },
+  actions: { flexDirection: 'row', alignSelf: 'stretch' },
+  confirm: { flex: 1 },
+});

@@ -1,0 +1,48 @@
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { AppTheme, buttonBackground, type ButtonState } from './app_theme';
+
+export type ButtonKind = 'raised' | 'text';
+
+export interface AppButtonProps {
+  kind: ButtonKind;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The app's two kinds of button, drawn from the theme's button styles. */
+export function AppButton({ kind, label, onPress, disabled = false, style, testID }: AppButtonProps) {
+  const button = kind === 'raised' ? AppTheme.appTheme.raisedButton : AppTheme.appTheme.textButton;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      testID={testID}
+      style={(interaction) => {
+        // react-native-web also reports hover and focus.
+        const { pressed, hovered, focused } = interaction as typeof interaction & { hovered?: boolean; focused?: boolean };
+        const states: ButtonState[] = [];
+        if (disabled) states.push('disabled');
+        if (pressed) states.push('pressed');
+        if (hovered) states.push('hovered');
+        if (focused) states.push('focused');
+        return [
+          styles.button,
+          { backgroundColor: buttonBackground(button, states), borderRadius: button.borderRadius },
+          style,
+        ];
+      }}
+    >
+      <Text style={[styles.label, { color: button.labelColor }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { minHeight: 40, paddingHorizontal: 16, paddingVertical: 10, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 14, fontWeight: '500' },
+});
