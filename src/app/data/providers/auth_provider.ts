@@ -1,12 +1,13 @@
 import { registry } from '../../../framework/registry';
-import type { ApiResponse } from './app_api_client';
+import { AppApiClient, type ApiResponse } from './app_api_client';
 
-export class AuthProvider {
+export class AuthProvider extends AppApiClient {
   static get to(): AuthProvider {
     return registry.find(AuthProvider);
   }
 
-  googleLogin(_accessToken: string): Promise<ApiResponse> {
-    throw new Error('not yet available');
+  /** Exchanges a Google access token for the site's login answer. */
+  googleLogin(accessToken: string): Promise<ApiResponse> {
+    return this.get(`/api/auth/google/login/access_token?access_token=${encodeURIComponent(accessToken)}`);
   }
 }

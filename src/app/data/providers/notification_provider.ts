@@ -1,16 +1,18 @@
 import { registry } from '../../../framework/registry';
-import type { ApiResponse } from './app_api_client';
+import { AppApiClient, type ApiResponse } from './app_api_client';
 
-export class NotificationProvider {
+/** Registration of this device's push subscription (the back end's "player") for the session's account. */
+export class NotificationProvider extends AppApiClient {
   static get to(): NotificationProvider {
     return registry.find(NotificationProvider);
   }
 
-  registerPlayer(_playerId: string): Promise<ApiResponse> {
-    throw new Error('not yet available');
+  registerPlayer(playerId: string): Promise<ApiResponse> {
+    return this.post('/user/api/user/player/register', { playerId });
   }
 
-  unregisterPlayer(_playerId: string): Promise<ApiResponse> {
-    throw new Error('not yet available');
+  unregisterPlayer(playerId: string): Promise<ApiResponse> {
+    // Encoded so that an id can only ever be this one parameter's value; SDK ids (UUIDs) pass unchanged.
+    return this.delete(`/user/api/user/player/unregister?playerId=${encodeURIComponent(playerId)}`);
   }
 }

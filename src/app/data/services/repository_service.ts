@@ -1,7 +1,48 @@
 import { registry, Service } from '../../../framework/registry';
+import type { ApiResponse, AppApiClientDeps } from '../providers/app_api_client';
+import { AuthProvider } from '../providers/auth_provider';
+import { NotificationProvider } from '../providers/notification_provider';
+import { AuthService } from './auth_service';
 
+const defaultClientDeps = (): AppApiClientDeps => ({
+  // Read when each request is sent, so a token stored meanwhile is already used.
+  authToken: () => AuthService.to.authToken.value,
+});
+
+/** The app's one entry point to the back end: forwards each call to the provider registered for it. */
 export class RepositoryService extends Service {
+  private readonly clientDeps: AppApiClientDeps;
+
+  /** `clientDeps` configures both providers alike (tests point them at a local server). */
+  constructor(clientDeps: Partial<AppApiClientDeps> = {}) {
+    super();
+    this.clientDeps = { ...defaultClientDeps(), ...clientDeps };
+  }
+
   static get to(): RepositoryService {
     return registry.find(RepositoryService);
+  }
+
+  override onInit(): void {
+    super.onInit();
+    registry.put(NotificationProvider, new NotificationProvider(this.clientDeps));
+    registry.put(AuthProvider, new AuthProvider(this.clientDeps));
+  }
+
+  override onReady(): void {
+    registry.find(NotificationProvider);
+    registry.find(AuthProvider);
+  }
+
+  googleLogin(accessToken: string): Promise<ApiResponse> {
+    return AuthProvider.to.googleLogin(accessToken);
+  }
+
+  registerPlayer(playerId: string): Promise<ApiResponse> {
+    return NotificationProvider.to.registerPlayer(playerId);
+  }
+
+  removePlayer(playerId: string): Promise<ApiResponse> {
+    return NotificationProvider.to.unregisterPlayer(playerId);
   }
 }
