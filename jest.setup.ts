@@ -15,3 +15,6 @@ jest.mock('react-native-webview', () => {
 jest.mock('react-native-onesignal', () => ({ OneSignal: {}, LogLevel: {} }));
 
 jest.mock('react-native-blob-util', () => ({ __esModule: true, default: { config: jest.fn(), fs: { dirs: {} } } }));
+
+// Jest does not evaluate the Expo config that carries the build settings: tests get the demo's.
+jest.mock('./src/app/config/settings', () => ({ settings: require('./config/build_settings').DEMO_SETTINGS }));
