@@ -1,19 +1,112 @@
+import { describe, log } from '../../../framework/log';
 import { Reactive } from '../../../framework/reactive';
 import { registry, Service } from '../../../framework/registry';
+import { pushPort } from '../../../platform/push';
+import type { ForegroundWillDisplayEvent, PushPort } from '../../../platform/push/types';
+import { settings } from '../../config/settings';
+import type { ApiResponse } from '../providers/app_api_client';
+import { RepositoryService } from './repository_service';
 
+/** The back-end calls the service makes. */
+export interface PlayerBackend {
+  registerPlayer(playerId: string): Promise<ApiResponse>;
+  removePlayer(playerId: string): Promise<ApiResponse>;
+}
+
+export interface NotificationServiceDeps {
+  push: PushPort;
+  /** Looked up at each use: services keep no references to one another. */
+  backend: () => PlayerBackend;
+  oneSignalAppId: string;
+}
+
+const defaultDeps = (): NotificationServiceDeps => ({
+  push: pushPort,
+  backend: () => RepositoryService.to,
+  oneSignalAppId: settings.oneSignalAppId,
+});
+
+/** The push service's console lines are framed like this. */
+const framed = (label: string, value?: unknown): string =>
+  `========== ${label}${value === undefined ? '' : `: ${describe(value)}`} ===========`;
+
+/** OneSignal set-up, and registration of this device's push subscription (the back end's "player"). */
 export class NotificationService extends Service {
   /** OneSignal's identifier of the user on this device. */
   readonly oneSignalId = new Reactive<string | null>(null);
-  /** This device's push subscription identifier: the back end's player id. */
+  /** This device's push subscription identifier: the back end's player id. Set once, during the set-up. */
   readonly pushSubscriptionId = new Reactive<string | null>(null);
+
+  private readonly deps: NotificationServiceDeps;
+
+  constructor(deps: Partial<NotificationServiceDeps> = {}) {
+    super();
+    this.deps = { ...defaultDeps(), ...deps };
+  }
 
   static get to(): NotificationService {
     return registry.find(NotificationService);
   }
 
+  override async onInit(): Promise<void> {
+    super.onInit();
+    await this.initializeOneSignal();
+  }
+
+  /** Catches nothing: a failing SDK step leaves the steps after it undone. */
+  async initializeOneSignal(): Promise<void> {
+    const { push } = this.deps;
+    push.initialize(this.deps.oneSignalAppId);
+    push.addUserStateObserver((change) => {
+      log('===================================');
+      log(JSON.stringify(change.current));
+    });
+
+    const allowed = await push.requestPermission(true);
+    log(framed('Request Permission', allowed));
+    push.setConsentGiven(true);
+
+    await push.optIn();
+    log(framed('Is Opted In', await push.getOptedIn()));
+
+    this.pushSubscriptionId.value = await push.getPushSubscriptionId();
+    if (this.pushSubscriptionId.value) await this.registerPlayer();
+    log(framed('Push Subscription ID', this.pushSubscriptionId.value));
+
+    this.oneSignalId.value = await push.getOneSignalId();
+    log(framed('OneSignal ID', this.oneSignalId.value));
+
+    // A later subscription change is only reported: the player id stays the one read above.
+    push.addPushSubscriptionObserver((change) => log(framed('Push Subscription Data', JSON.stringify(change))));
+    push.addForegroundWillDisplayListener((event) => this.showInForeground(event));
+  }
+
   /** Registers the push subscription at the back end, when it is known. Never fails because of the back end. */
-  async registerPlayer(): Promise<void> {}
+  async registerPlayer(): Promise<void> {
+    const playerId = this.pushSubscriptionId.value;
+    if (!playerId) return;
+    log(framed('Registering Player'));
+    this.report(await this.deps.backend().registerPlayer(playerId), 'Player Registered');
+  }
 
   /** Removes the push subscription at the back end, when it is known. Never fails because of the back end. */
-  async removePlayer(): Promise<void> {}
+  async removePlayer(): Promise<void> {
+    const playerId = this.pushSubscriptionId.value;
+    if (!playerId) return;
+    log(framed('Removing Player'));
+    this.report(await this.deps.backend().removePlayer(playerId), 'Player Removed');
+  }
+
+  private report(response: ApiResponse, success: string): void {
+    log(describe(response.statusCode));
+    log(describe(response.body));
+    if (response.statusCode === 200) log(framed(success));
+  }
+
+  /** A notification arriving in the foreground is shown as it would be in the background. */
+  private showInForeground(event: ForegroundWillDisplayEvent): void {
+    log(framed('Foreground Will Display', JSON.stringify(event.raw)));
+    event.preventDefault();
+    event.display();
+  }
 }
