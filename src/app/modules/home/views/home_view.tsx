@@ -1,5 +1,154 @@
-import { Text } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useMemo } from 'react';
+import { BackHandler, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAppLabel } from '../../../../framework/i18n';
+import { useReactive } from '../../../../framework/reactive';
+import { registry } from '../../../../framework/registry';
+import { webViewPort } from '../../../../platform/webview';
+import type { WebViewReports } from '../../../../platform/webview/types';
+import { SideDrawer } from '../../../global_widgets/side_drawer';
+import { AppTheme } from '../../../theme/app_theme';
+import { HomeController } from '../controllers/home_controller';
+import { NavigationDrawer } from './navigation_drawer';
 
+const TOOLBAR_HEIGHT = 56;
+const ICON_SIZE = 24;
+const PROGRESS_HEIGHT = 4;
+const PROGRESS_TRACK = 'rgba(1, 104, 168, 0.24)';
+
+/** The app's only screen: app bar, drawer, load-progress bar and the web view showing the site. */
 export function HomeView() {
-  return <Text>Seatrove</Text>;
+  const controller = registry.find(HomeController);
+  const insets = useSafeAreaInsets();
+  useBackHandling(controller);
+  const reports = useWebViewReports(controller);
+  const { trustedOrigin, bridgeName } = controller.webViewBridge;
+  const { AppWebView } = webViewPort;
+
+  return (
+    <SideDrawer
+      screenKey={controller.screenKey}
+      drawerContent={
+        <View style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+          <NavigationDrawer />
+        </View>
+      }
+    >
+      <StatusBar barStyle="dark-content" />
+      <View style={[styles.fill, { backgroundColor: AppTheme.appTheme.scaffoldBackgroundColor }]}>
+        <HomeAppBar controller={controller} topInset={insets.top} />
+        <View
+          style={[styles.fill, { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom }]}
+        >
+          <LoadProgressBar controller={controller} />
+          <View style={styles.fill}>
+            <AppWebView
+              {...reports}
+              trustedOrigin={trustedOrigin}
+              bridgeName={bridgeName}
+              refreshController={controller.refreshController}
+              testID="home-web-view"
+            />
+          </View>
+        </View>
+      </View>
+    </SideDrawer>
+  );
 }
+
+/** Every back request is the screen's: the app is never closed by it. */
+function useBackHandling(controller: HomeController): void {
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      void controller.onBackPressed();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [controller]);
+}
+
+/** Stable across rebuilds, so the web view is configured once. */
+function useWebViewReports(controller: HomeController): WebViewReports {
+  return useMemo(
+    () => ({
+      onWebViewCreated: (handle) => void controller.onWebViewCreated(handle),
+      onProgressChanged: (progress) => controller.onProgressChanged(progress),
+      onUpdateVisitedHistory: (url, isReload) => controller.onUpdateVisitedHistory(url, isReload),
+      onDownloadStart: (request) => void controller.onDownloadStart(request),
+      onReceivedError: (type, description) => controller.onReceivedError(type, description),
+      onConsoleMessage: (message) => controller.onConsoleMessage(message),
+    }),
+    [controller],
+  );
+}
+
+function HomeAppBar({ controller, topInset }: { controller: HomeController; topInset: number }) {
+  const canNavigateBack = useReactive(controller.canNavigateBack);
+  const title = useAppLabel(useReactive(controller.pageTitle));
+  const { appBar } = AppTheme.appTheme;
+
+  return (
+    <View style={[styles.appBar, { paddingTop: topInset, backgroundColor: appBar.backgroundColor }]}>
+      {canNavigateBack ? (
+        <Pressable
+          style={styles.leading}
+          onPress={() => void controller.webViewController?.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="back-button"
+        >
+          <MaterialIcons name="chevron-left" size={ICON_SIZE} color={appBar.titleColor} />
+        </Pressable>
+      ) : (
+        <Pressable
+          style={styles.leading}
+          onPress={() => controller.screenKey.openDrawer()}
+          accessibilityRole="button"
+          accessibilityLabel="Open navigation menu"
+          testID="menu-button"
+        >
+          <MaterialIcons name="menu" size={ICON_SIZE} color={appBar.titleColor} />
+        </Pressable>
+      )}
+      <Pressable style={styles.title} onLongPress={() => void controller.clearWebViewCache()} testID="app-bar-title">
+        <Text
+          numberOfLines={1}
+          accessibilityRole="header"
+          style={{ color: appBar.titleColor, fontSize: appBar.titleFontSize, fontWeight: appBar.titleFontWeight }}
+        >
+          {title}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** A thin determinate bar while a page loads; takes no space once loading is complete. */
+function LoadProgressBar({ controller }: { controller: HomeController }) {
+  const progress = useReactive(controller.loadProgress);
+  if (progress === 100) return null;
+  const filled = Math.min(Math.max(progress, 0), 100);
+  return (
+    <View
+      style={styles.progressTrack}
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: filled }}
+      testID="load-progress"
+    >
+      <View
+        style={[styles.progressFill, { width: `${filled}%`, backgroundColor: AppTheme.appTheme.primaryColor }]}
+        testID="load-progress-fill"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  appBar: { flexDirection: 'row', alignItems: 'center' },
+  leading: { width: TOOLBAR_HEIGHT, height: TOOLBAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, justifyContent: 'center', height: TOOLBAR_HEIGHT, paddingHorizontal: 16 },
+  progressTrack: { height: PROGRESS_HEIGHT, width: '100%', backgroundColor: PROGRESS_TRACK },
+  progressFill: { height: '100%' },
+});

@@ -1,0 +1,306 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, type DimensionValue } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { DEMO_SETTINGS } from '../../../../../config/build_settings';
+import { translator } from '../../../../framework/i18n';
+import { registry } from '../../../../framework/registry';
+import type { AppWebViewProps, ScriptHandler, UserScript, WebViewHandle } from '../../../../platform/webview/types';
+import { HomeController } from '../controllers/home_controller';
+import { HomeView } from './home_view';
+
+// The test renderer runs as iOS, where React Native's DrawerLayoutAndroid is an unimplemented
+// placeholder; the browser drawer is plain React Native and behaves the same through its handle.
+jest.mock('../../../global_widgets/side_drawer', () => jest.requireActual('../../../global_widgets/side_drawer/index.web'));
+
+jest.mock('./navigation_drawer', () => {
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { NavigationDrawer: () => <MockText>navigation rows</MockText> };
+});
+
+/** The web view as the screen sees it: it only hands over props, read back by the tests. */
+const mockWebView: { props: AppWebViewProps | null; mounts: number } = { props: null, mounts: 0 };
+jest.mock('../../../../platform/webview', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  function AppWebView(props: AppWebViewProps) {
+    mockWebView.props = props;
+    useEffect(() => {
+      mockWebView.mounts += 1;
+    }, []);
+    return <View testID={props.testID} />;
+  }
+  return { webViewPort: { AppWebView, clearAllCache: jest.fn(async () => {}) } };
+}, { virtual: true });
+
+const SETTINGS = { ...DEMO_SETTINGS, siteBaseUrl: 'https://tickets.example.com', pageBridgeName: 'SeatBridge' };
+const METRICS = { frame: { x: 0, y: 0, width: 360, height: 720 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+
+function fakeHandle(canGoBack: boolean | Error = false): jest.Mocked<WebViewHandle> {
+  return {
+    loadUrl: jest.fn(async (_url: string) => {}),
+    reload: jest.fn(async () => {}),
+    goBack: jest.fn(async () => {}),
+    canGoBack: jest.fn(async () => {
+      if (canGoBack instanceof Error) throw canGoBack;
+      return canGoBack;
+    }),
+    getUrl: jest.fn(async () => null),
+    clearHistory: jest.fn(async () => {}),
+    evaluateJavascript: jest.fn(async (_source: string): Promise<unknown> => null),
+    addJavaScriptHandler: jest.fn(async (_name: string, _handler: ScriptHandler) => {}),
+    addUserScript: jest.fn(async (_script: UserScript) => {}),
+  };
+}
+
+/** System back presses reach the newest listener first, as on Android. */
+let backListeners: (() => boolean | null | undefined)[] = [];
+
+function pressBack(): boolean {
+  let handled = false;
+  act(() => {
+    handled = [...backListeners].reverse().some((listener) => listener() === true);
+  });
+  return handled;
+}
+
+/** Lets the awaited steps of an asynchronous handler run. */
+const settle = () => act(async () => {});
+
+async function renderHome(): Promise<HomeController> {
+  const controller = new HomeController({ settings: SETTINGS });
+  registry.put(HomeController, controller);
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <HomeView />
+    </SafeAreaProvider>,
+  );
+  // The icons draw once their font has loaded.
+  await settle();
+  return controller;
+}
+
+const webViewProps = (): AppWebViewProps => {
+  if (!mockWebView.props) throw new Error('the web view was not created');
+  return mockWebView.props;
+};
+
+beforeEach(() => {
+  registry.reset();
+  mockWebView.props = null;
+  mockWebView.mounts = 0;
+  backListeners = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
+    backListeners.push(listener);
+    return {
+      remove: () => {
+        backListeners = backListeners.filter((candidate) => candidate !== listener);
+      },
+    };
+  });
+  translator.switchLocale({ languageCode: 'en_US', countryCode: null });
+  // Drawer animations stay still: the handle's state is what the tests read.
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('HomeView app bar', () => {
+  test('shows the translated, capitalised title and follows the title key and the language', async () => {
+    const controller = await renderHome();
+    expect(screen.getByText('Seatrove')).toBeTruthy();
+
+    act(() => {
+      controller.pageTitle.value = 'promotion_detail';
+    });
+    expect(screen.getByText('Promotion Detail')).toBeTruthy();
+
+    act(() => translator.switchLocale({ languageCode: 'ms', countryCode: 'MY' }));
+    expect(screen.getByText('Info Promosi')).toBeTruthy();
+
+    act(() => {
+      controller.pageTitle.value = 'no_such_key';
+    });
+    expect(screen.getByText('No_such_key')).toBeTruthy();
+  });
+
+  test('shows the back chevron instead of the menu button while the web view can go back', async () => {
+    const controller = await renderHome();
+    const handle = fakeHandle(true);
+    controller.webViewController = handle;
+    expect(screen.queryByTestId('back-button')).toBeNull();
+
+    act(() => {
+      controller.canNavigateBack.value = true;
+    });
+    expect(screen.queryByTestId('menu-button')).toBeNull();
+    fireEvent.press(screen.getByTestId('back-button'));
+    await settle();
+    expect(handle.goBack).toHaveBeenCalledTimes(1);
+
+    act(() => {
+      controller.canNavigateBack.value = false;
+    });
+    expect(screen.queryByTestId('back-button')).toBeNull();
+    expect(screen.getByTestId('menu-button')).toBeTruthy();
+  });
+
+  test('a long press on the title clears the web view cache; a tap does not', async () => {
+    const controller = await renderHome();
+    const clear = jest.spyOn(controller, 'clearWebViewCache').mockResolvedValue();
+
+    fireEvent.press(screen.getByTestId('app-bar-title'));
+    expect(clear).not.toHaveBeenCalled();
+    fireEvent(screen.getByTestId('app-bar-title'), 'longPress');
+    expect(clear).toHaveBeenCalledTimes(1);
+  });
+
+  test('the menu button opens the drawer and the scrim closes it', async () => {
+    const controller = await renderHome();
+    expect(controller.screenKey.isDrawerOpen).toBe(false);
+
+    fireEvent.press(screen.getByTestId('menu-button'));
+    expect(controller.screenKey.isDrawerOpen).toBe(true);
+
+    fireEvent.press(screen.getByTestId('side-drawer-scrim'));
+    expect(controller.screenKey.isDrawerOpen).toBe(false);
+  });
+});
+
+describe('HomeView load progress', () => {
+  test.each<[number, DimensionValue | null]>([
+    [0, '0%'],
+    [42, '42%'],
+    [99, '99%'],
+    [100, null],
+  ])('progress %i: bar filled to %s (null: no bar at all)', async (progress, width) => {
+    const controller = await renderHome();
+    act(() => webViewProps().onProgressChanged(progress));
+
+    expect(controller.loadProgress.value).toBe(progress);
+    if (width === null) {
+      expect(screen.queryByTestId('load-progress')).toBeNull();
+    } else {
+      expect(screen.getByTestId('load-progress-fill')).toHaveStyle({ width });
+    }
+  });
+
+  test('the bar comes back when the next page starts loading', async () => {
+    await renderHome();
+    act(() => webViewProps().onProgressChanged(100));
+    expect(screen.queryByTestId('load-progress')).toBeNull();
+    act(() => webViewProps().onProgressChanged(10));
+    expect(screen.getByTestId('load-progress-fill')).toHaveStyle({ width: '10%' });
+  });
+});
+
+describe('HomeView back handling', () => {
+  test.each<[string, { drawerOpen: boolean; canGoBack: boolean | Error | 'no web view' }, string[]]>([
+    ['an open drawer is closed and the page stays', { drawerOpen: true, canGoBack: true }, ['drawer closed']],
+    ['with the drawer closed the web view goes back', { drawerOpen: false, canGoBack: true }, ['asked', 'went back']],
+    ['without history nothing happens', { drawerOpen: false, canGoBack: false }, ['asked']],
+    ['a failed question counts as no history', { drawerOpen: false, canGoBack: new Error('gone') }, ['asked']],
+    ['before the web view exists nothing happens', { drawerOpen: false, canGoBack: 'no web view' }, []],
+  ])('%s, and the app is never closed', async (_name, { drawerOpen, canGoBack }, expected) => {
+    const controller = await renderHome();
+    const handle = canGoBack === 'no web view' ? null : fakeHandle(canGoBack);
+    controller.webViewController = handle;
+    if (drawerOpen) fireEvent.press(screen.getByTestId('menu-button'));
+
+    expect(pressBack()).toBe(true);
+    await settle();
+
+    const happened = [
+      ...(drawerOpen && !controller.screenKey.isDrawerOpen ? ['drawer closed'] : []),
+      ...(handle?.canGoBack.mock.calls.length ? ['asked'] : []),
+      ...(handle?.goBack.mock.calls.length ? ['went back'] : []),
+    ];
+    expect(happened).toEqual(expected);
+  });
+
+  test('a second back after closing the drawer goes back in the web view', async () => {
+    const controller = await renderHome();
+    const handle = fakeHandle(true);
+    controller.webViewController = handle;
+    fireEvent.press(screen.getByTestId('menu-button'));
+
+    pressBack();
+    await settle();
+    expect(handle.goBack).not.toHaveBeenCalled();
+
+    pressBack();
+    await settle();
+    expect(handle.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('HomeView web view', () => {
+  test('is created once with the bridge settings and the refresh controller, and kept across rebuilds', async () => {
+    const controller = await renderHome();
+    const props = webViewProps();
+    expect(props).toMatchObject({ trustedOrigin: 'https://tickets.example.com', bridgeName: 'SeatBridge' });
+    expect(props.refreshController).toBe(controller.refreshController);
+    expect(props.refreshController).not.toBeNull();
+
+    act(() => {
+      controller.pageTitle.value = 'events';
+      controller.loadProgress.value = 30;
+    });
+    act(() => translator.switchLocale({ languageCode: 'zh', countryCode: 'CN' }));
+    expect(mockWebView.mounts).toBe(1);
+    expect(webViewProps().onWebViewCreated).toBe(props.onWebViewCreated);
+  });
+
+  test('the created report keeps the first handle and runs the set-up exactly once', async () => {
+    const controller = await renderHome();
+    const setup = jest.spyOn(controller, 'setupWebViewController').mockResolvedValue();
+    const first = fakeHandle();
+
+    webViewProps().onWebViewCreated(first);
+    webViewProps().onWebViewCreated(fakeHandle());
+    await settle();
+
+    expect(controller.webViewController).toBe(first);
+    expect(setup).toHaveBeenCalledTimes(1);
+  });
+
+  test('history reports set the current address and notify only on a change', async () => {
+    const controller = await renderHome();
+    const seen: (string | null)[] = [];
+    controller.currentUrl.subscribe((url) => seen.push(url));
+
+    webViewProps().onUpdateVisitedHistory('https://tickets.example.com/', false);
+    webViewProps().onUpdateVisitedHistory('https://tickets.example.com/', true);
+    webViewProps().onUpdateVisitedHistory('https://tickets.example.com/events', false);
+
+    expect(seen).toEqual(['https://tickets.example.com/', 'https://tickets.example.com/events']);
+  });
+
+  test.each<[string, (props: AppWebViewProps) => void, string[]]>([
+    [
+      'a load error',
+      (props) => props.onReceivedError('HOST_LOOKUP', 'net::ERR_NAME_NOT_RESOLVED'),
+      ['OnReceivedError', 'HOST_LOOKUP', 'net::ERR_NAME_NOT_RESOLVED'],
+    ],
+    ['a console message', (props) => props.onConsoleMessage('page ready'), ['OnConsole Message', 'page ready']],
+  ])('%s is printed line by line and changes nothing else', async (_name, report, lines) => {
+    const controller = await renderHome();
+    const printed: unknown[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: unknown) => printed.push(line));
+
+    act(() => report(webViewProps()));
+
+    expect(printed).toEqual(lines);
+    expect(controller.currentUrl.value).toBeNull();
+    expect(controller.loadProgress.value).toBe(0);
+  });
+});
+
+test('the open drawer shows the navigation rows', async () => {
+  await renderHome();
+  expect(screen.queryByText('navigation rows')).toBeNull();
+  fireEvent.press(screen.getByTestId('menu-button'));
+  expect(screen.getByTestId('side-drawer-panel')).toContainElement(screen.getByText('navigation rows'));
+});
