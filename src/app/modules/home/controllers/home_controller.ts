@@ -1,18 +1,39 @@
 import { ScreenKey } from '../../../../framework/layers';
-import { log } from '../../../../framework/log';
+import { describe, log } from '../../../../framework/log';
 import { Reactive } from '../../../../framework/reactive';
 import { Service } from '../../../../framework/registry';
 import { PullToRefreshController } from '../../../../platform/webview/pull_to_refresh';
-import type { WebViewHandle } from '../../../../platform/webview/types';
+import type { WebViewHandle, WebViewPort } from '../../../../platform/webview/types';
+import { cookiePoll, headerStyle, revocationGuard, sessionStorageSync } from '../../../../generated/page_scripts';
+import { haptics as platformHaptics } from '../../../../platform/haptics';
+import type { Haptics } from '../../../../platform/haptics/types';
+import { webViewPort } from '../../../../platform/webview';
+import { invokePageScript } from '../../../../platform/webview/page_script';
+import {
+  COOKIE_HANDLER,
+  SESSION_STORAGE_HANDLER,
+  onAddressChange,
+  onCookieChanged,
+  onSessionStorageState,
+  parseAuthToken,
+  type SessionStore,
+} from './page_bridge';
 import { settings as buildSettings, type AppSettings } from '../../../config/settings';
+import { AuthService } from '../../../data/services/auth_service';
 
 /** What the controller needs from outside; tests pass fakes. */
 export interface HomeControllerDeps {
   settings: AppSettings;
+  haptics: Haptics;
+  webViewCache: Pick<WebViewPort, 'clearAllCache'>;
+  session: () => SessionStore;
 }
 
 const defaultDeps = (): HomeControllerDeps => ({
   settings: buildSettings,
+  haptics: platformHaptics,
+  webViewCache: webViewPort,
+  session: () => AuthService.to,
 });
 
 /** Controller of the home screen: its state, and all of the app's work on the web page. */
@@ -105,11 +126,67 @@ export class HomeController extends Service {
   }
 
   // Page bridge.
-  async _preventBlobUrlRevocation(): Promise<void> {}
-  detectWebChange(): void {}
-  async removeWebViewHeader(): Promise<void> {}
-  async getLoginLocalStorage(): Promise<void> {}
-  async getApiCallCookies(): Promise<void> {}
+  /** Keeps the page's blob addresses alive, so the download path can still fetch them. */
+  async _preventBlobUrlRevocation(): Promise<void> {
+    await this.webViewController?.addUserScript({
+      source: invokePageScript(revocationGuard),
+      injectionTime: 'documentStart',
+      forMainFrameOnly: true,
+    });
+  }
+
+  /** Follows the page address with the app bar's title and back button, for the controller's life. */
+  detectWebChange(): void {
+    this.currentUrl.subscribe((url) => {
+      onAddressChange(this, url).catch((error: unknown) => log(`❌ Change detection failed: ${describe(error)}`));
+    });
+  }
+
+  async removeWebViewHeader(): Promise<void> {
+    await this.webViewController?.addUserScript({
+      source: invokePageScript(headerStyle),
+      injectionTime: 'documentEnd',
+      forMainFrameOnly: true,
+    });
+  }
+
+  /** Mirrors the site's session storage into the session store. */
+  async getLoginLocalStorage(): Promise<void> {
+    const webView = this.webViewController;
+    if (!webView) return;
+    await webView.addJavaScriptHandler(SESSION_STORAGE_HANDLER, (args) =>
+      onSessionStorageState(args, this.deps.session(), () => this.getApiCallCookies()),
+    );
+    // Every frame where the platform allows it; states of other origins never pass the bridge's origin check.
+    await webView.addUserScript({
+      source: invokePageScript(sessionStorageSync, this.deps.settings.pageBridgeName),
+      injectionTime: 'documentStart',
+      forMainFrameOnly: false,
+    });
+  }
+
+  /** Reads the auth token from the page's cookie now, then follows it through the page's cookie poll. */
+  async getApiCallCookies(): Promise<void> {
+    const webView = this.webViewController;
+    if (!webView) return;
+    const cookie = await webView.evaluateJavascript('document.cookie;');
+    if (typeof cookie === 'string') {
+      const token = this._parseCookie(cookie);
+      if (token !== null) await this.deps.session().storeAuthToken(token);
+    }
+    await webView.evaluateJavascript(invokePageScript(cookiePoll, this.deps.settings.pageBridgeName));
+    await webView.addJavaScriptHandler(COOKIE_HANDLER, (args) => onCookieChanged(args, this.deps.session()));
+  }
+
+  _parseCookie(cookie: string): string | null {
+    return parseAuthToken(cookie);
+  }
+
+  /** Clears every web view's cache, on disk too; the page stays as it is. */
+  async clearWebViewCache(): Promise<void> {
+    void this.deps.haptics.lightTick();
+    await this.deps.webViewCache.clearAllCache();
+  }
 
   // Downloads.
   async getDownloadBlob(): Promise<void> {}

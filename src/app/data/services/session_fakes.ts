@@ -1,0 +1,59 @@
+// Fakes of the session store's ports, shared by the tests of the store and of the page bridge.
+import type { SecureStorage } from '../../../platform/secure_storage/types';
+import { AuthService, type PlayerRegistration } from './auth_service';
+
+export type Operation = 'read' | 'write' | 'delete';
+
+/** Secure storage in memory that records every call and can fail one operation on one key. */
+export class FakeStorage implements SecureStorage {
+  readonly entries = new Map<string, string>();
+  readonly calls: string[] = [];
+  failing: { operation: Operation; key: string } | null = null;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.entries.set(key, value);
+  }
+
+  private check(operation: Operation, key: string): void {
+    this.calls.push(`${operation} ${key}`);
+    if (this.failing?.operation === operation && this.failing.key === key) throw new Error(`${operation} ${key} failed`);
+  }
+
+  async read(key: string): Promise<string | null> {
+    this.check('read', key);
+    return this.entries.get(key) ?? null;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    this.check('write', key);
+    this.entries.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.check('delete', key);
+    this.entries.delete(key);
+  }
+}
+
+/** The push service's side: records each call with the token the session held at that moment. */
+export class FakePush implements PlayerRegistration {
+  readonly calls: { call: 'register' | 'remove'; token: string | null }[] = [];
+  service: AuthService | null = null;
+
+  async registerPlayer(): Promise<void> {
+    this.calls.push({ call: 'register', token: this.service?.authToken.value ?? null });
+  }
+
+  async removePlayer(): Promise<void> {
+    this.calls.push({ call: 'remove', token: this.service?.authToken.value ?? null });
+  }
+}
+
+/** A session store over fresh fakes, holding `stored` as its secure-storage entries; not registered. */
+export function sessionWithFakes(stored: Record<string, string> = {}) {
+  const storage = new FakeStorage(stored);
+  const push = new FakePush();
+  const service = new AuthService({ secureStorage: storage, notifications: () => push });
+  push.service = service;
+  return { storage, push, service };
+}

@@ -1,0 +1,138 @@
+import { describe, log } from '../../../../framework/log';
+import type { Reactive } from '../../../../framework/reactive';
+import type { WebViewHandle } from '../../../../platform/webview/types';
+import { User } from '../../../data/models/user';
+import type { AuthService } from '../../../data/services/auth_service';
+
+export const SESSION_STORAGE_HANDLER = 'sessionStorageState';
+export const COOKIE_HANDLER = 'cookieChanged';
+
+const AUTH_TOKEN_COOKIE = 'auth_token';
+const USER_ITEM = 'user';
+/** In a state without a user, this item marks a state the app must leave alone. */
+const KEEP_SESSION_ITEM = 'rc::c';
+
+/** What the bridge asks of the session store. */
+export type SessionStore = Pick<AuthService, 'loggedInUser' | 'storeAuthToken' | 'storeLoggedInUserStorage' | 'clearLoggedInUser'>;
+
+/**
+ * The value of the first "auth_token" pair in a cookie text, or null. Only the ends of each pair
+ * are trimmed, the name is case-sensitive, and a value is cut at its next "=".
+ */
+export function parseAuthToken(cookie: string): string | null {
+  for (const entry of cookie.split(';')) {
+    const parts = entry.trim().split('=');
+    if (parts.length >= 2 && parts[0] === AUTH_TOKEN_COOKIE) return parts[1] ?? null;
+  }
+  return null;
+}
+
+/** The cookie text for the console: every auth_token value replaced, whatever blanks surround its name. */
+export function maskAuthToken(cookie: string): string {
+  return cookie
+    .split(';')
+    .map((entry) => {
+      const equals = entry.indexOf('=');
+      if (equals < 0 || entry.slice(0, equals).trim() !== AUTH_TOKEN_COOKIE) return entry;
+      return `${entry.slice(0, equals + 1)}***`;
+    })
+    .join(';');
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The "sessionStorageState" handler: a state with a user logs that user in and reads the cookie,
+ * a state without one logs out unless it carries the keep-session item. A user item that is not a
+ * JSON user object throws, leaving the session as it was.
+ */
+export async function onSessionStorageState(
+  args: unknown[],
+  session: SessionStore,
+  readCookies: () => Promise<void>,
+): Promise<void> {
+  log(`${SESSION_STORAGE_HANDLER}: ${describe(args)}`);
+  let state = args[0];
+  if (state === undefined || state === null) {
+    log('❌ Error: sessionData is empty or null');
+    await session.clearLoggedInUser();
+    return;
+  }
+  if (Array.isArray(state) && state.length > 0) state = state[0];
+  if (!isMap(state)) {
+    log(`❌ Error: sessionData is not a map. Data received: ${describe(state)}`);
+    await session.clearLoggedInUser();
+    return;
+  }
+  const items = new Map<string, unknown>(Object.entries(state));
+  const userItem = items.get(USER_ITEM);
+  if (userItem === undefined || userItem === null) {
+    if (!items.has(KEEP_SESSION_ITEM)) await session.clearLoggedInUser();
+    return;
+  }
+  if (typeof userItem !== 'string') throw new TypeError(`Session item "${USER_ITEM}" must be text`);
+  const user = User.fromJson(JSON.parse(userItem));
+  session.loggedInUser.value = user;
+  await session.storeLoggedInUserStorage(user);
+  await readCookies();
+}
+
+/** The "cookieChanged" handler: a token found in the cookie text goes to the session store. */
+export async function onCookieChanged(args: unknown[], session: SessionStore): Promise<void> {
+  const cookie = args[0];
+  if (typeof cookie !== 'string') throw new TypeError('The cookie text must be text');
+  log(`${COOKIE_HANDLER}: ${maskAuthToken(cookie)}`);
+  const token = parseAuthToken(cookie);
+  if (token !== null) await session.storeAuthToken(token);
+}
+
+/** Title key of the app bar for the first two path elements of the page's address. */
+export function titleKeyFor(first: string | null, second: string | null): string {
+  switch (first) {
+    case 'events':
+      return second === 'detail' ? 'event_detail' : 'events';
+    case 'promotions':
+      return second === 'detail' ? 'promotion_detail' : 'promotions';
+    default:
+      return 'seatrove';
+  }
+}
+
+export function pathOf(url: string | null): string | null {
+  if (url === null) return null;
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return null;
+  }
+}
+
+/** The controller state the change detector drives. */
+export interface AddressState {
+  readonly webViewController: WebViewHandle | null;
+  readonly pageTitle: Reactive<string>;
+  readonly canNavigateBack: Reactive<boolean>;
+}
+
+/** The change detector's step for one new page address: back button, title, and a fresh history at home. */
+export async function onAddressChange(state: AddressState, url: string | null): Promise<void> {
+  const webView = state.webViewController;
+  state.canNavigateBack.value = webView ? await webView.canGoBack().catch(() => false) : false;
+  const path = pathOf(url);
+  const segments = path === null ? [] : path.split('/');
+  const first = segments[1] ?? null;
+  const second = segments[2] ?? null;
+  log(`Path segment 1: ${describe(first)}`);
+  log(`Path segment 2: ${describe(second)}`);
+  if (first === 'home') {
+    state.pageTitle.value = 'seatrove';
+    if (webView) await webView.clearHistory();
+    state.canNavigateBack.value = false;
+  } else {
+    state.pageTitle.value = titleKeyFor(first, second);
+  }
+  log('Change detected');
+  log(describe(path));
+}
