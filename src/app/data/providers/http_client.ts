@@ -111,7 +111,7 @@ function failed(statusText: string): ApiResponse {
 
 /** Fetch implementations put the socket's own error (refused, reset, TLS) in `cause`. */
 function describeFailure(error: unknown): string {
-  const cause = error instanceof Error ? error.cause : undefined;
+  const cause = typeof error === 'object' && error !== null ? (error as { cause?: unknown }).cause : undefined;
   return cause === undefined ? describe(error) : `${describe(error)} (${describe(cause)})`;
 }
 
