@@ -1,0 +1,149 @@
+/**
+ * End-to-end runs of the browser preview: the demo server with the app's web build, and Chromium
+ * opening /app/, so the app's own UI and its iframe web view drive the demo site.
+ *
+ *   const preview = await startPreview();           // beforeAll: build if stale, server, browser
+ *   const app = await preview.openApp();            // each case: a fresh browser profile
+ *   await app.waitForSitePath('/home');
+ *   await app.site().locator('#login-submit').click();
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Frame, FrameLocator, Locator, Page } from 'playwright-core';
+import { startDemoServer } from '../../demo/server';
+import { launchChromium } from '../browser/harness';
+
+const ROOT = path.join(__dirname, '..', '..');
+const WEB_BUILD_DIR = path.join(ROOT, 'dist', 'web');
+const SCREENSHOT_DIR = path.join(ROOT, 'test-results', 'e2e');
+const APP_PATH = '/app/';
+/** A phone-sized window. */
+const VIEWPORT = { width: 412, height: 860 };
+
+// A build (when stale), a browser and an app start per file; each step of a case may wait for page loads.
+jest.setTimeout(120_000);
+
+type DemoServer = Awaited<ReturnType<typeof startDemoServer>>;
+
+export interface Preview {
+  server: DemoServer;
+  browser: Browser;
+  openApp(): Promise<AppSession>;
+  close(): Promise<void>;
+}
+
+export interface AppSession {
+  page: Page;
+  context: BrowserContext;
+  /** Lines the app itself wrote to its console, in order (the site's own lines are not here). */
+  appConsole: string[];
+  /** The web view's frame, for locators inside the site. */
+  site(): FrameLocator;
+  /** The web view's frame once it shows a document of the demo site at `pathname`. */
+  waitForSitePath(pathname: string): Promise<Frame>;
+  /** The app bar's title text. */
+  title(): Locator;
+  /** Resolves once the app's console holds `lines` one right after the other. */
+  waitForConsoleLines(lines: string[], timeoutMs?: number): Promise<void>;
+  waitFor(predicate: () => boolean | Promise<boolean>, timeoutMs?: number, what?: string): Promise<void>;
+  /** Saves a screenshot of the whole app under test-results/e2e/. */
+  screenshot(name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Brings the web build up to date (a no-op when it is current). */
+function buildWebApp(): void {
+  execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'web_build.mjs')], { cwd: ROOT, stdio: 'inherit' });
+}
+
+export async function startPreview(): Promise<Preview> {
+  buildWebApp();
+  const server = await startDemoServer({ port: 0, host: '127.0.0.1', appDir: WEB_BUILD_DIR });
+  let browser: Browser;
+  try {
+    browser = await launchChromium();
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+  const sessions = new Set<AppSession>();
+  return {
+    server,
+    browser,
+    async openApp() {
+      const session = await openApp(browser, server.origin);
+      sessions.add(session);
+      return session;
+    },
+    async close() {
+      await Promise.all([...sessions].map((session) => session.close()));
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+async function poll(predicate: () => boolean | Promise<boolean>, timeoutMs: number, what: string): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await predicate())) {
+    if (Date.now() > deadline) throw new Error(`Timed out after ${timeoutMs} ms waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+function containsRun(lines: string[], run: string[]): boolean {
+  for (let start = 0; start + run.length <= lines.length; start++) {
+    if (run.every((line, offset) => lines[start + offset] === line)) return true;
+  }
+  return false;
+}
+
+async function openApp(browser: Browser, origin: string): Promise<AppSession> {
+  const context = await browser.newContext({ viewport: VIEWPORT, acceptDownloads: true });
+  const page = await context.newPage();
+  const appConsole: string[] = [];
+  // The app's lines come from its bundle under /app/; the site's from its own scripts.
+  page.on('console', (message) => {
+    if (new URL(message.location().url || 'about:blank', origin).pathname.startsWith(APP_PATH)) appConsole.push(message.text());
+  });
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+
+  const siteFrameAt = (pathname: string): Frame | undefined =>
+    page.frames().find((frame) => {
+      if (frame === page.mainFrame()) return false;
+      const url = new URL(frame.url(), origin);
+      return url.origin === origin && url.pathname === pathname;
+    });
+
+  const session: AppSession = {
+    page,
+    context,
+    appConsole,
+    site: () => page.frameLocator('iframe').first(),
+    async waitForSitePath(pathname) {
+      await poll(
+        async () => {
+          const frame = siteFrameAt(pathname);
+          // The site's script marks the page as drawn.
+          return !!frame && (await frame.evaluate(() => document.readyState === 'complete').catch(() => false));
+        },
+        20_000,
+        `the web view to show ${pathname} (frames: ${page.frames().map((frame) => frame.url()).join(', ')}; page errors: ${pageErrors.join(' | ') || 'none'})`,
+      );
+      return siteFrameAt(pathname)!;
+    },
+    title: () => page.getByTestId('app-bar-title'),
+    waitForConsoleLines: (lines, timeoutMs = 10_000) =>
+      poll(() => containsRun(appConsole, lines), timeoutMs, `the app console lines ${JSON.stringify(lines)}`),
+    waitFor: (predicate, timeoutMs = 10_000, what = 'the condition') => poll(predicate, timeoutMs, what),
+    async screenshot(name) {
+      mkdirSync(SCREENSHOT_DIR, { recursive: true });
+      await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name.replace(/[^\w-]+/g, '_')}.png`) });
+    },
+    close: () => context.close(),
+  };
+  await page.goto(`${origin}${APP_PATH}`);
+  return session;
+}
