@@ -5,7 +5,7 @@ import type { DownloadStartRequest, ScriptHandler } from './types';
 
 /** Envelopes the page scripts post through `window.ReactNativeWebView.postMessage`. */
 export type BridgeMessage =
-  | { type: 'handler'; id: number; name: string; args: unknown[] }
+  | { type: 'handler'; id: string; name: string; args: unknown[] }
   | { type: 'result'; id: number; value: unknown }
   | { type: 'console'; level: string; message: string }
   | { type: 'download'; url: string; fileName: string | null }
@@ -62,6 +62,10 @@ export class BridgeHost {
 
   constructor(private readonly options: BridgeHostOptions) {
     this.trustedOrigin = originOf(options.trustedOrigin);
+  }
+
+  get bridgeName(): string {
+    return this.options.bridgeName;
   }
 
   /** The script every document gets first, before any user script. */
@@ -121,7 +125,7 @@ export class BridgeHost {
     }
   }
 
-  private async dispatch(id: number, name: string, args: unknown[]): Promise<void> {
+  private async dispatch(id: string, name: string, args: unknown[]): Promise<void> {
     const handler = this.handlers.get(name);
     if (!handler) return;
     let value: unknown = null;

@@ -4,14 +4,31 @@
   bridge.__scrollReported = true;
   var post = bridge.__post;
   var last = null;
+  var touched = null;
+  // A page that scrolls inside an element keeps window.scrollY at 0: what the finger is on counts too.
+  var scrolledInside = function (node) {
+    for (; node && node.nodeType === 1; node = node.parentNode) {
+      if (node.scrollTop > 0) return true;
+    }
+    return false;
+  };
   // Pull-to-refresh may start only while the page is at its top.
   var report = function () {
-    var atTop = (window.scrollY || 0) <= 0;
+    var atTop = (window.scrollY || 0) <= 0 && !scrolledInside(touched);
     if (atTop === last) return;
     last = atTop;
     post({ type: 'scroll', atTop: atTop });
   };
-  window.addEventListener('scroll', report, { passive: true });
+  window.addEventListener(
+    'touchstart',
+    function (event) {
+      touched = event.target;
+      report();
+    },
+    { passive: true, capture: true },
+  );
+  // Scroll events do not bubble; capturing on the document sees those of every element.
+  document.addEventListener('scroll', report, { passive: true, capture: true });
   window.addEventListener('pageshow', report);
   report();
 })

@@ -1,0 +1,182 @@
+import { consoleRelay, downloadCatcher, loadUrl, scrollReporter } from '../../generated/page_scripts';
+import { BridgeHost } from './bridge_host';
+import { invokePageScript } from './page_script';
+import type { UserScript, WebViewHandle, WebViewReports } from './types';
+
+/** What each platform's web view does itself; everything else of the handle is shared. */
+export interface WebViewDriver {
+  /** Starts navigating the main frame to `url`. */
+  load(url: string): void;
+  reload(): void;
+  goBack(): void;
+  canGoBack(): boolean;
+  currentUrl(): string | null;
+  /** Forgets the back history; `canGoBack` answers false afterwards. */
+  clearHistory(): void;
+  /** Runs a script in the main frame of the page now shown; no value comes back. */
+  runInMainFrame(script: string): void;
+}
+
+/** The script that takes the main frame to `url`, for a web view that already shows a page. */
+export function loadUrlScript(url: string): string {
+  return invokePageScript(loadUrl, url);
+}
+
+function userScriptCall(script: UserScript): string {
+  return invokePageScript(`(function () {\n${script.source}\n})`);
+}
+
+/**
+ * The user scripts of one web view, assembled into the two texts each document gets. The bridge
+ * and its relays always come first. Each part runs at most once per document, so a platform may
+ * run the start text again at document end for a document that missed it.
+ */
+export class UserScriptSet {
+  private readonly scripts: UserScript[] = [];
+  private readonly bridgeRef: string;
+
+  constructor(
+    private readonly bridge: BridgeHost,
+    bridgeName: string,
+    private readonly onChange: () => void = () => undefined,
+  ) {
+    this.bridgeRef = `window[${JSON.stringify(bridgeName)}]`;
+  }
+
+  add(script: UserScript): void {
+    this.scripts.push(script);
+    this.onChange();
+  }
+
+  /** Bridge, relays and the document-start scripts meant for this kind of frame. */
+  documentStart(mainFrame: boolean): string {
+    const relays = [consoleRelay, downloadCatcher, ...(mainFrame ? [scrollReporter] : [])];
+    return [
+      this.bridge.documentStartScript,
+      ...relays.map((relay) => invokePageScript(relay, this.bridge.bridgeName)),
+      this.once('__startScriptsRan', this.scriptsFor('documentStart', mainFrame)),
+    ].join('\n');
+  }
+
+  /** The start text (for a document that missed it), then the document-end scripts. */
+  documentEnd(mainFrame: boolean): string {
+    return [this.documentStart(mainFrame), this.once('__endScriptsRan', this.scriptsFor('documentEnd', mainFrame))].join(
+      '\n',
+    );
+  }
+
+  private scriptsFor(time: UserScript['injectionTime'], mainFrame: boolean): string[] {
+    return this.scripts
+      .filter((script) => script.injectionTime === time && (mainFrame || !script.forMainFrameOnly))
+      .map(userScriptCall);
+  }
+
+  private once(flag: string, calls: string[]): string {
+    const bridge = this.bridgeRef;
+    const mark = JSON.stringify(flag);
+    return `;if (${bridge} && !${bridge}[${mark}]) {\n${bridge}[${mark}] = true;\n${calls.join('\n')}\n}`;
+  }
+}
+
+export interface WebViewSessionOptions {
+  bridgeName: string;
+  trustedOrigin: string;
+  reports: WebViewReports;
+  driver: WebViewDriver;
+  onScroll?: (atTop: boolean) => void;
+  onScriptsChanged?: () => void;
+  evaluationTimeoutMs?: number;
+}
+
+/** One web view's app side: its bridge, its user scripts, its handle and the reports it makes. */
+export class WebViewSession {
+  readonly bridge: BridgeHost;
+  readonly scripts: UserScriptSet;
+  readonly handle: WebViewHandle;
+  private reports: WebViewReports;
+  private created = false;
+  private lastHistoryUrl: string | null = null;
+  private lastProgress: number | null = null;
+
+  constructor(options: WebViewSessionOptions) {
+    const { driver } = options;
+    this.reports = options.reports;
+    this.bridge = new BridgeHost({
+      bridgeName: options.bridgeName,
+      trustedOrigin: options.trustedOrigin,
+      evaluationTimeoutMs: options.evaluationTimeoutMs,
+      runInMainFrame: (script) => driver.runInMainFrame(script),
+      onConsoleMessage: (message) => this.reports.onConsoleMessage(message),
+      onDownloadStart: (request) => this.reports.onDownloadStart(request),
+      onScroll: options.onScroll,
+    });
+    this.scripts = new UserScriptSet(this.bridge, options.bridgeName, options.onScriptsChanged);
+    this.handle = createWebViewHandle(driver, this.bridge, this.scripts);
+  }
+
+  /** The screen may give new report callbacks on any build. */
+  updateReports(reports: WebViewReports): void {
+    this.reports = reports;
+  }
+
+  /** Takes a message a frame posted; `senderUrl` is that frame's address or origin. */
+  receive(senderUrl: string | null | undefined, data: string): void {
+    this.bridge.receive(senderUrl, data);
+  }
+
+  /** Once per web view, even when a mount effect runs twice. */
+  reportCreated(): void {
+    if (this.created) return;
+    this.created = true;
+    this.reports.onWebViewCreated(this.handle);
+  }
+
+  /** `fraction` from 0 to 1; the screen gets whole percents, each value once. */
+  reportProgress(fraction: number): void {
+    const progress = Math.round(Math.min(Math.max(Number.isFinite(fraction) ? fraction : 0, 0), 1) * 100);
+    if (progress === this.lastProgress) return;
+    this.lastProgress = progress;
+    this.reports.onProgressChanged(progress);
+  }
+
+  /** An address entered into the history; the same address again counts as a reload. */
+  reportHistory(url: string | null): void {
+    const isReload = url !== null && url === this.lastHistoryUrl;
+    this.lastHistoryUrl = url;
+    this.reports.onUpdateVisitedHistory(url, isReload);
+  }
+
+  reportError(type: string, description: string): void {
+    this.reports.onReceivedError(type, description);
+  }
+}
+
+export function createWebViewHandle(driver: WebViewDriver, bridge: BridgeHost, scripts: UserScriptSet): WebViewHandle {
+  return {
+    async loadUrl(url) {
+      driver.load(url);
+    },
+    async reload() {
+      driver.reload();
+    },
+    async goBack() {
+      if (driver.canGoBack()) driver.goBack();
+    },
+    async canGoBack() {
+      return driver.canGoBack();
+    },
+    async getUrl() {
+      return driver.currentUrl();
+    },
+    async clearHistory() {
+      driver.clearHistory();
+    },
+    evaluateJavascript: (source) => bridge.evaluate(source),
+    async addJavaScriptHandler(name, handler) {
+      bridge.addHandler(name, handler);
+    },
+    async addUserScript(script) {
+      scripts.add(script);
+    },
+  };
+}

@@ -1,0 +1,215 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { Linking, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import WebView from 'react-native-webview';
+import type {
+  WebViewErrorEvent,
+  WebViewMessageEvent,
+  WebViewNativeEvent,
+  WebViewOpenWindowEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+import { describe, log } from '../../framework/log';
+import { Reactive, useReactive } from '../../framework/reactive';
+import { originOf } from './bridge_host';
+import { loadUrlScript, WebViewSession, type WebViewDriver } from './handle';
+import type { AppWebViewProps, WebViewPort } from './types';
+
+/** Every mounted web view: the cache is the app's, but clearing it needs a view. */
+const mountedViews = new Set<WebView>();
+
+/** Android's WebViewClient error codes, by the names its documentation gives them. */
+const ERROR_TYPES: Record<number, string> = {
+  [-1]: 'UNKNOWN',
+  [-2]: 'HOST_LOOKUP',
+  [-3]: 'UNSUPPORTED_AUTH_SCHEME',
+  [-4]: 'AUTHENTICATION',
+  [-5]: 'PROXY_AUTHENTICATION',
+  [-6]: 'CONNECT',
+  [-7]: 'IO',
+  [-8]: 'TIMEOUT',
+  [-9]: 'REDIRECT_LOOP',
+  [-10]: 'UNSUPPORTED_SCHEME',
+  [-11]: 'FAILED_SSL_HANDSHAKE',
+  [-12]: 'BAD_URL',
+  [-13]: 'FILE',
+  [-14]: 'FILE_NOT_FOUND',
+  [-15]: 'TOO_MANY_REQUESTS',
+  [-16]: 'UNSAFE_RESOURCE',
+};
+
+export function errorTypeName(code: number): string {
+  return ERROR_TYPES[code] ?? String(code);
+}
+
+/** Drives react-native-webview, which answers "can go back" and "current address" only in its events. */
+class NativeDriver implements WebViewDriver {
+  private view: WebView | null = null;
+  private url: string | null = null;
+  private backAllowed = false;
+
+  constructor(private readonly showSource: (uri: string) => void) {}
+
+  /** The web view's ref callback. */
+  readonly attach = (view: WebView | null): void => {
+    if (this.view) mountedViews.delete(this.view);
+    this.view = view;
+    if (view) mountedViews.add(view);
+  };
+
+  /** Takes the state a navigation or progress event carries. */
+  track(event: WebViewNativeEvent): void {
+    if (event.url) this.url = event.url;
+    this.backAllowed = event.canGoBack === true;
+  }
+
+  load(url: string): void {
+    // A changed `source` only loads while nothing is shown; a shown page navigates by script.
+    if (this.showsPage()) this.runInMainFrame(loadUrlScript(url));
+    else this.showSource(url);
+  }
+
+  reload(): void {
+    this.view?.reload();
+  }
+
+  goBack(): void {
+    this.view?.goBack();
+  }
+
+  canGoBack(): boolean {
+    return this.backAllowed;
+  }
+
+  currentUrl(): string | null {
+    return this.showsPage() ? this.url : null;
+  }
+
+  clearHistory(): void {
+    this.view?.clearHistory?.();
+    // The web view reports nothing after clearing.
+    this.backAllowed = false;
+  }
+
+  runInMainFrame(script: string): void {
+    this.view?.injectJavaScript(script);
+  }
+
+  private showsPage(): boolean {
+    return this.url !== null && this.url !== 'about:blank';
+  }
+}
+
+const NOT_REFRESHING = new Reactive(false);
+
+/** The system web view with the app's bridge, user scripts, reports and pull-to-refresh. */
+function AppWebView(props: AppWebViewProps) {
+  const [source, setSource] = useState<{ uri: string } | undefined>(undefined);
+  const [, setScriptsVersion] = useState(0);
+  const [atTop, setAtTop] = useState(true);
+  const [{ session, driver, attachView }] = useState(() => {
+    const created = new NativeDriver((uri) => setSource({ uri }));
+    return {
+      driver: created,
+      attachView: created.attach,
+      session: new WebViewSession({
+        bridgeName: props.bridgeName,
+        trustedOrigin: props.trustedOrigin,
+        reports: props,
+        driver: created,
+        onScroll: setAtTop,
+        // New script props reach the next document.
+        onScriptsChanged: () => setScriptsVersion((version) => version + 1),
+      }),
+    };
+  });
+
+  useLayoutEffect(() => {
+    session.updateReports(props);
+  });
+  useEffect(() => {
+    session.reportCreated();
+  }, [session]);
+
+  const refreshController = props.refreshController;
+  const refreshing = useReactive(refreshController?.refreshing ?? NOT_REFRESHING);
+
+  const onOpenWindow = ({ nativeEvent }: WebViewOpenWindowEvent): void => {
+    const url = nativeEvent.targetUrl;
+    // The site's own pages stay in the app; anything else opens where the system sends it.
+    if (originOf(url) === originOf(props.trustedOrigin)) {
+      driver.load(url);
+      return;
+    }
+    Linking.openURL(url).catch((error: unknown) => log(`❌ Cannot open ${url}: ${describe(error)}`));
+  };
+
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.fill}
+      nestedScrollEnabled
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          // Android's pull gesture would also fire mid-page: only allow it while the page is at its top.
+          enabled={refreshController?.enabled === true && atTop}
+          onRefresh={() => void refreshController?.refresh()}
+        />
+      }
+    >
+      <WebView
+        ref={attachView}
+        testID={props.testID}
+        style={styles.fill}
+        source={source}
+        originWhitelist={WEB_SCHEMES}
+        javaScriptEnabled
+        domStorageEnabled
+        cacheEnabled
+        thirdPartyCookiesEnabled
+        sharedCookiesEnabled
+        mediaPlaybackRequiresUserAction
+        allowsInlineMediaPlayback
+        allowsFullscreenVideo
+        allowFileAccess={false}
+        geolocationEnabled={false}
+        mixedContentMode="never"
+        setSupportMultipleWindows
+        javaScriptCanOpenWindowsAutomatically
+        webviewDebuggingEnabled={__DEV__}
+        injectedJavaScriptBeforeContentLoaded={session.scripts.documentStart(true)}
+        injectedJavaScript={session.scripts.documentEnd(true)}
+        onMessage={({ nativeEvent }: WebViewMessageEvent) => session.receive(nativeEvent.url, nativeEvent.data)}
+        onNavigationStateChange={(event) => driver.track(event)}
+        // On Android a load start is the history update (also for pushState).
+        onLoadStart={({ nativeEvent }) => {
+          driver.track(nativeEvent);
+          session.reportHistory(nativeEvent.url || null);
+        }}
+        onLoadProgress={({ nativeEvent }: WebViewProgressEvent) => {
+          driver.track(nativeEvent);
+          session.reportProgress(nativeEvent.progress);
+        }}
+        onError={(event: WebViewErrorEvent) => {
+          // Keep the web view's own error page.
+          event.preventDefault();
+          session.reportError(errorTypeName(event.nativeEvent.code), event.nativeEvent.description);
+        }}
+        onOpenWindow={onOpenWindow}
+      />
+    </ScrollView>
+  );
+}
+
+/** Other schemes (tel:, mailto:, intent:, ...) are handed to the system by the library. */
+const WEB_SCHEMES = ['http://*', 'https://*'];
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
+
+async function clearAllCache(): Promise<void> {
+  for (const view of mountedViews) view.clearCache(true);
+}
+
+export const webViewPort = { AppWebView, clearAllCache } satisfies WebViewPort;

@@ -1,0 +1,3 @@
+(function loadUrl(url) {
+  window.location.assign(url);
+})
