@@ -1,7 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { layers, ScreenKey } from '../../../framework/layers';
 import { SideDrawer } from './index.native';
+
+type MockDrawerProps = { renderNavigationView: () => ReactNode; children?: ReactNode };
 
 /** Stands in for the platform drawer: records the calls and lets a test play its events. */
 const mockNative: {
@@ -12,8 +15,7 @@ const mockNative: {
 jest.mock('react-native/Libraries/Components/DrawerAndroid/DrawerLayoutAndroid', () => {
   const { Component, createElement } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  type Props = { renderNavigationView: () => import('react').ReactNode; children?: import('react').ReactNode };
-  class DrawerLayoutAndroid extends Component<Props> {
+  class DrawerLayoutAndroid extends Component<MockDrawerProps> {
     openDrawer() {
       mockNative.calls.push('openDrawer');
     }
