@@ -1,0 +1,59 @@
+import { afterNextFrame } from '../../../framework/frame';
+import { registry } from '../../../framework/registry';
+import type { SecureStorage } from '../../../platform/secure_storage/types';
+import { AuthProvider } from '../providers/auth_provider';
+import { NotificationProvider } from '../providers/notification_provider';
+import { nodeFetch, startLoopbackServer, type LoopbackServer } from '../providers/testing/loopback_server';
+import { AuthService } from './auth_service';
+import { RepositoryService } from './repository_service';
+
+const emptyStorage: SecureStorage = { read: async () => null, write: async () => {}, delete: async () => {} };
+
+let server: LoopbackServer;
+let session: AuthService;
+
+beforeEach(async () => {
+  server = await startLoopbackServer();
+  session = registry.put(AuthService, new AuthService({ secureStorage: emptyStorage }));
+});
+afterEach(async () => {
+  // The repository's onReady looks its providers up after the next frame; let it run before they are forgotten.
+  await new Promise<void>((resolve) => afterNextFrame(resolve));
+  registry.reset();
+  jest.restoreAllMocks();
+  await server.close();
+});
+
+const startRepository = () =>
+  registry.put(RepositoryService, new RepositoryService({ apiBaseUrl: server.baseUrl, fetch: nodeFetch }));
+
+test('its start registers the player client first, then the login client', () => {
+  const put = jest.spyOn(registry, 'put');
+  startRepository();
+  expect(put.mock.calls.map(([type]) => type)).toEqual([RepositoryService, NotificationProvider, AuthProvider]);
+  expect(NotificationProvider.to).toBeInstanceOf(NotificationProvider);
+  expect(AuthProvider.to).toBeInstanceOf(AuthProvider);
+});
+
+test('each call reaches its endpoint with the token the session holds at that moment', async () => {
+  const repository = startRepository();
+  await repository.registerPlayer('player-1');
+  session.authToken.value = 'token-after-login';
+  await repository.googleLogin('google-access');
+  await repository.removePlayer('player-1');
+  expect(server.requests.map(({ method, target, body, headers }) => [method, target, body, headers.authorization])).toEqual([
+    ['POST', '/user/api/user/player/register', '{"playerId":"player-1"}', undefined],
+    ['GET', '/api/auth/google/login/access_token?access_token=google-access', '', 'Bearer token-after-login'],
+    ['DELETE', '/user/api/user/player/unregister?playerId=player-1', '', 'Bearer token-after-login'],
+  ]);
+});
+
+test('a back end that never answers gives a response without status code after 5 seconds', async () => {
+  server.reply = () => {};
+  const startedAt = Date.now();
+  const response = await startRepository().registerPlayer('player-1');
+  const elapsed = Date.now() - startedAt;
+  expect(response.statusCode).toBeNull();
+  expect(elapsed).toBeGreaterThanOrEqual(4900);
+  expect(elapsed).toBeLessThan(6500);
+}, 10_000);
