@@ -1,7 +1,9 @@
-import { ScreenKey } from '../../../../framework/layers';
+import { translator as appTranslator } from '../../../../framework/i18n';
+import { closeTopmostLayer, ScreenKey } from '../../../../framework/layers';
 import { describe, log } from '../../../../framework/log';
 import { Reactive } from '../../../../framework/reactive';
 import { Service } from '../../../../framework/registry';
+import type { Translator } from '../../../../framework/translation';
 import { PullToRefreshController } from '../../../../platform/webview/pull_to_refresh';
 import type { WebViewHandle, WebViewPort } from '../../../../platform/webview/types';
 import { cookiePoll, headerStyle, revocationGuard, sessionStorageSync } from '../../../../generated/page_scripts';
@@ -19,11 +21,16 @@ import {
   type SessionStore,
 } from './page_bridge';
 import { settings as buildSettings, type AppSettings } from '../../../config/settings';
+import { chooseLanguage } from '../views/language_dialog';
+import { LOGOUT_LINK_ID, openSitePath, siteButtonClickScript, siteLanguageButtonId } from './site_navigation';
 import { AuthService } from '../../../data/services/auth_service';
 
 /** What the controller needs from outside; tests pass fakes. */
 export interface HomeControllerDeps {
   settings: AppSettings;
+  translator: Translator;
+  /** Looked up at each use: services keep no references to one another. */
+  isLoggedIn: () => boolean;
   haptics: Haptics;
   webViewCache: Pick<WebViewPort, 'clearAllCache'>;
   session: () => SessionStore;
@@ -31,6 +38,8 @@ export interface HomeControllerDeps {
 
 const defaultDeps = (): HomeControllerDeps => ({
   settings: buildSettings,
+  translator: appTranslator,
+  isLoggedIn: () => AuthService.to.loggedInUser.value !== null,
   haptics: platformHaptics,
   webViewCache: webViewPort,
   session: () => AuthService.to,
@@ -125,7 +134,35 @@ export class HomeController extends Service {
     if (canGoBack) await webView.goBack();
   }
 
-  // Page bridge.
+  // Site navigation, language and login.
+  /** Opens a site path: a reload when the page already shows it, else a load of the site's address for it. */
+  async navigateToUrl(path: string): Promise<void> {
+    await openSitePath(this.webViewController, this.deps.settings.siteBaseUrl, path);
+  }
+
+  /** Lets the user pick a language; the app switches to it and the site follows through its own button. */
+  async triggerLanguageChange(): Promise<void> {
+    const code = await chooseLanguage();
+    if (code === null) return;
+    this.deps.translator.switchLocale({ languageCode: code, countryCode: null });
+    if (this.webViewController) {
+      await this.webViewController.evaluateJavascript(siteButtonClickScript(siteLanguageButtonId(code)));
+    }
+  }
+
+  /** The site logs in and out itself: open its login page, or click its logout link; then close the drawer. */
+  async onLoginLogout(): Promise<void> {
+    try {
+      if (!this.deps.isLoggedIn()) {
+        await this.navigateToUrl('/login');
+      } else if (this.webViewController) {
+        await this.webViewController.evaluateJavascript(siteButtonClickScript(LOGOUT_LINK_ID));
+      }
+    } finally {
+      closeTopmostLayer();
+    }
+  }
+
   /** Keeps the page's blob addresses alive, so the download path can still fetch them. */
   async _preventBlobUrlRevocation(): Promise<void> {
     await this.webViewController?.addUserScript({

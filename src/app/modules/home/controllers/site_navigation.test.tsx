@@ -1,0 +1,245 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DEMO_SETTINGS } from '../../../../../config/build_settings';
+import { DialogHost } from '../../../../framework/DialogHost';
+import { layers, ScreenKey } from '../../../../framework/layers';
+import { Translator } from '../../../../framework/translation';
+import { AppTranslation } from '../../../../generated/app_translation';
+import type { WebViewHandle } from '../../../../platform/webview/types';
+import { HomeController } from './home_controller';
+
+const BASE = 'https://tickets.example.com';
+
+/** A web view showing `url`; every request it gets is written to `calls`. */
+function fakeWebView(url: string | null, calls: string[]): WebViewHandle {
+  const record = (call: string) => async () => {
+    calls.push(call);
+  };
+  return {
+    loadUrl: async (address) => {
+      calls.push(`load ${address}`);
+    },
+    reload: record('reload'),
+    goBack: record('goBack'),
+    canGoBack: async () => false,
+    getUrl: async () => url,
+    clearHistory: record('clearHistory'),
+    evaluateJavascript: async (source) => {
+      calls.push(`run ${source}`);
+      return null;
+    },
+    addJavaScriptHandler: record('addJavaScriptHandler'),
+    addUserScript: record('addUserScript'),
+  };
+}
+
+/** Runs a script as a page would, with a document whose every element records its click. */
+function runInFakePage(source: string): { clicked: string[]; console: string[] } {
+  const page = { clicked: [] as string[], console: [] as string[] };
+  const document = { getElementById: (id: string) => ({ click: () => page.clicked.push(id) }) };
+  const pageConsole = { log: (line: string) => page.console.push(line), error: (line: string) => page.console.push(line) };
+  new Function('document', 'console', 'setTimeout', source)(document, pageConsole, setTimeout);
+  return page;
+}
+
+/** An open drawer on a registered screen; its closing is written to `calls`. */
+function openDrawer(calls: string[]): { isOpen: () => boolean; unregister: () => void } {
+  let open = true;
+  const key = new ScreenKey();
+  key.attach({
+    isOpen: () => open,
+    open: () => {
+      open = true;
+    },
+    close: () => {
+      open = false;
+      calls.push('close drawer');
+    },
+  });
+  return { isOpen: () => open, unregister: layers.registerScreen(key) };
+}
+
+function controllerWith(options: { url?: string | null; loggedIn?: boolean; handle?: boolean } = {}) {
+  const calls: string[] = [];
+  const translator = new Translator(AppTranslation.translations);
+  translator.switchLocale({ languageCode: 'en_US', countryCode: null });
+  const controller = new HomeController({
+    settings: { ...DEMO_SETTINGS, siteBaseUrl: BASE },
+    translator,
+    isLoggedIn: () => options.loggedIn ?? false,
+  });
+  if (options.handle ?? true) controller.webViewController = fakeWebView(options.url ?? null, calls);
+  return { controller, calls, translator };
+}
+
+const scriptsRun = (calls: string[]) => calls.filter((call) => call.startsWith('run ')).map((call) => call.slice(4));
+
+describe('navigateToUrl', () => {
+  test.each<[string, string | null, string, string]>([
+    ['same path', `${BASE}/events`, '/events', 'reload'],
+    ['same path with query and fragment, kept by the reload', `${BASE}/events?page=2#list`, '/events', 'reload'],
+    ['trailing slash', `${BASE}/events/`, '/events', `load ${BASE}/events`],
+    ['deeper path', `${BASE}/events/detail/7`, '/events', `load ${BASE}/events`],
+    ['path differing in case', `${BASE}/Events`, '/events', `load ${BASE}/events`],
+    ['another section', `${BASE}/promotions?x=1`, '/events', `load ${BASE}/events`],
+    ['site root', `${BASE}/`, '/home', `load ${BASE}/home`],
+    ['site root without slash, asked for root', BASE, '/', 'reload'],
+    ['no address yet', null, '/events', `load ${BASE}/events`],
+    ['an address without a path', 'about:blank', '/events', `load ${BASE}/events`],
+  ])('%s', async (_case, url, path, request) => {
+    const { controller, calls } = controllerWith({ url });
+    await controller.navigateToUrl(path);
+    expect(calls).toEqual([request]);
+  });
+
+  test('without a web view it does nothing and completes', async () => {
+    const { controller, calls } = controllerWith({ handle: false });
+    await expect(controller.navigateToUrl('/events')).resolves.toBeUndefined();
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('triggerLanguageChange', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => {
+      while (layers.closeTopmostLayer());
+    });
+    jest.useRealTimers();
+  });
+
+  test.each([
+    ['English', 'en_US', 'en'],
+    ['中文', 'zh_CN', 'zh'],
+    ['Bahasa Melayu', 'ms_MY', 'bm'],
+  ])('choosing %s switches to %s and clicks the site button "%s" half a second after the run', async (label, code, id) => {
+    const { controller, calls, translator } = controllerWith({ url: `${BASE}/events` });
+    render(<DialogHost />);
+    let done = false;
+    act(() => {
+      void controller.triggerLanguageChange().then(() => {
+        done = true;
+      });
+    });
+    expect(screen.getByText('Select Language')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText(label)));
+
+    expect(done).toBe(true);
+    expect(screen.queryByText('Select Language')).toBeNull();
+    expect(translator.locale.value).toEqual({ languageCode: code, countryCode: null });
+    const [script, ...others] = scriptsRun(calls);
+    expect(others).toEqual([]);
+    const page = runInFakePage(script!);
+    jest.advanceTimersByTime(499);
+    expect(page.clicked).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(page).toEqual({ clicked: [id], console: ['running'] });
+    // The page itself is never reloaded or navigated.
+    expect(calls.filter((call) => !call.startsWith('run '))).toEqual([]);
+  });
+
+  test('the entries are listed in order', () => {
+    const { controller } = controllerWith();
+    render(<DialogHost />);
+    act(() => {
+      void controller.triggerLanguageChange();
+    });
+    const dialogText = screen.getAllByText(/^(Select Language|English|中文|Bahasa Melayu)$/).map((node) => node.props.children);
+    expect(dialogText).toEqual(['Select Language', 'English', '中文', 'Bahasa Melayu']);
+  });
+
+  test('dismissing the dialog records nothing: no switch, no script', async () => {
+    const { controller, calls, translator } = controllerWith({ url: `${BASE}/events` });
+    translator.switchLocale({ languageCode: 'ms_MY', countryCode: null });
+    const notified = jest.fn();
+    translator.locale.subscribe(notified);
+    render(<DialogHost />);
+    let done = false;
+    act(() => {
+      void controller.triggerLanguageChange().then(() => {
+        done = true;
+      });
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('dialog-backdrop')));
+
+    expect(done).toBe(true);
+    expect(notified).not.toHaveBeenCalled();
+    expect(translator.locale.value).toEqual({ languageCode: 'ms_MY', countryCode: null });
+    expect(calls).toEqual([]);
+  });
+
+  test('without a web view the app still switches, and the drawer below stays open', async () => {
+    const drawerCalls: string[] = [];
+    const drawer = openDrawer(drawerCalls);
+    try {
+      const { controller, translator } = controllerWith({ handle: false });
+      render(<DialogHost />);
+      act(() => {
+        void controller.triggerLanguageChange();
+      });
+      await act(async () => fireEvent.press(screen.getByText('中文')));
+      expect(translator.translate('home')).toBe('主页');
+      expect(drawer.isOpen()).toBe(true);
+    } finally {
+      drawer.unregister();
+    }
+  });
+});
+
+describe('onLoginLogout', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each<[string, { url: string; loggedIn: boolean }, string[]]>([
+    ['logged out: opens the login page', { url: `${BASE}/events`, loggedIn: false }, [`load ${BASE}/login`, 'close drawer']],
+    ['logged out, already on the login page: reloads it', { url: `${BASE}/login`, loggedIn: false }, ['reload', 'close drawer']],
+  ])('%s, then closes the drawer', async (_case, options, expected) => {
+    const { controller, calls } = controllerWith(options);
+    const drawer = openDrawer(calls);
+    try {
+      await controller.onLoginLogout();
+      expect(calls).toEqual(expected);
+      expect(drawer.isOpen()).toBe(false);
+    } finally {
+      drawer.unregister();
+    }
+  });
+
+  test('logged in: clicks the site\'s logout link, then closes the drawer', async () => {
+    const { controller, calls } = controllerWith({ url: `${BASE}/account`, loggedIn: true });
+    const drawer = openDrawer(calls);
+    try {
+      await controller.onLoginLogout();
+      expect(calls.map((call) => (call.startsWith('run ') ? 'run' : call))).toEqual(['run', 'close drawer']);
+      const page = runInFakePage(scriptsRun(calls)[0]!);
+      jest.advanceTimersByTime(500);
+      expect(page).toEqual({ clicked: ['logout'], console: ['running'] });
+    } finally {
+      drawer.unregister();
+    }
+  });
+
+  test.each([false, true])('without a web view (logged in: %s) the drawer still closes', async (loggedIn) => {
+    const { controller, calls } = controllerWith({ handle: false, loggedIn });
+    const drawer = openDrawer(calls);
+    try {
+      await controller.onLoginLogout();
+      expect(calls).toEqual(['close drawer']);
+    } finally {
+      drawer.unregister();
+    }
+  });
+
+  test('a failing web view still closes the drawer', async () => {
+    const { controller, calls } = controllerWith({ loggedIn: true });
+    controller.webViewController!.evaluateJavascript = async () => {
+      throw new Error('renderer gone');
+    };
+    const drawer = openDrawer(calls);
+    try {
+      await expect(controller.onLoginLogout()).rejects.toThrow('renderer gone');
+      expect(drawer.isOpen()).toBe(false);
+    } finally {
+      drawer.unregister();
+    }
+  });
+});
