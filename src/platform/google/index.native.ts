@@ -1,0 +1,100 @@
+import { GoogleSignin, isErrorWithCode, statusCodes, type User } from '@react-native-google-signin/google-signin';
+import { GoogleSignInError, type GoogleAccount, type GoogleSignInPort } from './types';
+
+type Success = { type: 'success'; data: User };
+
+/**
+ * The calls used here, as the library declares them for Android. Spelled out because the web
+ * type-check resolves the package's browser typings, whose results differ; the browser build
+ * uses index.web.ts and never loads this file.
+ */
+interface NativeGoogleSignin {
+  configure(options: { webClientId: string }): void;
+  hasPlayServices(options: { showPlayServicesUpdateDialog: boolean }): Promise<boolean>;
+  signInSilently(): Promise<Success | { type: 'noSavedCredentialFound'; data: null }>;
+  signIn(): Promise<Success | { type: 'cancelled'; data: null }>;
+  addScopes(options: { scopes: string[] }): Promise<Success | { type: 'cancelled'; data: null } | null>;
+  getTokens(): Promise<{ idToken: string; accessToken: string }>;
+}
+
+const client = GoogleSignin as unknown as NativeGoogleSignin;
+
+// The free edition of the library drives Google's legacy sign-in client on Android (not the
+// Credential Manager): "silent" sign-in reuses the last account that signed in to this app.
+
+/** Outcomes of the silent attempt that only mean "not without asking the user". */
+const NO_ACCOUNT_WITHOUT_USER = new Set<string>([
+  statusCodes.SIGN_IN_REQUIRED,
+  statusCodes.SIGN_IN_CANCELLED,
+  statusCodes.NULL_PRESENTER,
+]);
+
+function toAccount(user: User): GoogleAccount {
+  return {
+    id: user.user.id,
+    email: user.user.email,
+    displayName: user.user.name,
+    grantedScopes: user.scopes,
+  };
+}
+
+/** Native rejections carry a status code and sometimes no message; the user sees a readable text either way. */
+function toSignInError(error: unknown): GoogleSignInError {
+  if (error instanceof GoogleSignInError) return error;
+  const code = isErrorWithCode(error) ? String(error.code) : null;
+  const message = error instanceof Error && error.message ? error.message : null;
+  return new GoogleSignInError(message ?? `Google sign-in failed${code ? ` (${code})` : ''}`, code);
+}
+
+async function translated<T>(operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    throw toSignInError(error);
+  }
+}
+
+export const googleSignIn = {
+  initialize: (serverClientId) =>
+    translated(async () => {
+      client.configure({ webClientId: serverClientId });
+    }),
+
+  async attemptLightweightAuthentication() {
+    try {
+      const response = await client.signInSilently();
+      return response.type === 'success' ? toAccount(response.data) : null;
+    } catch (error) {
+      if (isErrorWithCode(error) && NO_ACCOUNT_WITHOUT_USER.has(String(error.code))) return null;
+      throw toSignInError(error);
+    }
+  },
+
+  authenticate: () =>
+    translated(async () => {
+      // Offers the Play services update when they are missing or too old; rejects if still unavailable.
+      await client.hasPlayServices({ showPlayServicesUpdateDialog: true });
+      const response = await client.signIn();
+      if (response.type === 'cancelled') {
+        throw new GoogleSignInError('Google sign-in was cancelled', statusCodes.SIGN_IN_CANCELLED);
+      }
+      return toAccount(response.data);
+    }),
+
+  authorizeScopes: (account, scopes) =>
+    translated(async () => {
+      // The legacy client authorises the last account that signed in, which is `account` here.
+      const missing = scopes.filter((scope) => !account.grantedScopes.includes(scope));
+      if (missing.length > 0) {
+        const response = await client.addScopes({ scopes: missing });
+        if (response === null) throw new GoogleSignInError('No Google account is signed in');
+        if (response.type === 'cancelled') {
+          throw new GoogleSignInError('Google authorisation was cancelled', statusCodes.SIGN_IN_CANCELLED);
+        }
+      }
+      // Asks the user again if Google needs consent for the granted scopes.
+      const { accessToken } = await client.getTokens();
+      if (!accessToken) throw new GoogleSignInError('Google gave no access token');
+      return { accessToken };
+    }),
+} satisfies GoogleSignInPort;
