@@ -30,7 +30,7 @@ jest.mock('../../../../platform/webview', () => {
     return <View testID={props.testID} />;
   }
   return { webViewPort: { AppWebView, clearAllCache: jest.fn(async () => {}) } };
-}, { virtual: true });
+});
 
 const SETTINGS = { ...DEMO_SETTINGS, siteBaseUrl: 'https://tickets.example.com', pageBridgeName: 'SeatBridge' };
 const METRICS = { frame: { x: 0, y: 0, width: 360, height: 720 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
