@@ -1,0 +1,226 @@
+import { describe, log } from '../../framework/log';
+import { WebViewSession, type WebViewDriver } from './handle';
+import type { WebViewReports } from './types';
+
+/**
+ * The browser preview's web view: an iframe showing the site on the app's own origin. Every page
+ * the preview serves starts with a loader that calls `top.__appWebViewHost.documentStart(window)`
+ * while it is still parsing, which is where the bridge and the document-start scripts go in.
+ */
+export interface FrameHost {
+  documentStart(win: Window): void;
+}
+
+declare global {
+  interface Window {
+    __appWebViewHost?: FrameHost;
+  }
+}
+
+/** The parts of the Navigation API used here (not yet in TypeScript's DOM library). */
+interface FrameNavigation extends EventTarget {
+  readonly canGoBack: boolean;
+  readonly currentEntry: { readonly index: number } | null;
+  back(): { committed: Promise<unknown>; finished: Promise<unknown> };
+}
+
+type PageWindow = Window & {
+  navigation?: FrameNavigation;
+  ReactNativeWebView?: { postMessage(data: string): void };
+  eval(source: string): unknown;
+};
+
+const views = new Set<FrameWebView>();
+
+/** Defines the host the loaders call; it must exist before a frame loads. */
+export function installFrameHost(appWindow: Window): void {
+  if (appWindow.__appWebViewHost) return;
+  appWindow.__appWebViewHost = {
+    documentStart(win) {
+      for (const view of views) if (view.documentStart(win)) return;
+    },
+  };
+}
+
+/** The window directly inside `appWindow` that contains `win`, or null. */
+function frameRootOf(win: Window, appWindow: Window): Window | null {
+  let current = win;
+  while (current.parent !== appWindow) {
+    if (current.parent === current) return null;
+    current = current.parent;
+  }
+  return current;
+}
+
+/** The document of `win` when the app may reach into it: same origin, a web page. */
+function webDocumentOf(win: Window | null): Document | null {
+  if (!win) return null;
+  try {
+    const protocol = win.location.protocol;
+    return protocol === 'http:' || protocol === 'https:' ? win.document : null;
+  } catch {
+    return null; // another origin
+  }
+}
+
+export interface FrameWebViewOptions {
+  bridgeName: string;
+  trustedOrigin: string;
+  reports: WebViewReports;
+  evaluationTimeoutMs?: number;
+}
+
+export class FrameWebView implements WebViewDriver {
+  readonly session: WebViewSession;
+  private frame: HTMLIFrameElement | null = null;
+  private readonly startedDocuments = new WeakSet<Document>();
+  private historyFloor = 0;
+
+  constructor(
+    options: FrameWebViewOptions,
+    private readonly appWindow: Window = window,
+  ) {
+    this.session = new WebViewSession({ ...options, driver: this });
+    installFrameHost(appWindow);
+  }
+
+  attach(frame: HTMLIFrameElement): void {
+    this.frame = frame;
+    views.add(this);
+  }
+
+  detach(): void {
+    views.delete(this);
+    this.frame = null;
+  }
+
+  /** From a page's loader; true when `win` is in this view's frame. */
+  documentStart(win: Window): boolean {
+    const main = this.mainWindow();
+    if (!main || frameRootOf(win, this.appWindow) !== main) return false;
+    this.start(win as PageWindow, win === main);
+    return true;
+  }
+
+  /** The frame's load event: document-end scripts, and the bridge for a page that had no loader. */
+  frameLoaded(): void {
+    const win = this.mainWindow();
+    if (webDocumentOf(win)) {
+      this.start(win!, true);
+      this.run(win!, this.session.scripts.documentEnd(true));
+    }
+    this.session.reportProgress(1);
+  }
+
+  load(url: string): void {
+    const win = this.mainWindow();
+    if (!win) return;
+    this.session.reportProgress(0);
+    // The address setter is the one part of a location another origin's page still allows.
+    win.location.href = url;
+  }
+
+  reload(): void {
+    const win = this.mainWindow();
+    if (!win) return;
+    this.session.reportProgress(0);
+    try {
+      win.location.reload();
+    } catch {
+      if (this.frame) this.frame.src = this.frame.src;
+    }
+  }
+
+  goBack(): void {
+    const navigation = this.navigation();
+    if (navigation) {
+      // Going back in the frame's own entries; the top page's history would leave the app.
+      const { committed, finished } = navigation.back();
+      committed.catch(() => undefined);
+      finished.catch(() => undefined);
+    }
+  }
+
+  canGoBack(): boolean {
+    const navigation = this.navigation();
+    if (!navigation?.canGoBack || !navigation.currentEntry) return false;
+    return navigation.currentEntry.index > this.historyFloor;
+  }
+
+  currentUrl(): string | null {
+    const win = this.mainWindow();
+    return webDocumentOf(win) ? win!.location.href : null;
+  }
+
+  /** A page cannot drop its history: entries up to the current one are no longer gone back to. */
+  clearHistory(): void {
+    this.historyFloor = this.navigation()?.currentEntry?.index ?? 0;
+  }
+
+  runInMainFrame(script: string): void {
+    const win = this.mainWindow();
+    if (webDocumentOf(win)) this.run(win!, script);
+  }
+
+  private mainWindow(): PageWindow | null {
+    return (this.frame?.contentWindow as PageWindow | null | undefined) ?? null;
+  }
+
+  private navigation(): FrameNavigation | null {
+    const win = this.mainWindow();
+    return webDocumentOf(win) ? (win!.navigation ?? null) : null;
+  }
+
+  private start(win: PageWindow, mainFrame: boolean): void {
+    const document = win.document;
+    if (this.startedDocuments.has(document)) return;
+    this.startedDocuments.add(document);
+    win.ReactNativeWebView = {
+      postMessage: (data: string) => {
+        const sender = win.location.href;
+        const text = String(data);
+        // Like the device's bridge, a post reaches the app after the page's call has returned.
+        void Promise.resolve().then(() => this.session.receive(sender, text));
+      },
+    };
+    this.run(win, this.session.scripts.documentStart(mainFrame));
+    win.addEventListener('DOMContentLoaded', () => this.run(win, this.session.scripts.documentEnd(mainFrame)), {
+      once: true,
+    });
+    if (mainFrame) this.watchHistory(win);
+  }
+
+  private watchHistory(win: PageWindow): void {
+    const report = (): void => this.session.reportHistory(win.location.href);
+    report();
+    const navigation = win.navigation;
+    if (navigation) {
+      // pushState fires no load event: the Navigation API reports every entry change.
+      navigation.addEventListener('currententrychange', report);
+      navigation.addEventListener('navigate', (event) => {
+        if (!(event as Event & { destination: { sameDocument: boolean } }).destination.sameDocument) {
+          this.session.reportProgress(0);
+        }
+      });
+    } else {
+      win.addEventListener('popstate', report);
+      win.addEventListener('hashchange', report);
+    }
+  }
+
+  private run(win: PageWindow, script: string): void {
+    try {
+      win.eval(script);
+    } catch (error) {
+      log(`❌ Script failed in ${win.location.href}: ${describe(error)}`);
+    }
+  }
+}
+
+/** A page can only drop its origin's Cache Storage; the browser's HTTP cache is out of its reach. */
+export async function clearFrameCaches(appWindow: Window = window): Promise<void> {
+  const storage = appWindow.caches;
+  if (!storage) return;
+  const names = await storage.keys();
+  await Promise.all(names.map((name) => storage.delete(name)));
+}
