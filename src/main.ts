@@ -8,6 +8,7 @@ import { AppRoot, runApp } from './framework/app_root';
 import { translator } from './framework/i18n';
 import { registry } from './framework/registry';
 import { localization } from './platform/localization';
+import { downloadManager } from './platform/download_manager';
 
 /** Process entry: services in their fixed order, the download manager's initialisation, then the app root. */
 export async function main(): Promise<void> {
@@ -15,6 +16,8 @@ export async function main(): Promise<void> {
   registry.put(NotificationService, new NotificationService());
   registry.put(AuthService, new AuthService());
   registry.put(AddEventCalendarService, new AddEventCalendarService());
+  // The only wait of the start: a failure here stops it before the app root is started.
+  await downloadManager.initialize();
   runApp({
     initialRoute: AppRoutes.HOME,
     routes: AppPages.routes,

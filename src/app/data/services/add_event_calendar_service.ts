@@ -1,7 +1,132 @@
+import { DateTime, IANAZone } from 'luxon';
+import { closeTopmostLayer } from '../../../framework/layers';
+import { log } from '../../../framework/log';
 import { registry, Service } from '../../../framework/registry';
+import { calendar } from '../../../platform/calendar';
+import type { CalendarPort, CalendarResult, EventRecord, ZonedInstant } from '../../../platform/calendar/types';
+import { timeZone } from '../../../platform/timezone';
+import type { TimeZonePort } from '../../../platform/timezone/types';
+import { DialogType, showAppDialog, type AppDialogOptions } from '../../global_widgets/app_dialog';
+import { parseIcs } from '../../utils/ics_parser';
+import type { CalendarDateTime, CalendarEvent } from '../models/calendar_event';
 
+/** What the service needs from outside; tests pass fakes. */
+export interface AddEventCalendarServiceDeps {
+  calendarAccess: CalendarPort;
+  timeZone: TimeZonePort;
+  showDialog: (options: AppDialogOptions) => Promise<void>;
+}
+
+const defaultDeps = (): AddEventCalendarServiceDeps => ({
+  calendarAccess: calendar,
+  timeZone,
+  showDialog: showAppDialog,
+});
+
+/** A result counts as a success when it carries a non-empty identifier and no errors. */
+export function isCalendarSuccess(result: CalendarResult<string>): boolean {
+  return result.data !== null && result.data !== '' && result.errors.length === 0;
+}
+
+/** Puts events from the site's calendar files into the device's first writable calendar. */
 export class AddEventCalendarService extends Service {
+  readonly calendarAccess: CalendarPort;
+  /** The device's IANA zone name; null until the device has answered. */
+  localTimeZone: string | null = null;
+
+  protected readonly deps: AddEventCalendarServiceDeps;
+
+  constructor(deps: Partial<AddEventCalendarServiceDeps> = {}) {
+    super();
+    this.deps = { ...defaultDeps(), ...deps };
+    this.calendarAccess = this.deps.calendarAccess;
+  }
+
   static get to(): AddEventCalendarService {
     return registry.find(AddEventCalendarService);
   }
+
+  override async onInit(): Promise<void> {
+    super.onInit();
+    this.localTimeZone = await this.deps.timeZone.deviceTimeZoneName();
+  }
+
+  parseIcs(data: string): CalendarEvent {
+    return parseIcs(data);
+  }
+
+  /** Adds the event of a calendar data URL. Malformed Base64 or UTF-8 rejects: the caller reports it. */
+  async addIcsEventToCalendar(data: string): Promise<void> {
+    const event = this.parseIcs(data);
+    if (event.title === null || event.start === null || event.end === null) {
+      log('❌ Incomplete ICS data');
+      return;
+    }
+    await this.addEventToCalendar(event.title, event.description ?? '', event.start, event.end);
+  }
+
+  async addEventToCalendar(title: string, description: string, start: CalendarDateTime, end: CalendarDateTime): Promise<void> {
+    const access = this.calendarAccess;
+    await access.requestPermissions();
+    const listed = await access.listCalendars();
+    const target = listed.data?.find((entry) => entry.isReadOnly !== true);
+    if (!target) {
+      await this.showDialog(DialogType.ERROR, 'Error', 'No calendar found');
+      return;
+    }
+
+    const zone = this.knownZone();
+    const event: EventRecord = {
+      calendarId: target.id,
+      title,
+      description,
+      start: inZone(start, zone),
+      end: inZone(end, zone),
+      allDay: false,
+      availability: 'busy',
+    };
+    log('=======================');
+    log(describeEvent(event));
+
+    const result = await access.createOrUpdateEvent(event);
+    const success = isCalendarSuccess(result);
+    log(`isSuccess: ${success}`);
+    if (success) {
+      await this.showDialog(DialogType.SUCCESS, 'Success', 'Event has been added to your calendar');
+      return;
+    }
+    const reasons = result.errors.map((error) => error.message).join(', ');
+    await this.showDialog(DialogType.ERROR, 'Error', `Failed to add event to your calendar. ${reasons}`);
+  }
+
+  /**
+   * The device's zone when the zone database knows it. Otherwise (not answered yet, no name, an
+   * unknown name) the event keeps its instants and the device calendar files it in its default zone.
+   */
+  private knownZone(): string | null {
+    const name = this.localTimeZone;
+    return name !== null && IANAZone.isValidZone(name) ? name : null;
+  }
+
+  private showDialog(type: DialogType, title: string, message: string): Promise<void> {
+    return this.deps.showDialog({ type, title, message, onConfirm: closeTopmostLayer });
+  }
+}
+
+/** The instant itself never changes; only the zone it is expressed in. */
+function inZone(time: CalendarDateTime, zone: string | null): ZonedInstant {
+  return { instant: time.date, timeZone: zone };
+}
+
+function describeZoned(time: ZonedInstant): string {
+  const local = DateTime.fromJSDate(time.instant, time.timeZone ? { zone: time.timeZone } : {});
+  return `${local.toISO()} (${time.timeZone ?? 'device default zone'})`;
+}
+
+function describeEvent(event: EventRecord): string {
+  return (
+    `Event(calendarId: ${event.calendarId}, title: ${event.title}, description: ${event.description}, ` +
+    `start: ${describeZoned(event.start)}, end: ${describeZoned(event.end)}, allDay: ${event.allDay}, ` +
+    `availability: ${event.availability})`
+  );
 }

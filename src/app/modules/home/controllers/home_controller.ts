@@ -24,6 +24,7 @@ import { settings as buildSettings, type AppSettings } from '../../../config/set
 import { chooseLanguage } from '../views/language_dialog';
 import { LOGOUT_LINK_ID, openSitePath, siteButtonClickScript, siteLanguageButtonId } from './site_navigation';
 import { AuthService } from '../../../data/services/auth_service';
+import { BLOB_DOWNLOAD_HANDLER, defaultDownloadsDeps, downloadFile, saveBase64ToFile, type DownloadsDeps } from './downloads';
 
 /** What the controller needs from outside; tests pass fakes. */
 export interface HomeControllerDeps {
@@ -34,6 +35,7 @@ export interface HomeControllerDeps {
   haptics: Haptics;
   webViewCache: Pick<WebViewPort, 'clearAllCache'>;
   session: () => SessionStore;
+  downloads: DownloadsDeps;
 }
 
 const defaultDeps = (): HomeControllerDeps => ({
@@ -43,6 +45,7 @@ const defaultDeps = (): HomeControllerDeps => ({
   haptics: platformHaptics,
   webViewCache: webViewPort,
   session: () => AuthService.to,
+  downloads: defaultDownloadsDeps(),
 });
 
 /** Controller of the home screen: its state, and all of the app's work on the web page. */
@@ -226,7 +229,27 @@ export class HomeController extends Service {
   }
 
   // Downloads.
-  async getDownloadBlob(): Promise<void> {}
+  /** Routes a download the web view reported; completes once the page script has run or the download is enqueued. */
+  async downloadFile(url: string, { fileName = null }: { fileName?: string | null } = {}): Promise<void> {
+    await downloadFile(this.deps.downloads, this.webViewController, this.deps.settings.pageBridgeName, url, fileName, (dataUrl) =>
+      this.saveBase64ToFile(dataUrl),
+    );
+  }
+
+  /** Registers the handler the blob fetch script answers through. */
+  async getDownloadBlob(): Promise<void> {
+    if (!this.webViewController) return;
+    await this.webViewController.addJavaScriptHandler(BLOB_DOWNLOAD_HANDLER, async (args) => {
+      const [dataUrl] = args;
+      if (typeof dataUrl !== 'string') throw new TypeError(`${BLOB_DOWNLOAD_HANDLER} expects text, got ${describe(dataUrl)}`);
+      log(`${BLOB_DOWNLOAD_HANDLER} ${dataUrl}`);
+      await this.saveBase64ToFile(dataUrl);
+    });
+  }
+
+  async saveBase64ToFile(dataUrl: string): Promise<void> {
+    await saveBase64ToFile(this.deps.downloads, dataUrl);
+  }
 
   // Google sign-in.
   async addGoogleLoginHandler(): Promise<void> {}

@@ -1,0 +1,129 @@
+import { closeTopmostLayer } from '../../../../framework/layers';
+import { describe, log } from '../../../../framework/log';
+import { downloadManager as platformDownloadManager } from '../../../../platform/download_manager';
+import type { DownloadManager } from '../../../../platform/download_manager/types';
+import { fileOpener as platformFileOpener } from '../../../../platform/file_opener';
+import type { FileOpener } from '../../../../platform/file_opener/types';
+import { files as platformFiles } from '../../../../platform/files';
+import type { FilesPort } from '../../../../platform/files/types';
+import { invokePageScript } from '../../../../platform/webview/page_script';
+import type { WebViewHandle } from '../../../../platform/webview/types';
+import { blobFetch } from '../../../../generated/page_scripts';
+import { AddEventCalendarService } from '../../../data/services/add_event_calendar_service';
+import { DialogType, showAppDialog, type AppDialogOptions } from '../../../global_widgets/app_dialog';
+import { decodeBase64, FormatError, isBase64, toStandardBase64 } from '../../../utils/strict_decoding';
+
+export const BLOB_DOWNLOAD_HANDLER = 'blobDownloadHandler';
+
+/** What the download path needs from outside; tests pass fakes. */
+export interface DownloadsDeps {
+  files: FilesPort;
+  fileOpener: FileOpener;
+  downloadManager: DownloadManager;
+  showDialog: (options: AppDialogOptions) => Promise<void>;
+  /** Looked up at each use: services keep no references to one another. */
+  calendar: () => Pick<AddEventCalendarService, 'addIcsEventToCalendar'>;
+  now: () => number;
+}
+
+export const defaultDownloadsDeps = (): DownloadsDeps => ({
+  files: platformFiles,
+  fileOpener: platformFileOpener,
+  downloadManager: platformDownloadManager,
+  showDialog: showAppDialog,
+  calendar: () => AddEventCalendarService.to,
+  now: Date.now,
+});
+
+/** Compared exactly: a media type with parameters has none here. Every image type is saved as png. */
+const EXTENSIONS: Readonly<Record<string, string>> = {
+  'application/pdf': 'pdf',
+  'text/calendar': 'ics',
+  'image/jpeg': 'png',
+  'image/png': 'png',
+  'image/gif': 'png',
+  'image/webp': 'png',
+};
+
+const DATA_URL = /data:(.*);base64,(.*)/;
+const MEDIA_TYPE = /data:([\w/+.-]+);base64,/;
+const PDF_SIGNATURE = [0x25, 0x50, 0x44, 0x46];
+
+/** What the download manager is asked for besides address, folder and name. */
+const DOWNLOAD_SETTINGS = {
+  headers: {},
+  showNotification: true,
+  openFileFromNotification: true,
+  requiresStorageNotLow: true,
+  saveInPublicStorage: false,
+  timeoutMs: 15_000,
+  allowCellular: true,
+} as const;
+
+function hasPdfSignature(base64: string): boolean {
+  // Eight characters give six bytes: enough to see "%PDF" and that more than four bytes follow.
+  const head = decodeBase64(base64.slice(0, 8), 5);
+  return head.length > PDF_SIGNATURE.length && PDF_SIGNATURE.every((byte, i) => head[i] === byte);
+}
+
+/** Routes a download the web view reported: blob addresses are read in the page, the rest go to the download manager. */
+export async function downloadFile(
+  deps: DownloadsDeps,
+  webView: WebViewHandle | null,
+  bridgeName: string,
+  url: string,
+  fileName: string | null,
+  saveDataUrl: (dataUrl: string) => Promise<void>,
+): Promise<void> {
+  log(`downloadFile ${url}`);
+  const scheme = url.trim().toLowerCase();
+  if (scheme.startsWith('blob:')) {
+    if (webView) await webView.evaluateJavascript(invokePageScript(blobFetch, url, bridgeName, BLOB_DOWNLOAD_HANDLER));
+    return;
+  }
+  // The download manager cannot fetch a data address; it already holds the file.
+  if (scheme.startsWith('data:')) {
+    await saveDataUrl(url);
+    return;
+  }
+  const directory = deps.downloadManager.downloadsDirectory() ?? deps.files.folders().cache;
+  await deps.downloadManager.enqueue({ url, directory, fileName, ...DOWNLOAD_SETTINGS });
+}
+
+/** Saves a base64 data URL under a time-stamp name, then opens the file, or hands calendar data to the calendar. */
+export async function saveBase64ToFile(deps: DownloadsDeps, dataUrl: string): Promise<void> {
+  const match = DATA_URL.exec(dataUrl);
+  if (!match) {
+    log('❌ Invalid base64 data URL');
+    return;
+  }
+  const payload = match[2] ?? '';
+  const mediaType = MEDIA_TYPE.exec(dataUrl)?.[1];
+  let extension = (mediaType !== undefined ? EXTENSIONS[mediaType] : undefined) ?? 'unknown';
+  // Only the head is decoded here: the platform decodes the whole payload natively as it writes.
+  if (!isBase64(payload)) throw new FormatError('The data URL does not carry valid base64');
+  if (hasPdfSignature(payload)) extension = 'pdf';
+
+  const { files } = deps;
+  const folders = files.folders();
+  const directory = folders.downloads ?? folders.documents;
+  if (!(await files.directoryExists(directory))) await files.createDirectory(directory);
+  const path = `${directory}/${deps.now()}.${extension}`;
+  await files.writeBase64(path, toStandardBase64(payload));
+
+  if (!(await files.fileExists(path))) {
+    void deps.showDialog({ type: DialogType.ERROR, title: 'Error', message: 'Failed to save file', onConfirm: closeTopmostLayer });
+    return;
+  }
+  const dottedExtension = path.slice(path.lastIndexOf('.'));
+  if (dottedExtension === '.ics') {
+    deps
+      .calendar()
+      .addIcsEventToCalendar(dataUrl)
+      .catch((error: unknown) => log(`❌ addIcsEventToCalendar failed: ${describe(error)}`));
+    return;
+  }
+  void deps.showDialog({ type: DialogType.SUCCESS, title: 'Success', message: `File saved to ${path}`, onConfirm: closeTopmostLayer });
+  const result = await deps.fileOpener.open(path, dottedExtension);
+  log(`openResult ${result.kind} ${result.message}`);
+}

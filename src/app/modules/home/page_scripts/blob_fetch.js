@@ -1,0 +1,13 @@
+(function blobFetch(url, bridgeName, handlerName) {
+  // Blob addresses can only be read inside the page that made them: read the file here and hand
+  // it to the app as a base64 data URL. A failed fetch sends nothing.
+  (async function () {
+    const response = await fetch(url);
+    const blob = await response.blob();
+    const reader = new FileReader();
+    reader.onloadend = function () {
+      window[bridgeName].callHandler(handlerName, reader.result);
+    };
+    reader.readAsDataURL(blob);
+  })().catch(function () {});
+})

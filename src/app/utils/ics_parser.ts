@@ -1,0 +1,108 @@
+import { CalendarDateTime, CalendarEvent } from '../data/models/calendar_event';
+import { decodeBase64, decodeUtf8 } from './strict_decoding';
+import { parseWebAddress } from './web_address';
+
+/** Line trim: every Unicode white-space character (NEL included, which String.trim keeps) and the byte-order mark. */
+const trimLine = (line: string): string => line.replace(/^[\s\u0085]+|[\s\u0085]+$/g, '');
+
+const DATE_TIME =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+const MAX_INT64 = 2n ** 63n - 1n;
+const MS_PER_MINUTE = 60_000n;
+const ONE_HOUR_MS = 3_600_000n;
+
+const daysInMonth = (year: number, month: number): number => {
+  const d = new Date(0);
+  d.setUTCFullYear(year, month, 0);
+  return d.getUTCDate();
+};
+
+/**
+ * The start formats: a date with an optional time and, only after a time, an optional zone.
+ * With a zone the result is that instant in UTC; without one it is a wall-clock time of the
+ * device's zone. Parts out of range (a month 13, a minute 60) are refused rather than carried over.
+ */
+export function parseDateTime(text: string): CalendarDateTime | null {
+  const m = DATE_TIME.exec(text);
+  if (!m) return null;
+  const [, yearText, monthText, dayText, hourText, minuteText, secondText, fractionText, zone, sign, offsetHours, offsetMinutes] = m;
+  const year = Number(yearText);
+  const month = Number(monthText);
+  const day = Number(dayText);
+  const hour = Number(hourText ?? 0);
+  const minute = Number(minuteText ?? 0);
+  const second = Number(secondText ?? 0);
+  const ms = Number((fractionText ?? '').slice(0, 3).padEnd(3, '0'));
+  const outOfRange =
+    month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59 ||
+    Number(offsetHours ?? 0) > 23 || Number(offsetMinutes ?? 0) > 59;
+  if (outOfRange) return null;
+
+  const d = new Date(0);
+  let epochMs: number;
+  if (zone === undefined) {
+    d.setFullYear(year, month - 1, day);
+    d.setHours(hour, minute, second, ms);
+    epochMs = d.getTime();
+  } else {
+    d.setUTCFullYear(year, month - 1, day);
+    d.setUTCHours(hour, minute, second, ms);
+    const offsetMs = (Number(offsetHours ?? 0) * 60 + Number(offsetMinutes ?? 0)) * 60_000;
+    epochMs = d.getTime() - (sign === '-' ? -offsetMs : offsetMs);
+  }
+  try {
+    return new CalendarDateTime(epochMs, zone !== undefined);
+  } catch {
+    return null;
+  }
+}
+
+/** Every decimal digit of the text, read as one number of minutes; 0 without digits or beyond a signed 64-bit integer. */
+export function durationMinutes(text: string): bigint {
+  const digits = text.replace(/[^0-9]/g, '');
+  if (digits === '') return 0n;
+  const minutes = BigInt(digits);
+  return minutes > MAX_INT64 ? 0n : minutes;
+}
+
+type Slot = 'title' | 'description' | 'location' | 'url' | 'start' | 'duration';
+
+const PREFIXES: readonly (readonly [string, Slot])[] = [
+  ['SUMMARY:', 'title'],
+  ['DESCRIPTION:', 'description'],
+  ['LOCATION:', 'location'],
+  ['URL:', 'url'],
+  ['DTSTART:', 'start'],
+  ['DURATION:', 'duration'],
+];
+
+/**
+ * Reads one event from a calendar data URL: the Base64 text after its last comma, as UTF-8.
+ * A line scanner over six property prefixes, not a full iCalendar reader: the last matching line
+ * wins, there is no unfolding or unescaping, and a property with parameters matches nothing.
+ * Throws a FormatError for malformed Base64 or UTF-8, never for a missing or malformed property.
+ */
+export function parseIcs(data: string): CalendarEvent {
+  const text = decodeUtf8(decodeBase64(data.slice(data.lastIndexOf(',') + 1)));
+  const slots: Partial<Record<Slot, string | null>> = {};
+  for (const rawLine of text.split('\n')) {
+    const line = trimLine(rawLine);
+    const found = PREFIXES.find(([prefix]) => line.startsWith(prefix));
+    if (!found) continue;
+    const [prefix, slot] = found;
+    const value = trimLine(line.slice(prefix.length));
+    slots[slot] = slot === 'url' ? parseWebAddress(value) : value;
+  }
+
+  const start = slots.start != null ? parseDateTime(slots.start) : null;
+  const length = slots.duration != null ? durationMinutes(slots.duration) * MS_PER_MINUTE : ONE_HOUR_MS;
+  return new CalendarEvent({
+    title: slots.title,
+    description: slots.description,
+    location: slots.location,
+    url: slots.url,
+    start,
+    end: start?.plusMilliseconds(length) ?? null,
+  });
+}

@@ -1,0 +1,96 @@
+/** Decoders that refuse malformed input instead of guessing, for data handed over by web pages. */
+
+export class FormatError extends Error {
+  override name = 'FormatError';
+}
+
+const BASE64_VALUES = (() => {
+  const values = new Int8Array(128).fill(-1);
+  const standard = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  for (let i = 0; i < standard.length; i++) values[standard.charCodeAt(i)] = i;
+  // The URL-safe alphabet differs only in the last two digits.
+  values['-'.charCodeAt(0)] = 62;
+  values['_'.charCodeAt(0)] = 63;
+  return values;
+})();
+
+/** Padded Base64 in the standard or the URL-safe alphabet: four-character groups, "=" only at the end. */
+const BASE64 = /^[A-Za-z0-9+/_-]*(?:[A-Za-z0-9+/_-]{2}==|[A-Za-z0-9+/_-]{3}=)?$/;
+
+export function isBase64(text: string): boolean {
+  return text.length % 4 === 0 && BASE64.test(text);
+}
+
+/** Decodes the first `maxBytes` bytes (all of them when omitted) of valid Base64. */
+export function decodeBase64(text: string, maxBytes = Infinity): Uint8Array {
+  if (!isBase64(text)) throw new FormatError('Invalid Base64 data');
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const total = (text.length / 4) * 3 - padding;
+  const bytes = new Uint8Array(Math.min(total, maxBytes));
+  let written = 0;
+  for (let group = 0; written < bytes.length; group += 4) {
+    let bits = 0;
+    for (let i = 0; i < 4; i++) {
+      const value = BASE64_VALUES[text.charCodeAt(group + i)] ?? -1;
+      bits = (bits << 6) | (value < 0 ? 0 : value);
+    }
+    for (let shift = 16; shift >= 0 && written < bytes.length; shift -= 8) bytes[written++] = (bits >> shift) & 0xff;
+  }
+  return bytes;
+}
+
+/** Standard-alphabet form of valid Base64, for decoders that know only that alphabet. */
+export function toStandardBase64(text: string): string {
+  return /[-_]/.test(text) ? text.replace(/-/g, '+').replace(/_/g, '/') : text;
+}
+
+/** UTF-8 as the standard defines it: no overlong forms, no surrogates, nothing above U+10FFFF, no cut-off sequences. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  const units: number[] = [];
+  let text = '';
+  let i = 0;
+  while (i < bytes.length) {
+    const lead = bytes[i] as number;
+    let codePoint: number;
+    let length: number;
+    let min: number;
+    if (lead < 0x80) {
+      codePoint = lead;
+      length = 1;
+      min = 0;
+    } else if (lead >= 0xc2 && lead <= 0xdf) {
+      codePoint = lead & 0x1f;
+      length = 2;
+      min = 0x80;
+    } else if (lead >= 0xe0 && lead <= 0xef) {
+      codePoint = lead & 0x0f;
+      length = 3;
+      min = 0x800;
+    } else if (lead >= 0xf0 && lead <= 0xf4) {
+      codePoint = lead & 0x07;
+      length = 4;
+      min = 0x10000;
+    } else {
+      throw new FormatError(`Invalid UTF-8 byte at offset ${i}`);
+    }
+    if (i + length > bytes.length) throw new FormatError(`Truncated UTF-8 sequence at offset ${i}`);
+    for (let k = 1; k < length; k++) {
+      const next = bytes[i + k] as number;
+      if ((next & 0xc0) !== 0x80) throw new FormatError(`Invalid UTF-8 continuation at offset ${i + k}`);
+      codePoint = (codePoint << 6) | (next & 0x3f);
+    }
+    if (codePoint < min || codePoint > 0x10ffff || (codePoint >= 0xd800 && codePoint <= 0xdfff)) {
+      throw new FormatError(`Invalid UTF-8 sequence at offset ${i}`);
+    }
+    if (codePoint >= 0x10000) {
+      const offset = codePoint - 0x10000;
+      units.push(0xd800 + (offset >> 10), 0xdc00 + (offset & 0x3ff));
+    } else {
+      units.push(codePoint);
+    }
+    i += length;
+    // Flush in slices: spreading a very long array into fromCharCode overflows the call stack.
+    if (units.length >= 8192) text += String.fromCharCode(...units.splice(0));
+  }
+  return text + String.fromCharCode(...units);
+}
