@@ -1,0 +1,98 @@
+import type { Browser } from 'playwright-core';
+import {
+  LOGOUT_LINK_ID,
+  openSitePath,
+  siteButtonClickScript,
+} from '../../src/app/modules/home/controllers/site_navigation';
+import { launchChromium, openInAppWebView, type InAppWebView } from './harness';
+
+const ORIGIN = 'https://tickets.test';
+
+/** A site page with the language buttons and the logout link; each click is written down with its time. */
+const SITE_PAGE = `<!doctype html>
+<html><head><title>fixture</title></head><body>
+<button id="en">EN</button><button id="zh">中文</button><button id="bm">BM</button>
+<a id="logout" href="#">Log out</a>
+<script>
+  window.clicks = [];
+  for (const id of ['en', 'zh', 'bm', 'logout']) {
+    document.getElementById(id).addEventListener('click', (event) => {
+      event.preventDefault();
+      window.clicks.push({ id, at: Date.now() });
+    });
+  }
+  const loads = Number(sessionStorage.getItem('loads') || 0) + 1;
+  sessionStorage.setItem('loads', String(loads));
+</script>
+</body></html>`;
+
+const EMPTY_PAGE = '<!doctype html><html><body><p>No buttons here</p></body></html>';
+
+let browser: Browser;
+let view: InAppWebView;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+beforeEach(async () => {
+  view = await openInAppWebView(browser, { trustedOrigin: ORIGIN, bridgeName: 'AppBridge' });
+  await view.context.route(`${ORIGIN}/**`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: route.request().url().includes('/empty') ? EMPTY_PAGE : SITE_PAGE }),
+  );
+});
+
+afterEach(async () => {
+  await view.close();
+});
+
+const clicks = (): Promise<{ id: string; at: number }[]> =>
+  view.page.evaluate(() => (window as unknown as { clicks: { id: string; at: number }[] }).clicks);
+
+describe('site button click script', () => {
+  test.each(['en', 'zh', 'bm', LOGOUT_LINK_ID])('clicks "%s" once, half a second after the run, logging "running"', async (id) => {
+    await view.page.goto(`${ORIGIN}/events`);
+    const ranAt = Date.now();
+    await view.handle.evaluateJavascript(siteButtonClickScript(id));
+    expect(await clicks()).toEqual([]);
+
+    await view.waitFor(async () => (await clicks()).length > 0, 3000);
+    const done = await clicks();
+    expect(done.map((click) => click.id)).toEqual([id]);
+    expect(done[0]!.at - ranAt).toBeGreaterThanOrEqual(450);
+    expect(view.consoleLines).toContain('running');
+  });
+
+  test('on a page without the element the script fails inside the page only, after its delay', async () => {
+    const pageErrors: string[] = [];
+    view.page.on('pageerror', (error) => pageErrors.push(error.message));
+    await view.page.goto(`${ORIGIN}/empty`);
+    await view.handle.evaluateJavascript(siteButtonClickScript('zh'));
+    expect(pageErrors).toEqual([]);
+    await view.waitFor(() => pageErrors.length > 0, 3000);
+    expect(view.consoleLines).toContain('running');
+    expect(pageErrors[0]).toMatch(/null|click/i);
+  });
+});
+
+describe('opening a site path', () => {
+  const loads = (): Promise<number> => view.page.evaluate(() => Number(sessionStorage.getItem('loads')));
+
+  test('the page already at the path is reloaded with its query', async () => {
+    await view.page.goto(`${ORIGIN}/events?page=2#list`);
+    await openSitePath(view.handle, ORIGIN, '/events');
+    await view.page.waitForLoadState('load');
+    expect(view.page.url()).toBe(`${ORIGIN}/events?page=2#list`);
+    expect(await loads()).toBe(2);
+  });
+
+  test.each(['/events/', '/events/detail/7'])('from %s the site address for the path is loaded', async (from) => {
+    await view.page.goto(`${ORIGIN}${from}`);
+    await openSitePath(view.handle, ORIGIN, '/events');
+    await view.page.waitForURL(`${ORIGIN}/events`, { timeout: 3000 });
+  });
+});
