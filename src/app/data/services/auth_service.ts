@@ -1,9 +1,15 @@
 import { describe, log } from '../../../framework/log';
 import { Reactive } from '../../../framework/reactive';
 import { registry, Service } from '../../../framework/registry';
+import { googleSignIn } from '../../../platform/google';
+import type { GoogleSignInPort } from '../../../platform/google/types';
 import { secureStorage } from '../../../platform/secure_storage';
 import type { SecureStorage } from '../../../platform/secure_storage/types';
+import { settings as buildSettings, type AppSettings } from '../../config/settings';
+import { DialogType, showAppDialog, type AppDialogOptions } from '../../global_widgets/app_dialog';
 import { User } from '../models/user';
+import { isOk } from '../providers/app_api_client';
+import { AuthProvider } from '../providers/auth_provider';
 import { NotificationService } from './notification_service';
 
 /** Secure-storage keys of the session. */
@@ -17,11 +23,20 @@ export interface AuthServiceDeps {
   secureStorage: SecureStorage;
   /** Looked up at each use: services keep no references to one another. */
   notifications: () => PlayerRegistration;
+  googleSignIn: GoogleSignInPort;
+  googleClientIds: Pick<AppSettings, 'googleServerClientId' | 'googleClientId'>;
+  /** The back end's Google login exchange, looked up at each use. */
+  googleLoginExchange: () => Pick<AuthProvider, 'googleLogin'>;
+  showDialog: (options: AppDialogOptions) => Promise<void>;
 }
 
 const defaultDeps = (): AuthServiceDeps => ({
   secureStorage,
   notifications: () => NotificationService.to,
+  googleSignIn,
+  googleClientIds: buildSettings,
+  googleLoginExchange: () => AuthProvider.to,
+  showDialog: showAppDialog,
 });
 
 /** The app's copy of the site's session: the logged-in user and the auth token, kept in secure storage. */
@@ -45,6 +60,7 @@ export class AuthService extends Service {
   override async onInit(): Promise<void> {
     super.onInit();
     await this.getLoggedInUser();
+    await this.initializeGoogleSignIn();
   }
 
   /** Restores the stored user and token; registers no player (the push service does so at its own start). */
@@ -86,4 +102,51 @@ export class AuthService extends Service {
     this.authToken.value = null;
     this.loggedInUser.value = null;
   }
+
+  /** Sets Google sign-in up; a failure is only logged (a later sign-in reports its own). */
+  async initializeGoogleSignIn(): Promise<void> {
+    log('Initializing.....');
+    try {
+      log(`GOOGLE_LOGIN_CLIENT_ID : ${this.deps.googleClientIds.googleClientId}`);
+      await this.deps.googleSignIn.initialize(this.deps.googleClientIds.googleServerClientId);
+      log('Initialzie success');
+    } catch (error) {
+      log('Initialize Google Sign In Error');
+      log(describe(error));
+    }
+  }
+
+  /**
+   * Signs in with Google (silently when the account allows it) and exchanges the access token at
+   * the back end. Returns the back end's answer as JSON text, or null when the exchange was refused
+   * or failed; a failure of Google's service is shown to the user.
+   */
+  async loginWithGoogle(): Promise<string | null> {
+    const google = this.deps.googleSignIn;
+    try {
+      const account = (await google.attemptLightweightAuthentication()) ?? (await google.authenticate());
+      const { accessToken } = await google.authorizeScopes(account, GOOGLE_SCOPES);
+      const response = await this.deps.googleLoginExchange().googleLogin(accessToken);
+      // An empty body is null and a text body a JSON string, so the text always decodes.
+      return isOk(response) ? JSON.stringify(response.body ?? null) : null;
+    } catch (error) {
+      log('Google Login Error');
+      log(describe(error));
+      void this.deps.showDialog({ type: DialogType.ERROR, title: 'Login Failed', message: errorText(error) });
+      return null;
+    }
+  }
+}
+
+/** The OAuth scopes the back end needs for its Google login, in the order they are asked for. */
+const GOOGLE_SCOPES: readonly string[] = [
+  'https://www.googleapis.com/auth/userinfo.email',
+  'https://www.googleapis.com/auth/userinfo.profile',
+  'openid',
+];
+
+/** An error's own text, as the user sees it in a dialog. */
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return describe(error);
 }
