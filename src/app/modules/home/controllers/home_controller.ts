@@ -6,18 +6,16 @@ import { Service } from '../../../../framework/registry';
 import type { Translator } from '../../../../framework/translation';
 import { PullToRefreshController } from '../../../../platform/webview/pull_to_refresh';
 import type { WebViewHandle, WebViewPort } from '../../../../platform/webview/types';
-import { cookiePoll, headerStyle, revocationGuard, sessionStorageSync } from '../../../../generated/page_scripts';
 import { haptics as platformHaptics } from '../../../../platform/haptics';
 import type { Haptics } from '../../../../platform/haptics/types';
 import { webViewPort } from '../../../../platform/webview';
-import { invokePageScript } from '../../../../platform/webview/page_script';
 import {
-  COOKIE_HANDLER,
-  SESSION_STORAGE_HANDLER,
+  followAuthCookie,
+  headerStyleScript,
   onAddressChange,
-  onCookieChanged,
-  onSessionStorageState,
   parseAuthToken,
+  revocationGuardScript,
+  watchSessionStorage,
   type SessionStore,
 } from './page_bridge';
 import { settings as buildSettings, type AppSettings } from '../../../config/settings';
@@ -166,13 +164,9 @@ export class HomeController extends Service {
     }
   }
 
-  /** Keeps the page's blob addresses alive, so the download path can still fetch them. */
+  // Page bridge.
   async _preventBlobUrlRevocation(): Promise<void> {
-    await this.webViewController?.addUserScript({
-      source: invokePageScript(revocationGuard),
-      injectionTime: 'documentStart',
-      forMainFrameOnly: true,
-    });
+    await this.webViewController?.addUserScript(revocationGuardScript);
   }
 
   /** Follows the page address with the app bar's title and back button, for the controller's life. */
@@ -183,39 +177,19 @@ export class HomeController extends Service {
   }
 
   async removeWebViewHeader(): Promise<void> {
-    await this.webViewController?.addUserScript({
-      source: invokePageScript(headerStyle),
-      injectionTime: 'documentEnd',
-      forMainFrameOnly: true,
-    });
+    await this.webViewController?.addUserScript(headerStyleScript);
   }
 
-  /** Mirrors the site's session storage into the session store. */
   async getLoginLocalStorage(): Promise<void> {
-    const webView = this.webViewController;
-    if (!webView) return;
-    await webView.addJavaScriptHandler(SESSION_STORAGE_HANDLER, (args) =>
-      onSessionStorageState(args, this.deps.session(), () => this.getApiCallCookies()),
+    if (!this.webViewController) return;
+    await watchSessionStorage(this.webViewController, this.deps.settings.pageBridgeName, this.deps.session, () =>
+      this.getApiCallCookies(),
     );
-    // Every frame where the platform allows it; states of other origins never pass the bridge's origin check.
-    await webView.addUserScript({
-      source: invokePageScript(sessionStorageSync, this.deps.settings.pageBridgeName),
-      injectionTime: 'documentStart',
-      forMainFrameOnly: false,
-    });
   }
 
-  /** Reads the auth token from the page's cookie now, then follows it through the page's cookie poll. */
   async getApiCallCookies(): Promise<void> {
-    const webView = this.webViewController;
-    if (!webView) return;
-    const cookie = await webView.evaluateJavascript('document.cookie;');
-    if (typeof cookie === 'string') {
-      const token = this._parseCookie(cookie);
-      if (token !== null) await this.deps.session().storeAuthToken(token);
-    }
-    await webView.evaluateJavascript(invokePageScript(cookiePoll, this.deps.settings.pageBridgeName));
-    await webView.addJavaScriptHandler(COOKIE_HANDLER, (args) => onCookieChanged(args, this.deps.session()));
+    if (!this.webViewController) return;
+    await followAuthCookie(this.webViewController, this.deps.settings.pageBridgeName, this.deps.session);
   }
 
   _parseCookie(cookie: string): string | null {

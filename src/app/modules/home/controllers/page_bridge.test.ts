@@ -1,19 +1,19 @@
-import { cookiePoll, headerStyle, revocationGuard, sessionStorageSync } from '../../../../generated/page_scripts';
+import { cookiePoll } from '../../../../generated/page_scripts';
 import { invokePageScript } from '../../../../platform/webview/page_script';
 import type { ScriptHandler, UserScript, WebViewHandle } from '../../../../platform/webview/types';
 import { settings } from '../../../config/settings';
 import { User } from '../../../data/models/user';
 import { sessionWithFakes } from '../../../data/services/session_fakes';
 import { HomeController } from './home_controller';
-import { maskAuthToken } from './page_bridge';
+import { headerStyleScript, maskAuthToken, revocationGuardScript, sessionStorageSyncScript } from './page_bridge';
 
 const SITE = 'https://tickets.example';
 const BRIDGE = 'TestBridge';
 
 const scriptNames = new Map<string, string>([
-  [invokePageScript(revocationGuard), 'revocation guard'],
-  [invokePageScript(headerStyle), 'header style'],
-  [invokePageScript(sessionStorageSync, BRIDGE), 'session-storage sync'],
+  [revocationGuardScript.source, 'revocation guard'],
+  [headerStyleScript.source, 'header style'],
+  [sessionStorageSyncScript(BRIDGE).source, 'session-storage sync'],
   [invokePageScript(cookiePoll, BRIDGE), 'cookie poll'],
 ]);
 

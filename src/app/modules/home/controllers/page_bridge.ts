@@ -1,6 +1,8 @@
 import { describe, log } from '../../../../framework/log';
 import type { Reactive } from '../../../../framework/reactive';
-import type { WebViewHandle } from '../../../../platform/webview/types';
+import { cookiePoll, headerStyle, revocationGuard, sessionStorageSync } from '../../../../generated/page_scripts';
+import { invokePageScript } from '../../../../platform/webview/page_script';
+import type { UserScript, WebViewHandle } from '../../../../platform/webview/types';
 import { User } from '../../../data/models/user';
 import type { AuthService } from '../../../data/services/auth_service';
 
@@ -14,6 +16,47 @@ const KEEP_SESSION_ITEM = 'rc::c';
 
 /** What the bridge asks of the session store. */
 export type SessionStore = Pick<AuthService, 'loggedInUser' | 'storeAuthToken' | 'storeLoggedInUserStorage' | 'clearLoggedInUser'>;
+
+/** Keeps the page's blob addresses alive, so the download path can still fetch them. */
+export const revocationGuardScript: UserScript = {
+  source: invokePageScript(revocationGuard),
+  injectionTime: 'documentStart',
+  forMainFrameOnly: true,
+};
+
+/** Hides the site's header; the app bar stands in for it. */
+export const headerStyleScript: UserScript = {
+  source: invokePageScript(headerStyle),
+  injectionTime: 'documentEnd',
+  forMainFrameOnly: true,
+};
+
+/** Every frame where the platform allows it; states of other origins never pass the bridge's origin check. */
+export function sessionStorageSyncScript(bridgeName: string): UserScript {
+  return { source: invokePageScript(sessionStorageSync, bridgeName), injectionTime: 'documentStart', forMainFrameOnly: false };
+}
+
+/** Mirrors the site's session storage into the session store from the next document on. */
+export async function watchSessionStorage(
+  webView: WebViewHandle,
+  bridgeName: string,
+  session: () => SessionStore,
+  readCookies: () => Promise<void>,
+): Promise<void> {
+  await webView.addJavaScriptHandler(SESSION_STORAGE_HANDLER, (args) => onSessionStorageState(args, session(), readCookies));
+  await webView.addUserScript(sessionStorageSyncScript(bridgeName));
+}
+
+/** Reads the auth token from the page's cookie now, then follows it through the poll of the page shown. */
+export async function followAuthCookie(webView: WebViewHandle, bridgeName: string, session: () => SessionStore): Promise<void> {
+  const cookie = await webView.evaluateJavascript('document.cookie;');
+  if (typeof cookie === 'string') {
+    const token = parseAuthToken(cookie);
+    if (token !== null) await session().storeAuthToken(token);
+  }
+  await webView.evaluateJavascript(invokePageScript(cookiePoll, bridgeName));
+  await webView.addJavaScriptHandler(COOKIE_HANDLER, (args) => onCookieChanged(args, session()));
+}
 
 /**
  * The value of the first "auth_token" pair in a cookie text, or null. Only the ends of each pair
