@@ -8,9 +8,14 @@
  *   controller.webViewController = view.handle;
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dirname, relative, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import ts from 'typescript';
 import { BridgeHost } from '../../src/platform/webview/bridge_host';
+import { UserScriptSet } from '../../src/platform/webview/handle';
 import { invokePageScript } from '../../src/platform/webview/page_script';
 import type { DownloadStartRequest, UserScript, WebViewHandle } from '../../src/platform/webview/types';
 
@@ -47,6 +52,8 @@ export interface InAppWebView {
   bridge: BridgeHost;
   /** Console lines of every frame, as the page wrote them. */
   consoleLines: string[];
+  /** Console lines as the console relay brought them to the app. */
+  relayedConsole: string[];
   downloads: DownloadStartRequest[];
   /** Main-frame addresses in the order they were entered. */
   history: string[];
@@ -71,6 +78,7 @@ export async function openInAppWebView(browser: Browser, options: InAppWebViewOp
   const context = await browser.newContext({ acceptDownloads: false });
   const page = await context.newPage();
   const consoleLines: string[] = [];
+  const relayedConsole: string[] = [];
   const downloads: DownloadStartRequest[] = [];
   const history: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
@@ -85,13 +93,18 @@ export async function openInAppWebView(browser: Browser, options: InAppWebViewOp
     runInMainFrame: (script) => {
       page.mainFrame().evaluate((source) => (0, eval)(source), script).catch(() => undefined);
     },
+    onConsoleMessage: (message) => relayedConsole.push(message),
     onDownloadStart: (request) => downloads.push(request),
   });
+  // The same bridge and relays the app's web views put first into every document.
+  const prelude = new UserScriptSet(bridge, options.bridgeName);
   await page.exposeBinding('__appBridgePost', ({ frame }, data: string) => bridge.receive(frame.url(), data));
   await page.addInitScript(
     `window.ReactNativeWebView = { postMessage: function (data) { window.__appBridgePost(String(data)); } };`,
   );
-  await page.addInitScript(bridge.documentStartScript);
+  await page.addInitScript(
+    `if (window.top === window) { ${prelude.documentStart(true)} } else { ${prelude.documentStart(false)} }`,
+  );
 
   let historyFloor = 0;
   const entryIndex = (): Promise<number> =>
@@ -132,6 +145,7 @@ export async function openInAppWebView(browser: Browser, options: InAppWebViewOp
     handle,
     bridge,
     consoleLines,
+    relayedConsole,
     downloads,
     history,
     async waitFor(predicate, timeoutMs = 3000) {
@@ -143,4 +157,78 @@ export async function openInAppWebView(browser: Browser, options: InAppWebViewOp
     },
     close: () => context.close(),
   };
+}
+
+export interface LoopbackSite {
+  origin: string;
+  close(): Promise<void>;
+}
+
+/** Serves fixed pages (path to HTML) from a loopback port; `host` picks the origin's name. */
+export async function serveSite(pages: Record<string, string>, host = '127.0.0.1'): Promise<LoopbackSite> {
+  const server = createServer((request, response) => {
+    const page = pages[new URL(request.url ?? '/', 'http://x').pathname];
+    if (page === undefined) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(page);
+  });
+  await new Promise<void>((done) => server.listen(0, host, done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://${host}:${port}`,
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
+}
+
+const MODULE_SUFFIXES = ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js'];
+
+function resolveModule(from: string, specifier: string): string {
+  const base = resolve(dirname(from), specifier);
+  const found = MODULE_SUFFIXES.map((suffix) => base + suffix).find((path) => existsSync(path));
+  if (!found) throw new Error(`Cannot resolve ${specifier} from ${from}`);
+  return found;
+}
+
+/**
+ * App source for a browser page: `entry` and the relative modules it imports, compiled the way the
+ * web export picks files (`.web` first), exposed as `window[globalName]`. Only relative imports.
+ */
+export function bundleForBrowser(entry: string, globalName: string): string {
+  const root = resolve(__dirname, '../..');
+  const modules = new Map<string, { code: string; imports: Record<string, string> }>();
+  const visit = (file: string): void => {
+    if (modules.has(file)) return;
+    const { outputText } = ts.transpileModule(readFileSync(file, 'utf8'), {
+      fileName: file,
+      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020, jsx: ts.JsxEmit.ReactJSX },
+    });
+    const imports: Record<string, string> = {};
+    modules.set(file, { code: outputText, imports });
+    for (const match of outputText.matchAll(/require\("([^"]+)"\)/g)) {
+      const specifier = match[1] ?? '';
+      if (!specifier.startsWith('.')) throw new Error(`${relative(root, file)} imports ${specifier}, which a page cannot load`);
+      imports[specifier] = resolveModule(file, specifier);
+      visit(imports[specifier]);
+    }
+  };
+  const entryFile = resolve(root, entry);
+  visit(entryFile);
+  const definitions = [...modules].map(
+    ([file, { code, imports }]) =>
+      `${JSON.stringify(file)}: [${JSON.stringify(imports)}, function (module, exports, require) {\n${code}\n}]`,
+  );
+  return `(function () {
+  var definitions = {${definitions.join(',\n')}};
+  var loaded = {};
+  function load(file) {
+    if (loaded[file]) return loaded[file].exports;
+    var module = (loaded[file] = { exports: {} });
+    var definition = definitions[file];
+    definition[1](module, module.exports, function (specifier) { return load(definition[0][specifier]); });
+    return module.exports;
+  }
+  window[${JSON.stringify(globalName)}] = load(${JSON.stringify(entryFile)});
+})();`;
 }

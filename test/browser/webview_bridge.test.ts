@@ -1,0 +1,248 @@
+/**
+ * The page side of the bridge (shim, run script, replies, console relay, download catcher) with the
+ * app's BridgeHost, in Chromium standing in for the web view.
+ */
+import type { Browser } from 'playwright-core';
+import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from './harness';
+
+const BRIDGE = 'AppBridge';
+
+type BridgeWindow = Window & { AppBridge: { callHandler(name: string, ...args: unknown[]): Promise<unknown> } };
+
+let browser: Browser;
+let site: LoopbackSite;
+let foreign: LoopbackSite;
+let view: InAppWebView;
+let logSpy: jest.SpyInstance;
+
+const page = (body: string): string => `<!doctype html><html><head></head><body>${body}</body></html>`;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  foreign = await serveSite({ '/frame.html': page('foreign') }, 'localhost');
+  site = await serveSite({
+    '/': page('<a id="same" href="/other">other</a>'),
+    '/other': page('other'),
+    '/frame.html': page('nested'),
+    '/with-frames': page(
+      `<iframe id="same-frame" src="/frame.html"></iframe><iframe id="foreign-frame" src="${foreign.origin}/frame.html"></iframe>`,
+    ),
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+  await foreign?.close();
+});
+
+beforeEach(async () => {
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  view = await openInAppWebView(browser, { trustedOrigin: site.origin, bridgeName: BRIDGE, evaluationTimeoutMs: 300 });
+});
+
+afterEach(async () => {
+  await view.close();
+  logSpy.mockRestore();
+});
+
+async function open(path: string): Promise<void> {
+  await view.page.goto(`${site.origin}${path}`, { waitUntil: 'load' });
+}
+
+function frameOf(origin: string) {
+  const frame = view.page.frames().find((candidate) => candidate.url().startsWith(`${origin}/frame.html`));
+  if (!frame) throw new Error(`no frame of ${origin}`);
+  return frame;
+}
+
+describe('handler calls', () => {
+  test.each<[string, unknown[]]>([
+    ['no arguments', []],
+    ['several plain values', [1, 'two', { three: [3] }, null, true]],
+    ['a list and a map', [['a', 'b'], { user: '{"id":1}' }]],
+  ])('a call with %s reaches the handler as one list, and its return value settles the page call', async (_, args) => {
+    const received: unknown[][] = [];
+    await view.handle.addJavaScriptHandler('echo', (callArgs) => {
+      received.push(callArgs);
+      return { count: callArgs.length };
+    });
+    await open('/');
+
+    const reply = await view.page.evaluate(
+      ([name, callArgs]) => (window as unknown as BridgeWindow).AppBridge.callHandler(name, ...callArgs),
+      ['echo', args] as const,
+    );
+
+    expect(received).toEqual([args]);
+    expect(reply).toEqual({ count: args.length });
+  });
+
+  test('registering a name again replaces the earlier handler, across page loads', async () => {
+    const calls: string[] = [];
+    await view.handle.addJavaScriptHandler('h', () => calls.push('first'));
+    await view.handle.addJavaScriptHandler('h', () => calls.push('second'));
+    await open('/');
+    await open('/other');
+
+    await view.page.evaluate(() => (window as unknown as BridgeWindow).AppBridge.callHandler('h'));
+
+    expect(calls).toEqual(['second']);
+  });
+
+  test('calls made at once in the main frame and a nested frame each get their own reply', async () => {
+    await view.handle.addJavaScriptHandler('whoami', async ([who]) => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return `reply to ${String(who)}`;
+    });
+    await open('/with-frames');
+    const call = (who: string) => (window as unknown as BridgeWindow).AppBridge.callHandler('whoami', who);
+
+    const replies = await Promise.all([view.page.evaluate(call, 'main'), frameOf(site.origin).evaluate(call, 'frame')]);
+
+    expect(replies).toEqual(['reply to main', 'reply to frame']);
+  });
+
+  test('a handler that throws settles the page call with null and logs the failure', async () => {
+    await view.handle.addJavaScriptHandler('broken', () => {
+      throw new Error('boom');
+    });
+    await open('/');
+
+    const reply = await view.page.evaluate(() => (window as unknown as BridgeWindow).AppBridge.callHandler('broken'));
+
+    expect(reply).toBeNull();
+    expect(logSpy).toHaveBeenCalledWith('❌ Handler broken failed: Error: boom');
+  });
+});
+
+describe('origin check', () => {
+  test('a frame of another origin cannot call handlers; a nested frame of the site can', async () => {
+    const calls: unknown[][] = [];
+    await view.handle.addJavaScriptHandler('h', (args) => calls.push(args));
+    await open('/with-frames');
+    const call = (from: string) => void (window as unknown as BridgeWindow).AppBridge.callHandler('h', from);
+
+    await frameOf(foreign.origin).evaluate(call, 'foreign');
+    await frameOf(site.origin).evaluate(call, 'site');
+    await view.waitFor(() => calls.length > 0);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+
+    expect(calls).toEqual([['site']]);
+    expect(logSpy).toHaveBeenCalledWith(`Bridge message from untrusted origin dropped: ${foreign.origin}`);
+  });
+
+  test('downloads reported by a page of another origin are dropped', async () => {
+    await view.page.goto(`${foreign.origin}/frame.html`);
+    await view.page.evaluate(() => {
+      const anchor = document.createElement('a');
+      anchor.href = 'data:text/plain,x';
+      anchor.download = 'x.txt';
+      anchor.click();
+    });
+    await new Promise((resolve) => setTimeout(resolve, 150));
+
+    expect(view.downloads).toEqual([]);
+  });
+});
+
+describe('run script', () => {
+  test.each<[string, string, unknown]>([
+    ['a number', '1 + 1', 2],
+    ['a text', "'a' + 'b';", 'ab'],
+    ['a boolean', '3 > 2', true],
+    ['a list', "[1, 'two', null]", [1, 'two', null]],
+    ['a map', '({ a: { b: [1] } })', { a: { b: [1] } }],
+    ['the last statement of several', 'var x = 20; x + 1;', 21],
+    ['the value of a promise', 'Promise.resolve(7)', 7],
+    ['none for undefined', 'undefined', null],
+    ['none for a thrown error', "throw new Error('bad')", null],
+    ['none for a rejected promise', "Promise.reject(new Error('bad'))", null],
+    ['none for a value with a cycle', 'var o = {}; o.o = o; o', null],
+    ['the page cookie text', "document.cookie = 'auth_token=abc'; document.cookie;", 'auth_token=abc'],
+  ])('gives %s', async (_, source, expected) => {
+    await open('/');
+    expect(await view.handle.evaluateJavascript(source)).toEqual(expected);
+  });
+
+  test('runs in the page global scope', async () => {
+    await open('/');
+    await view.page.evaluate(() => Object.assign(window, { pageValue: 'from page' }));
+    await view.handle.evaluateJavascript('var madeByScript = 5;');
+
+    expect(await view.handle.evaluateJavascript('pageValue')).toBe('from page');
+    expect(await view.page.evaluate(() => (window as unknown as { madeByScript: number }).madeByScript)).toBe(5);
+  });
+
+  test('gives none once the time-out passes without an answer', async () => {
+    await open('/');
+    const started = Date.now();
+
+    expect(await view.handle.evaluateJavascript('new Promise(function () {})')).toBeNull();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+});
+
+describe('console relay', () => {
+  test('brings every console level and uncaught errors to the app as text', async () => {
+    await open('/');
+    await view.page.evaluate(() => {
+      console.log('plain', 1, { a: [1] });
+      console.warn('warned');
+      console.error(new TypeError('typed'));
+      console.info(undefined, null);
+      setTimeout(() => {
+        throw new Error('uncaught');
+      });
+      void Promise.reject('refused');
+    });
+    await view.waitFor(() => view.relayedConsole.length >= 6);
+
+    expect(view.relayedConsole.slice(0, 4)).toEqual(['plain 1 {"a":[1]}', 'warned', 'TypeError: typed', 'undefined null']);
+    expect(view.relayedConsole.slice(4).sort()).toEqual(['Uncaught (in promise) refused', 'Uncaught Error: uncaught']);
+    // The page's own console still prints.
+    expect(view.consoleLines).toEqual(expect.arrayContaining(['plain 1 {a: Array(1)}', 'warned']));
+  });
+});
+
+describe('download catcher', () => {
+  type Case = [string, string, RegExp, string | null];
+  test.each<Case>([
+    [
+      'a blob anchor with a file name, never added to the page',
+      `const a = document.createElement('a'); a.href = URL.createObjectURL(new Blob(['x'])); a.download = 'ticket.pdf'; a.click();`,
+      /^blob:http:\/\/127\.0\.0\.1:\d+\//,
+      'ticket.pdf',
+    ],
+    [
+      'a data anchor in the page, clicked by the user',
+      `const a = document.createElement('a'); a.id = 'save'; a.href = 'data:text/calendar;base64,QkVHSU4='; a.download = ''; a.textContent = 'save'; document.body.append(a);`,
+      /^data:text\/calendar;base64,QkVHSU4=$/,
+      null,
+    ],
+    [
+      'a blob anchor without a download attribute, dispatched a click event',
+      `const a = document.createElement('a'); a.href = URL.createObjectURL(new Blob(['y'])); a.dispatchEvent(new MouseEvent('click'));`,
+      /^blob:/,
+      null,
+    ],
+    ['a blob opened in a new window', `window.open(URL.createObjectURL(new Blob(['z'])), '_blank');`, /^blob:/, null],
+  ])('reports %s with its suggested file name', async (_, script, url, fileName) => {
+    await open('/');
+    await view.page.evaluate(script);
+    if (await view.page.$('#save')) await view.page.click('#save');
+    await view.waitFor(() => view.downloads.length > 0);
+
+    expect(view.downloads).toHaveLength(1);
+    expect(view.downloads[0]!.url).toMatch(url);
+    expect(view.downloads[0]!.suggestedFilename).toBe(fileName);
+    expect(view.page.url()).toBe(`${site.origin}/`);
+  });
+
+  test('leaves ordinary links alone', async () => {
+    await open('/');
+    await Promise.all([view.page.waitForURL(`${site.origin}/other`), view.page.click('#same')]);
+
+    expect(view.downloads).toEqual([]);
+  });
+});
