@@ -1,3 +1,4 @@
+import { DateTime, FixedOffsetZone } from 'luxon';
 import { CalendarDateTime, CalendarEvent } from '../data/models/calendar_event';
 import { decodeBase64, decodeUtf8 } from './strict_decoding';
 import { parseWebAddress } from './web_address';
@@ -12,47 +13,34 @@ const MAX_INT64 = 2n ** 63n - 1n;
 const MS_PER_MINUTE = 60_000n;
 const ONE_HOUR_MS = 3_600_000n;
 
-const daysInMonth = (year: number, month: number): number => {
-  const d = new Date(0);
-  d.setUTCFullYear(year, month, 0);
-  return d.getUTCDate();
-};
-
 /**
  * The start formats: a date with an optional time and, only after a time, an optional zone.
  * With a zone the result is that instant in UTC; without one it is a wall-clock time of the
- * device's zone. Parts out of range (a month 13, a minute 60) are refused rather than carried over.
+ * device's zone (luxon's default zone). Parts out of range (a month 13, a minute 60) are refused
+ * rather than carried over.
  */
 export function parseDateTime(text: string): CalendarDateTime | null {
   const m = DATE_TIME.exec(text);
   if (!m) return null;
-  const [, yearText, monthText, dayText, hourText, minuteText, secondText, fractionText, zone, sign, offsetHours, offsetMinutes] = m;
-  const year = Number(yearText);
-  const month = Number(monthText);
-  const day = Number(dayText);
-  const hour = Number(hourText ?? 0);
-  const minute = Number(minuteText ?? 0);
-  const second = Number(secondText ?? 0);
-  const ms = Number((fractionText ?? '').slice(0, 3).padEnd(3, '0'));
-  const outOfRange =
-    month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59 ||
-    Number(offsetHours ?? 0) > 23 || Number(offsetMinutes ?? 0) > 59;
-  if (outOfRange) return null;
-
-  const d = new Date(0);
-  let epochMs: number;
-  if (zone === undefined) {
-    d.setFullYear(year, month - 1, day);
-    d.setHours(hour, minute, second, ms);
-    epochMs = d.getTime();
-  } else {
-    d.setUTCFullYear(year, month - 1, day);
-    d.setUTCHours(hour, minute, second, ms);
-    const offsetMs = (Number(offsetHours ?? 0) * 60 + Number(offsetMinutes ?? 0)) * 60_000;
-    epochMs = d.getTime() - (sign === '-' ? -offsetMs : offsetMs);
-  }
+  const [, year, month, day, hour, minute, second, fraction, zone, sign, offsetHours, offsetMinutes] = m;
+  const offset = Number(offsetHours ?? 0) * 60 + Number(offsetMinutes ?? 0);
+  // luxon takes 24:00 as the next midnight; refused like every other part out of range.
+  if (Number(hour ?? 0) > 23 || Number(offsetHours ?? 0) > 23 || Number(offsetMinutes ?? 0) > 59) return null;
+  const wallClock = DateTime.fromObject(
+    {
+      year: Number(year),
+      month: Number(month),
+      day: Number(day),
+      hour: Number(hour ?? 0),
+      minute: Number(minute ?? 0),
+      second: Number(second ?? 0),
+      millisecond: Number((fraction ?? '').slice(0, 3).padEnd(3, '0')),
+    },
+    { zone: zone === undefined ? 'default' : FixedOffsetZone.instance(sign === '-' ? -offset : offset) },
+  );
+  if (!wallClock.isValid) return null;
   try {
-    return new CalendarDateTime(epochMs, zone !== undefined);
+    return new CalendarDateTime(wallClock.toMillis(), zone !== undefined);
   } catch {
     return null;
   }

@@ -1,3 +1,5 @@
+import { DateTime } from 'luxon';
+
 /** Milliseconds either side of the epoch that a JavaScript date can hold. */
 export const MAX_EPOCH_MS = 8.64e15;
 
@@ -37,14 +39,11 @@ export class CalendarDateTime {
   }
 
   private format(year: (year: number) => string, separator: string): string {
-    const d = this.date;
-    const utc = this.isUtc;
-    const y = utc ? d.getUTCFullYear() : d.getFullYear();
-    const date = `${year(y)}-${pad((utc ? d.getUTCMonth() : d.getMonth()) + 1, 2)}-${pad(utc ? d.getUTCDate() : d.getDate(), 2)}`;
-    const time =
-      `${pad(utc ? d.getUTCHours() : d.getHours(), 2)}:${pad(utc ? d.getUTCMinutes() : d.getMinutes(), 2)}:` +
-      `${pad(utc ? d.getUTCSeconds() : d.getSeconds(), 2)}.${pad(utc ? d.getUTCMilliseconds() : d.getMilliseconds(), 3)}`;
-    return `${date}${separator}${time}${utc ? 'Z' : ''}`;
+    // The device's zone is luxon's default zone, so that tests can choose one.
+    const t = DateTime.fromMillis(this.epochMs, { zone: this.isUtc ? 'utc' : 'default' });
+    const date = `${year(t.year)}-${pad(t.month, 2)}-${pad(t.day, 2)}`;
+    const time = `${pad(t.hour, 2)}:${pad(t.minute, 2)}:${pad(t.second, 2)}.${pad(t.millisecond, 3)}`;
+    return `${date}${separator}${time}${this.isUtc ? 'Z' : ''}`;
   }
 
   /** Date, a blank, the time with milliseconds, and a Z for a UTC time. */
