@@ -23,6 +23,7 @@ import { chooseLanguage } from '../views/language_dialog';
 import { LOGOUT_LINK_ID, openSitePath, siteButtonClickScript, siteLanguageButtonId } from './site_navigation';
 import { AuthService } from '../../../data/services/auth_service';
 import { BLOB_DOWNLOAD_HANDLER, defaultDownloadsDeps, downloadFile, saveBase64ToFile, type DownloadsDeps } from './downloads';
+import { GOOGLE_LOGIN_HANDLER, defaultGoogleLoginDeps, onGoogleLoginClicked, type GoogleLoginDeps } from './google_login';
 
 /** What the controller needs from outside; tests pass fakes. */
 export interface HomeControllerDeps {
@@ -34,6 +35,7 @@ export interface HomeControllerDeps {
   webViewCache: Pick<WebViewPort, 'clearAllCache'>;
   session: () => SessionStore;
   downloads: DownloadsDeps;
+  googleLogin: GoogleLoginDeps;
 }
 
 const defaultDeps = (): HomeControllerDeps => ({
@@ -44,6 +46,7 @@ const defaultDeps = (): HomeControllerDeps => ({
   webViewCache: webViewPort,
   session: () => AuthService.to,
   downloads: defaultDownloadsDeps(),
+  googleLogin: defaultGoogleLoginDeps(),
 });
 
 /** Controller of the home screen: its state, and all of the app's work on the web page. */
@@ -226,5 +229,12 @@ export class HomeController extends Service {
   }
 
   // Google sign-in.
-  async addGoogleLoginHandler(): Promise<void> {}
+  /** Registers the site's Google button: native sign-in, then the back end's answer handed to the page. */
+  async addGoogleLoginHandler(): Promise<void> {
+    if (!this.webViewController) return;
+    // The page's arguments are ignored and its call completes with no value.
+    await this.webViewController.addJavaScriptHandler(GOOGLE_LOGIN_HANDLER, async () => {
+      await onGoogleLoginClicked(this.deps.googleLogin, this.webViewController, this.deps.settings);
+    });
+  }
 }

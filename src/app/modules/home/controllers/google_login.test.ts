@@ -1,0 +1,210 @@
+import vm from 'node:vm';
+import type { ScriptHandler, WebViewHandle } from '../../../../platform/webview/types';
+import { settings } from '../../../config/settings';
+import { DialogType, type AppDialogOptions } from '../../../global_widgets/app_dialog';
+import { GOOGLE_LOGIN_HANDLER, googleLoginReplyScript } from './google_login';
+import { HomeController } from './home_controller';
+
+const SITE = 'https://tickets.example';
+const ANSWER = JSON.stringify({ token: 'site-session-secret', user: { id: '7', email: 'ann@example.com' } });
+
+/** The reply function as the site defines it, in a page of `origin` that records what it receives. */
+function sitePage(origin: string, replyFunction: string) {
+  const received: { value: unknown; receiver: unknown }[] = [];
+  const errors: string[] = [];
+  const page: Record<string, unknown> = { location: { origin }, console: { error: (line: unknown) => errors.push(String(line)) } };
+  page.window = page;
+  const names = replyFunction.split('.');
+  let owner = page;
+  for (const name of names.slice(0, -1)) owner = (owner[name] ??= {}) as Record<string, unknown>;
+  owner[names[names.length - 1]!] = function (this: unknown, value: unknown) {
+    received.push({ value, receiver: this });
+  };
+  const context = vm.createContext(page);
+  return {
+    page,
+    owner,
+    received,
+    errors,
+    run: (script: string) => vm.runInContext(script, context),
+  };
+}
+
+/** A web view showing `shownUrl`; the scripts it is asked to run go to a page of that address's origin. */
+class FakeWebView implements WebViewHandle {
+  readonly handlers = new Map<string, ScriptHandler>();
+  readonly scripts: string[] = [];
+  page: ReturnType<typeof sitePage>;
+
+  constructor(
+    public shownUrl: string | null,
+    readonly events: string[],
+    replyFunction: string,
+  ) {
+    this.page = sitePage(shownUrl ? new URL(shownUrl).origin : 'null', replyFunction);
+  }
+
+  async loadUrl() {}
+  async reload() {}
+  async goBack() {}
+  async canGoBack() {
+    return false;
+  }
+  async getUrl() {
+    return this.shownUrl;
+  }
+  async clearHistory() {}
+  async evaluateJavascript(source: string) {
+    this.events.push('reply script');
+    this.scripts.push(source);
+    return this.page.run(source);
+  }
+  async addJavaScriptHandler(name: string, handler: ScriptHandler) {
+    this.handlers.set(name, handler);
+  }
+  async addUserScript() {}
+}
+
+let lines: string[];
+beforeEach(() => {
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function build(options: { answer?: string | null; shownUrl?: string | null; replyFunction?: string } = {}) {
+  const events: string[] = [];
+  const dialogs: AppDialogOptions[] = [];
+  const replyFunction = options.replyFunction ?? 'onGoogleLoginResponse';
+  const webView = new FakeWebView(
+    options.shownUrl === undefined ? `${SITE}/login` : options.shownUrl,
+    events,
+    replyFunction,
+  );
+  const loginWithGoogle = jest.fn(async () => {
+    events.push('sign-in');
+    return options.answer === undefined ? ANSWER : options.answer;
+  });
+  const controller = new HomeController({
+    settings: { ...settings, siteBaseUrl: SITE, pageReplyFunction: replyFunction },
+    googleLogin: {
+      loginWithGoogle,
+      showDialog: async (dialog) => {
+        events.push('dialog');
+        dialogs.push(dialog);
+      },
+    },
+  });
+  controller.webViewController = webView;
+  await controller.addGoogleLoginHandler();
+  /** The site's Google button, with whatever arguments the page passes. */
+  const tap = () => webView.handlers.get(GOOGLE_LOGIN_HANDLER)!(['ignored', { extra: true }]);
+  return { controller, webView, tap, events, dialogs, loginWithGoogle };
+}
+
+describe('the "googleLoginClicked" handler', () => {
+  test('is registered only once a web view exists', async () => {
+    const controller = new HomeController({ settings: { ...settings, siteBaseUrl: SITE } });
+    await expect(controller.addGoogleLoginHandler()).resolves.toBeUndefined();
+    const { webView } = await build();
+    expect([...webView.handlers.keys()]).toEqual([GOOGLE_LOGIN_HANDLER]);
+  });
+
+  test('hands the decoded answer to the reply function, then shows "Login Success"', async () => {
+    const { tap, webView, events, dialogs } = await build();
+    await expect(tap()).resolves.toBeUndefined();
+    expect(events).toEqual(['sign-in', 'reply script', 'dialog']);
+    expect(webView.page.received.map((call) => call.value)).toEqual([JSON.parse(ANSWER)]);
+    expect(dialogs).toEqual([{ type: DialogType.SUCCESS, title: 'Login Success', message: 'Welcome back!' }]);
+  });
+
+  test('logs the click and the answer size, never the answer', async () => {
+    const { tap } = await build();
+    await tap();
+    expect(lines).toEqual([
+      '🚀 Google Login button was clicked on the website!',
+      `Response Data from API (${ANSWER.length} characters)`,
+    ]);
+  });
+
+  test.each<[string, string, unknown]>([
+    ['an empty body reaches the page as null', 'null', null],
+    ['a text body reaches the page as a string', JSON.stringify('Welcome'), 'Welcome'],
+    ['an array passes through', '[1,"two",{"three":3}]', [1, 'two', { three: 3 }]],
+  ])('%s, and the success dialog still opens', async (_name, answer, value) => {
+    const { tap, webView, dialogs } = await build({ answer });
+    await tap();
+    expect(webView.page.received.map((call) => call.value)).toEqual([value]);
+    expect(dialogs.map((dialog) => dialog.title)).toEqual(['Login Success']);
+  });
+
+  test('no answer: no reply, no dialog, and the null line', async () => {
+    const { tap, events } = await build({ answer: null });
+    await tap();
+    expect(events).toEqual(['sign-in']);
+    expect(lines).toEqual(['🚀 Google Login button was clicked on the website!', 'Response Data from API null']);
+  });
+
+  test.each<[string, string | null]>([
+    ['another origin', 'https://accounts.google.com/signin'],
+    ['a look-alike host', 'https://tickets.example.evil.test/login'],
+    ['the site over plain http', 'http://tickets.example/login'],
+    ['an unknown address', null],
+  ])('a page on %s gets no answer and no success is claimed', async (_name, shownUrl) => {
+    const { tap, webView, events } = await build({ shownUrl });
+    await tap();
+    expect(webView.scripts).toEqual([]);
+    expect(events).toEqual(['sign-in']);
+    expect(lines[2]).toMatch(/^❌ Google login answer not handed over: the page shown is on .*, not the site$/);
+  });
+
+  test('each tap runs its own sign-in and reply', async () => {
+    const { tap, webView, loginWithGoogle, dialogs } = await build();
+    await Promise.all([tap(), tap()]);
+    expect(loginWithGoogle).toHaveBeenCalledTimes(2);
+    expect(webView.page.received).toHaveLength(2);
+    expect(dialogs).toHaveLength(2);
+  });
+});
+
+describe('the reply script', () => {
+  const hostile = [
+    '"); window.pwned = true; ("',
+    "'); window.pwned = true; ('",
+    '</script><script>window.pwned = true</script>',
+    '\\"); window.pwned = true; //',
+    '\u2028window.pwned = true\u2029',
+    '${window.pwned = true}`',
+    '*/ window.pwned = true; /*',
+  ];
+
+  test.each(hostile)('answer text %j arrives unchanged and runs nothing', (text) => {
+    for (const answer of [JSON.stringify({ user: { name: text } }), JSON.stringify(text)]) {
+      const page = sitePage(SITE, 'onGoogleLoginResponse');
+      page.run(googleLoginReplyScript('onGoogleLoginResponse', SITE, answer));
+      expect(page.received.map((call) => call.value)).toEqual([JSON.parse(answer)]);
+      expect(page.page.pwned).toBeUndefined();
+      expect(page.errors).toEqual([]);
+    }
+  });
+
+  test('a dotted reply function is called on its owner', () => {
+    const page = sitePage(SITE, 'site.auth.onGoogleLoginResponse');
+    page.run(googleLoginReplyScript('site.auth.onGoogleLoginResponse', SITE, ANSWER));
+    expect(page.received).toHaveLength(1);
+    expect(page.received[0]!.receiver).toBe(page.owner);
+  });
+
+  test('a page that navigated to another origin before the script ran keeps nothing', () => {
+    const page = sitePage('https://elsewhere.example', 'onGoogleLoginResponse');
+    page.run(googleLoginReplyScript('onGoogleLoginResponse', SITE, ANSWER));
+    expect(page.received).toEqual([]);
+    expect(page.errors).toEqual(['Google login answer withheld from https://elsewhere.example']);
+  });
+
+  test('a missing reply function is reported in the page, not thrown at the app', () => {
+    const page = sitePage(SITE, 'somethingElse');
+    expect(() => page.run(googleLoginReplyScript('site.onGoogleLoginResponse', SITE, ANSWER))).not.toThrow();
+    expect(page.errors).toEqual(['Error: site.onGoogleLoginResponse is not defined']);
+  });
+});
