@@ -1,0 +1,276 @@
+/**
+ * The page bridge's scripts in Chromium, driven through the same set-up functions the home
+ * controller runs, against loopback pages and the demo site.
+ */
+import type { Browser } from 'playwright-core';
+import { startDemoServer, type DemoServer } from '../../demo/server';
+import {
+  followAuthCookie,
+  headerStyleScript,
+  revocationGuardScript,
+  watchSessionStorage,
+  type SessionStore,
+} from '../../src/app/modules/home/controllers/page_bridge';
+import { User } from '../../src/app/data/models/user';
+import { Reactive } from '../../src/framework/reactive';
+import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from './harness';
+
+jest.setTimeout(30_000);
+
+const BRIDGE = 'AppBridge';
+const mei = new User({ id: '42', firstName: 'Mei' });
+const meiText = JSON.stringify(mei.toJson());
+const intruderText = JSON.stringify(new User({ id: '666', firstName: 'Intruder' }).toJson());
+
+const PAGE = `<!doctype html>
+<html><head><style>
+  header { height: 56px; }
+  .tabs-section { position: fixed; top: 56px; left: 0; right: 0; }
+</style></head>
+<body><header>Site header</header><nav class="tabs-section">Tabs</nav><main>Page</main></body></html>`;
+
+/** The session store's side, as the bridge sees it: what it was asked, in order. */
+class RecordingSession implements SessionStore {
+  readonly loggedInUser = new Reactive<User | null>(null);
+  readonly events: string[] = [];
+  private token: string | null = null;
+
+  async storeAuthToken(token: string): Promise<void> {
+    if (token === this.token || this.loggedInUser.value === null) return;
+    this.token = token;
+    this.events.push(`token ${token}`);
+  }
+
+  async storeLoggedInUserStorage(user: User): Promise<void> {
+    this.loggedInUser.value = user;
+    this.events.push(`user ${user.firstName}`);
+  }
+
+  async clearLoggedInUser(): Promise<void> {
+    this.token = null;
+    this.loggedInUser.value = null;
+    this.events.push('clear');
+  }
+}
+
+let browser: Browser;
+let site: LoopbackSite;
+let foreign: LoopbackSite;
+let view: InAppWebView;
+let lines: string[];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  foreign = await serveSite({
+    '/quiet': '<!doctype html><p>An advertisement</p>',
+    '/planting': `<!doctype html><script>sessionStorage.setItem('user', ${JSON.stringify(intruderText)});</script>`,
+  });
+  site = await serveSite({
+    '/': PAGE,
+    '/home': PAGE,
+    '/events': PAGE,
+    '/framed-quiet': `<!doctype html><iframe src="${foreign.origin}/quiet"></iframe>`,
+    '/framed-planting': `<!doctype html><iframe src="${foreign.origin}/planting"></iframe>`,
+  });
+});
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+  await foreign?.close();
+});
+
+beforeEach(async () => {
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  view = await openInAppWebView(browser, { trustedOrigin: site.origin, bridgeName: BRIDGE });
+});
+afterEach(async () => {
+  await view.close();
+  jest.restoreAllMocks();
+});
+
+const states = (): string[] => lines.filter((line) => line.startsWith('sessionStorageState: '));
+const cookieMessages = (): string[] => lines.filter((line) => line.startsWith('cookieChanged: '));
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The session-storage part of the set-up, then a document that has its scripts. */
+async function watch(session: RecordingSession, path = '/home'): Promise<void> {
+  await watchSessionStorage(view.handle, BRIDGE, () => session, () => followAuthCookie(view.handle, BRIDGE, () => session));
+  await view.page.goto(site.origin + path);
+}
+
+describe('session-storage sync', () => {
+  test.each([
+    ['through setItem', (text: string) => sessionStorage.setItem('user', text)],
+    // A named property write passes no wrapper: only the 500 ms check sees it.
+    ['by a property write the wrappers do not see', (text: string) => void Object.assign(sessionStorage, { user: text })],
+  ])('a new user %s reaches the handler within one check, and nothing is sent again while unchanged', async (_name, write) => {
+    const session = new RecordingSession();
+    await watch(session);
+    await view.waitFor(() => session.events.includes('clear'));
+
+    const started = Date.now();
+    await view.page.evaluate(write, meiText);
+    await view.waitFor(() => session.loggedInUser.value !== null, 2000);
+    // One 500 ms period plus the bridge's delivery.
+    expect(Date.now() - started).toBeLessThan(650);
+    expect(session.loggedInUser.value?.equals(mei)).toBe(true);
+
+    const sent = states().length;
+    await sleep(1200);
+    expect(states()).toHaveLength(sent);
+  });
+
+  test('login and logout on the page: the user and the cookie token arrive, then the session is cleared', async () => {
+    const session = new RecordingSession();
+    await watch(session);
+    await view.waitFor(() => session.events.includes('clear'));
+    await view.page.evaluate((text) => {
+      document.cookie = 'auth_token=tok-1; path=/';
+      sessionStorage.setItem('user', text);
+    }, meiText);
+    await view.waitFor(() => session.events.includes('token tok-1'), 1000);
+
+    await view.page.evaluate(() => {
+      sessionStorage.removeItem('user');
+      document.cookie = 'auth_token=; max-age=0; path=/';
+    });
+    await view.waitFor(() => session.loggedInUser.value === null, 1000);
+    expect(session.events).toEqual(['clear', 'user Mei', 'token tok-1', 'clear']);
+    expect(lines.join('\n')).not.toContain('tok-1');
+  });
+
+  test('a state with "rc::c" and no user leaves the session alone', async () => {
+    const session = new RecordingSession();
+    await view.page.goto(site.origin + '/home');
+    await view.page.evaluate((text) => sessionStorage.setItem('user', text), meiText);
+    await watch(session, '/events');
+    await view.waitFor(() => session.loggedInUser.value !== null);
+    await view.page.evaluate(() => {
+      sessionStorage.setItem('rc::c', '1');
+      sessionStorage.removeItem('user');
+    });
+    await view.waitFor(() => states().some((line) => line.includes('rc::c') && !line.includes('"user"')));
+    expect(session.loggedInUser.value?.equals(mei)).toBe(true);
+    expect(session.events).not.toContain('clear');
+  });
+
+  test.each([
+    ['a frame without the site\'s user cannot log the user out', '/framed-quiet'],
+    ['a frame with a user of its own cannot plant it', '/framed-planting'],
+  ])('%s: a foreign-origin frame\'s state is dropped', async (_name, path) => {
+    const session = new RecordingSession();
+    await view.page.goto(site.origin + '/home');
+    await view.page.evaluate((text) => sessionStorage.setItem('user', text), meiText);
+    await watch(session, path);
+    await view.waitFor(() => lines.includes(`Bridge message from untrusted origin dropped: ${foreign.origin}`));
+    await sleep(600);
+    expect(session.loggedInUser.value?.equals(mei)).toBe(true);
+    expect(session.events).toEqual(['user Mei']);
+  });
+});
+
+describe('cookie poll', () => {
+  test('one message a second, from one timer however often it is started', async () => {
+    await view.page.addInitScript(() => {
+      const delays: number[] = [];
+      const setInterval = window.setInterval.bind(window);
+      Object.assign(window, { intervalDelays: delays });
+      window.setInterval = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
+        delays.push(delay ?? 0);
+        return setInterval(handler, delay, ...rest);
+      }) as typeof window.setInterval;
+    });
+    await view.page.goto(site.origin + '/home');
+    const session = new RecordingSession();
+    for (let i = 0; i < 3; i++) await followAuthCookie(view.handle, BRIDGE, () => session);
+
+    const first = cookieMessages().length;
+    await sleep(3200);
+    const perSecond = cookieMessages().length - first;
+    expect(perSecond).toBeGreaterThanOrEqual(2);
+    expect(perSecond).toBeLessThanOrEqual(4);
+    const delays = await view.page.evaluate(() => (window as unknown as { intervalDelays: number[] }).intervalDelays);
+    expect(delays.filter((delay) => delay === 1000)).toHaveLength(1);
+  });
+
+  test('the cookie text is written with the token masked', async () => {
+    await view.page.goto(site.origin + '/home');
+    await view.page.evaluate(() => {
+      document.cookie = 'lang=en; path=/';
+      document.cookie = 'auth_token=secret-1; path=/';
+    });
+    await followAuthCookie(view.handle, BRIDGE, () => new RecordingSession());
+    await view.waitFor(() => cookieMessages().length > 0, 2000);
+    expect(cookieMessages()[0]).toBe('cookieChanged: lang=en; auth_token=***');
+    expect(lines.join('\n')).not.toContain('secret-1');
+  });
+});
+
+describe('revocation guard', () => {
+  test.each([
+    ['with the guard, a revoked blob address can still be fetched', true, 'made in the page'],
+    ['without it, the fetch fails', false, 'fetch failed'],
+  ])('%s', async (_name, guarded, expected) => {
+    if (guarded) await view.handle.addUserScript(revocationGuardScript);
+    await view.page.goto(site.origin + '/events');
+    const result = await view.page.evaluate(async () => {
+      const url = URL.createObjectURL(new Blob(['made in the page'], { type: 'text/plain' }));
+      URL.revokeObjectURL(url);
+      try {
+        return { url, text: await (await fetch(url)).text() };
+      } catch {
+        return { url, text: 'fetch failed' };
+      }
+    });
+    expect(result.text).toBe(expected);
+    if (guarded) expect(view.consoleLines.some((line) => line.includes(result.url))).toBe(true);
+  });
+});
+
+describe('header style', () => {
+  test.each([
+    ['with the style, the header is hidden and the tabs move to the top', true, 'none', '0px'],
+    ['without it, the site shows both as it lays them out', false, 'block', '56px'],
+  ])('%s', async (_name, styled, display, top) => {
+    if (styled) await view.handle.addUserScript(headerStyleScript);
+    await view.page.goto(site.origin + '/events');
+    await view.page.waitForLoadState('domcontentloaded');
+    const layout = await view.page.evaluate(() => ({
+      display: getComputedStyle(document.querySelector('header')!).display,
+      top: getComputedStyle(document.querySelector('.tabs-section')!).top,
+    }));
+    expect(layout).toEqual({ display, top });
+  });
+});
+
+describe('on the demo site', () => {
+  let demo: DemoServer;
+  let demoView: InAppWebView;
+
+  beforeAll(async () => {
+    demo = await startDemoServer({ port: 0, settings: { pageBridgeName: BRIDGE, pageReplyFunction: 'site.onGoogleLoginResponse' } });
+  });
+  afterAll(() => demo?.close());
+  beforeEach(async () => {
+    demoView = await openInAppWebView(browser, { trustedOrigin: demo.origin, bridgeName: BRIDGE });
+  });
+  afterEach(() => demoView.close());
+
+  test('a form login reaches the session within a second, and the logout link clears it', async () => {
+    const session = new RecordingSession();
+    await watchSessionStorage(demoView.handle, BRIDGE, () => session, () =>
+      followAuthCookie(demoView.handle, BRIDGE, () => session),
+    );
+    await demoView.page.goto(`${demo.origin}/login`);
+    await Promise.all([demoView.page.waitForURL(`${demo.origin}/home`), demoView.page.click('#login-submit')]);
+    const loggedIn = Date.now();
+    await demoView.waitFor(() => session.events.some((event) => event.startsWith('token site-')), 1000);
+    expect(Date.now() - loggedIn).toBeLessThan(1000);
+    expect(session.loggedInUser.value?.firstName).toBe('Dana');
+
+    await Promise.all([demoView.page.waitForURL(`${demo.origin}/home`), demoView.page.click('#logout')]);
+    await demoView.waitFor(() => session.loggedInUser.value === null, 1000);
+    expect(session.events.at(-1)).toBe('clear');
+  });
+});
