@@ -5,7 +5,7 @@ import { Reactive } from '../../../../framework/reactive';
 import { Service } from '../../../../framework/registry';
 import type { Translator } from '../../../../framework/translation';
 import { PullToRefreshController } from '../../../../platform/webview/pull_to_refresh';
-import type { WebViewHandle, WebViewPort } from '../../../../platform/webview/types';
+import type { DownloadStartRequest, WebViewHandle, WebViewPort } from '../../../../platform/webview/types';
 import { haptics as platformHaptics } from '../../../../platform/haptics';
 import type { Haptics } from '../../../../platform/haptics/types';
 import { webViewPort } from '../../../../platform/webview';
@@ -104,6 +104,10 @@ export class HomeController extends Service {
 
   onUpdateVisitedHistory(url: string | null, _isReload: boolean): void {
     this.currentUrl.value = url;
+  }
+
+  async onDownloadStart(request: DownloadStartRequest): Promise<void> {
+    await this.downloadFile(request.url, { fileName: request.suggestedFilename });
   }
 
   onReceivedError(type: string, description: string): void {

@@ -278,6 +278,19 @@ describe('HomeView web view', () => {
     expect(seen).toEqual(['https://tickets.example.com/', 'https://tickets.example.com/events']);
   });
 
+  test.each<[string | null]>([['ticket.pdf'], [null]])(
+    'a download start goes to the downloads with the suggested name %p',
+    async (suggestedFilename) => {
+      const controller = await renderHome();
+      const download = jest.spyOn(controller, 'downloadFile').mockResolvedValue();
+
+      webViewProps().onDownloadStart({ url: 'blob:https://tickets.example.com/5f1c', suggestedFilename });
+      await settle();
+
+      expect(download.mock.calls).toEqual([['blob:https://tickets.example.com/5f1c', { fileName: suggestedFilename }]]);
+    },
+  );
+
   test.each<[string, (props: AppWebViewProps) => void, string[]]>([
     [
       'a load error',
