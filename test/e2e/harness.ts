@@ -101,6 +101,8 @@ function containsRun(lines: string[], run: string[]): boolean {
 
 async function openApp(browser: Browser, origin: string): Promise<AppSession> {
   const context = await browser.newContext({ viewport: VIEWPORT, acceptDownloads: true });
+  // Fail a step well before the case's own time-out, with Playwright's account of what it waited for.
+  context.setDefaultTimeout(10_000);
   const page = await context.newPage();
   const appConsole: string[] = [];
   // The app's lines come from its bundle under /app/; the site's from its own scripts.

@@ -21,7 +21,7 @@ const USER_KEYS = ['id', 'firstName', 'lastName', 'email', 'countryCode', 'phone
 
 /** Follows one of the site's own links, as a user's tap would. */
 async function followSiteLink(href: string): Promise<void> {
-  await app.site().locator(`a[href="${href}"]`).first().click();
+  await app.site().locator(`a[href="${href}"]:visible`).first().click();
 }
 
 async function authTokenCookie(): Promise<string | undefined> {
