@@ -1,0 +1,313 @@
+import { afterNextFrame } from '../../../../framework/frame';
+import type { DownloadRequest } from '../../../../platform/download_manager/types';
+import type { OpenResult } from '../../../../platform/file_opener/types';
+import type { AppFolders } from '../../../../platform/files/types';
+import type { ScriptHandler, WebViewHandle } from '../../../../platform/webview/types';
+import { settings } from '../../../config/settings';
+import { DialogType, type AppDialogOptions } from '../../../global_widgets/app_dialog';
+import type { DownloadsDeps } from './downloads';
+import { HomeController } from './home_controller';
+
+const NOW = 1734000000000;
+const b64 = (bytes: string | number[]): string => Buffer.from(typeof bytes === 'string' ? Buffer.from(bytes, 'latin1') : bytes).toString('base64');
+const PDF = b64('%PDF-1.7\n%\xe2\xe3\xcf\xd3\n1 0 obj');
+
+interface Options {
+  folders?: AppFolders;
+  existing?: string[];
+  failWrite?: boolean;
+  dropWrite?: boolean;
+  openResult?: OpenResult;
+  managerFolder?: string | null;
+}
+
+function setup({
+  folders = { downloads: null, documents: '/data/app/files', cache: '/data/app/cache' },
+  existing = [],
+  failWrite = false,
+  dropWrite = false,
+  openResult = { kind: 'done', message: 'done' },
+  managerFolder = '/storage/app/Download',
+}: Options = {}) {
+  const directories = new Set(existing);
+  const written = new Map<string, string>();
+  const created: string[] = [];
+  const opened: [string, string][] = [];
+  const dialogs: AppDialogOptions[] = [];
+  const handedOver: string[] = [];
+  const enqueued: DownloadRequest[] = [];
+  const downloads: DownloadsDeps = {
+    files: {
+      folders: () => folders,
+      directoryExists: async (path) => directories.has(path),
+      createDirectory: async (path) => {
+        created.push(path);
+        directories.add(path);
+      },
+      writeBase64: async (path, base64) => {
+        if (failWrite) throw new Error('disk full');
+        if (!dropWrite) written.set(path, base64);
+      },
+      fileExists: async (path) => written.has(path),
+    },
+    fileOpener: {
+      open: async (path, typeHint) => {
+        opened.push([path, typeHint]);
+        return openResult;
+      },
+    },
+    downloadManager: {
+      initialize: async () => {},
+      downloadsDirectory: () => managerFolder,
+      enqueue: async (request) => {
+        enqueued.push(request);
+        return 'task-1';
+      },
+    },
+    showDialog: async (options) => {
+      dialogs.push(options);
+    },
+    calendar: () => ({
+      addIcsEventToCalendar: async (data: string) => {
+        handedOver.push(data);
+      },
+    }),
+    now: () => NOW,
+  };
+  const controller = new HomeController({ downloads });
+  const lines: string[] = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => {
+    lines.push(line);
+  });
+  return { controller, written, created, opened, dialogs, handedOver, enqueued, lines };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+const dialogOf = ({ type, title, message }: AppDialogOptions) => ({ type, title, message });
+const saved = (extension: string) => `/data/app/files/${NOW}.${extension}`;
+
+describe('saveBase64ToFile', () => {
+  test.each([
+    ['a PDF', `data:application/pdf;base64,${PDF}`, 'pdf'],
+    ['a media type with parameters', `data:application/pdf;charset=utf-8;base64,${b64('plain text')}`, 'unknown'],
+    ['PDF bytes under a media type with parameters', `data:text/plain;charset=utf-8;base64,${PDF}`, 'pdf'],
+    ['a JPEG', `data:image/jpeg;base64,${b64([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])}`, 'png'],
+    ['a PNG', `data:image/png;base64,${b64([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a])}`, 'png'],
+    ['a GIF', `data:image/gif;base64,${b64('GIF89a')}`, 'png'],
+    ['a WebP', `data:image/webp;base64,${b64('RIFF\0\0\0\0WEBP')}`, 'png'],
+    ['PDF bytes as octet-stream', `data:application/octet-stream;base64,${PDF}`, 'pdf'],
+    ['exactly the four bytes "%PDF"', `data:application/octet-stream;base64,${b64('%PDF')}`, 'unknown'],
+    ['"%PDF" and one byte more', `data:application/octet-stream;base64,${b64('%PDF-')}`, 'pdf'],
+    ['a media type in other case', `data:Application/PDF;base64,${b64('plain text')}`, 'unknown'],
+    ['no media type', `data:;base64,${b64('plain text')}`, 'unknown'],
+    ['an empty payload', 'data:application/pdf;base64,', 'pdf'],
+  ])('%s is saved with its extension, announced and opened', async (_name, dataUrl, extension) => {
+    const { controller, written, dialogs, opened, handedOver } = setup();
+    await controller.saveBase64ToFile(dataUrl);
+    const path = saved(extension);
+    expect([...written.keys()]).toEqual([path]);
+    expect(dialogs.map(dialogOf)).toEqual([{ type: DialogType.SUCCESS, title: 'Success', message: `File saved to ${path}` }]);
+    expect(opened).toEqual([[path, `.${extension}`]]);
+    expect(handedOver).toEqual([]);
+  });
+
+  test('the payload reaches the file untouched', async () => {
+    const { controller, written } = setup();
+    await controller.saveBase64ToFile(`data:application/pdf;base64,${PDF}`);
+    expect(written.get(saved('pdf'))).toBe(PDF);
+  });
+
+  test('calendar data goes to the calendar service only', async () => {
+    const { controller, written, dialogs, opened, handedOver } = setup();
+    const dataUrl = `data:text/calendar;base64,${b64('BEGIN:VCALENDAR\r\nSUMMARY:Concert\r\n')}`;
+    await controller.saveBase64ToFile(dataUrl);
+    expect([...written.keys()]).toEqual([saved('ics')]);
+    expect(handedOver).toEqual([dataUrl]);
+    expect(dialogs).toEqual([]);
+    expect(opened).toEqual([]);
+  });
+
+  test('calendar data with parameters is never handed to the calendar', async () => {
+    const { controller, handedOver, opened } = setup();
+    await controller.saveBase64ToFile(`data:text/calendar;charset=utf-8;base64,${b64('SUMMARY:x')}`);
+    expect(handedOver).toEqual([]);
+    expect(opened).toEqual([[saved('unknown'), '.unknown']]);
+  });
+
+  test.each([
+    ['plain text', 'hello'],
+    ['no ";base64,"', 'data:text/plain,hello'],
+    ['no "data:"', `application/pdf;base64,${PDF}`],
+    ['"data:" in upper case', `DATA:application/pdf;base64,${PDF}`],
+    ['the marker split over two lines', `data:application/pdf\n;base64,${PDF}`],
+  ])('%s is refused with the console line', async (_name, text) => {
+    const { controller, written, dialogs, lines } = setup();
+    await controller.saveBase64ToFile(text);
+    expect(lines).toEqual(['❌ Invalid base64 data URL']);
+    expect(written.size).toBe(0);
+    expect(dialogs).toEqual([]);
+  });
+
+  test('the text is split at the last ";base64," of its line', async () => {
+    const { controller, written } = setup();
+    await controller.saveBase64ToFile(`data:text/plain;base64,junk;base64,${PDF}`);
+    expect(written.get(saved('pdf'))).toBe(PDF);
+  });
+
+  test.each([
+    ['a character outside the alphabet', 'data:application/pdf;base64,JVBE*g=='],
+    ['missing padding', 'data:application/pdf;base64,JVBERg'],
+  ])('a payload with %s ends the save with an error', async (_name, dataUrl) => {
+    const { controller, written, dialogs } = setup();
+    await expect(controller.saveBase64ToFile(dataUrl)).rejects.toThrow('base64');
+    expect(written.size).toBe(0);
+    expect(dialogs).toEqual([]);
+  });
+
+  test('a URL-safe payload is written in the standard alphabet', async () => {
+    const { controller, written } = setup();
+    const bytes = [0xfb, 0xff, 0xbf, 0x25, 0x50, 0x44];
+    await controller.saveBase64ToFile(`data:application/octet-stream;base64,${Buffer.from(bytes).toString('base64url')}`);
+    expect(written.get(saved('unknown'))).toBe(Buffer.from(bytes).toString('base64'));
+  });
+
+  test('the downloads folder is preferred and created with its parents when missing', async () => {
+    const { controller, written, created } = setup({
+      folders: { downloads: '/sdcard/app/Download', documents: '/data/app/files', cache: '/data/app/cache' },
+    });
+    await controller.saveBase64ToFile(`data:application/pdf;base64,${PDF}`);
+    expect(created).toEqual(['/sdcard/app/Download']);
+    expect([...written.keys()]).toEqual([`/sdcard/app/Download/${NOW}.pdf`]);
+  });
+
+  test('an existing folder is not created again', async () => {
+    const { controller, created } = setup({ existing: ['/data/app/files'] });
+    await controller.saveBase64ToFile(`data:application/pdf;base64,${PDF}`);
+    expect(created).toEqual([]);
+  });
+
+  test('a failing write shows nothing and opens nothing', async () => {
+    const { controller, dialogs, opened } = setup({ failWrite: true });
+    await expect(controller.saveBase64ToFile(`data:application/pdf;base64,${PDF}`)).rejects.toThrow('disk full');
+    expect(dialogs).toEqual([]);
+    expect(opened).toEqual([]);
+  });
+
+  test('a file missing after the write gives the error dialog', async () => {
+    const { controller, dialogs, opened } = setup({ dropWrite: true });
+    await controller.saveBase64ToFile(`data:application/pdf;base64,${PDF}`);
+    expect(dialogs.map(dialogOf)).toEqual([{ type: DialogType.ERROR, title: 'Error', message: 'Failed to save file' }]);
+    expect(opened).toEqual([]);
+  });
+
+  test('a file opener without a viewer is only a debug line', async () => {
+    const { controller, dialogs, lines } = setup({
+      openResult: { kind: 'noAppToOpen', message: 'No Activity found to handle Intent' },
+    });
+    await controller.saveBase64ToFile(`data:application/pdf;base64,${PDF}`);
+    expect(lines).toEqual(['openResult noAppToOpen No Activity found to handle Intent']);
+    expect(dialogs.map((dialog) => dialog.title)).toEqual(['Success']);
+  });
+});
+
+/** A web view that records the scripts it runs and the handlers it is given. */
+class RecordingWebView implements Partial<WebViewHandle> {
+  readonly scripts: string[] = [];
+  readonly handlers = new Map<string, ScriptHandler>();
+  async evaluateJavascript(source: string) {
+    this.scripts.push(source);
+    return true;
+  }
+  async addJavaScriptHandler(name: string, handler: ScriptHandler) {
+    this.handlers.set(name, handler);
+  }
+}
+
+function withWebView(options?: Options) {
+  const fixture = setup(options);
+  const webView = new RecordingWebView();
+  fixture.controller.webViewController = webView as unknown as WebViewHandle;
+  return { ...fixture, webView };
+}
+
+describe('downloadFile', () => {
+  test.each(['blob:https://tickets.example/3f2a', '  BLOB:https://tickets.example/3f2a', 'Blob:https://tickets.example/"a\\b'])(
+    '%j is fetched in the page, exactly as received',
+    async (url) => {
+      const { controller, webView, enqueued, lines } = withWebView();
+      await controller.downloadFile(url, { fileName: 'ticket.pdf' });
+      expect(lines).toEqual([`downloadFile ${url}`]);
+      expect(webView.scripts).toHaveLength(1);
+      expect(webView.scripts[0]).toContain(JSON.stringify(url));
+      expect(webView.scripts[0]).toContain(JSON.stringify(settings.pageBridgeName));
+      expect(enqueued).toEqual([]);
+    },
+  );
+
+  test('a blob address without a web view runs nothing', async () => {
+    const { controller, enqueued, written } = setup();
+    await controller.downloadFile('blob:https://tickets.example/3f2a');
+    expect(enqueued).toEqual([]);
+    expect(written.size).toBe(0);
+  });
+
+  test.each([
+    ['the app download folder', '/storage/app/Download', '/storage/app/Download'],
+    ['the cache folder when the platform has none', null, '/data/app/cache'],
+  ])('an ordinary address is enqueued into %s', async (_name, managerFolder, directory) => {
+    const { controller, enqueued, webView } = withWebView({ managerFolder });
+    await controller.downloadFile(' https://tickets.example/t/1.pdf', { fileName: 'ticket.pdf' });
+    expect(enqueued).toEqual([
+      {
+        url: ' https://tickets.example/t/1.pdf',
+        directory,
+        fileName: 'ticket.pdf',
+        headers: {},
+        showNotification: true,
+        openFileFromNotification: true,
+        requiresStorageNotLow: true,
+        saveInPublicStorage: false,
+        timeoutMs: 15000,
+        allowCellular: true,
+      },
+    ]);
+    expect(webView.scripts).toEqual([]);
+  });
+
+  test('no suggested name lets the download manager choose', async () => {
+    const { controller, enqueued } = withWebView();
+    await controller.downloadFile('https://tickets.example/t/1.pdf');
+    expect(enqueued[0]?.fileName).toBeNull();
+  });
+
+  test('a data address is saved directly: the download manager cannot fetch it', async () => {
+    const { controller, enqueued, written, webView } = withWebView();
+    await controller.downloadFile(`data:application/pdf;base64,${PDF}`, { fileName: null });
+    expect(enqueued).toEqual([]);
+    expect(webView.scripts).toEqual([]);
+    expect([...written.keys()]).toEqual([saved('pdf')]);
+  });
+});
+
+describe('getDownloadBlob', () => {
+  test('registers the handler, which saves the text it is given', async () => {
+    const { controller, webView, written, lines } = withWebView();
+    await controller.getDownloadBlob();
+    const handler = webView.handlers.get('blobDownloadHandler');
+    const dataUrl = `data:application/pdf;base64,${PDF}`;
+    await handler?.([dataUrl, 'ignored']);
+    expect(lines[0]).toBe(`blobDownloadHandler ${dataUrl}`);
+    expect([...written.keys()]).toEqual([saved('pdf')]);
+  });
+
+  test.each([[[null]], [[]], [[{ dataUrl: 'x' }]]])('refuses %j before saving anything', async (args) => {
+    const { controller, webView, written } = withWebView();
+    await controller.getDownloadBlob();
+    await expect(Promise.resolve(webView.handlers.get('blobDownloadHandler')?.(args))).rejects.toThrow(TypeError);
+    expect(written.size).toBe(0);
+  });
+});
+
+// Controllers schedule onReady after a frame; let it run before the environment goes.
+afterAll(() => new Promise<void>((resolve) => afterNextFrame(resolve)));
