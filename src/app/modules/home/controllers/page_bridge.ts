@@ -5,6 +5,7 @@ import { invokePageScript } from '../../../../platform/webview/page_script';
 import type { UserScript, WebViewHandle } from '../../../../platform/webview/types';
 import { User } from '../../../data/models/user';
 import type { AuthService } from '../../../data/services/auth_service';
+import { pathOf } from './site_navigation';
 
 export const SESSION_STORAGE_HANDLER = 'sessionStorageState';
 export const COOKIE_HANDLER = 'cookieChanged';
@@ -143,15 +144,6 @@ export function titleKeyFor(first: string | null, second: string | null): string
   }
 }
 
-export function pathOf(url: string | null): string | null {
-  if (url === null) return null;
-  try {
-    return new URL(url).pathname;
-  } catch {
-    return null;
-  }
-}
-
 /** The controller state the change detector drives. */
 export interface AddressState {
   readonly webViewController: WebViewHandle | null;
@@ -163,7 +155,7 @@ export interface AddressState {
 export async function onAddressChange(state: AddressState, url: string | null): Promise<void> {
   const webView = state.webViewController;
   state.canNavigateBack.value = webView ? await webView.canGoBack().catch(() => false) : false;
-  const path = pathOf(url);
+  const path = url === null ? null : pathOf(url);
   const segments = path === null ? [] : path.split('/');
   const first = segments[1] ?? null;
   const second = segments[2] ?? null;
