@@ -1,27 +1,27 @@
 (function relayConsole(bridgeName) {
-  var bridge = window[bridgeName];
+  const bridge = window[bridgeName];
   if (!bridge || bridge.__consoleRelayed) return;
   bridge.__consoleRelayed = true;
-  var post = bridge.__post;
-  var text = function (value) {
+  const post = bridge.__post;
+  const text = function (value) {
     if (typeof value === 'string') return value;
     if (value instanceof Error) return String(value);
     try {
-      var json = JSON.stringify(value);
+      const json = JSON.stringify(value);
       return json === undefined ? String(value) : json;
-    } catch (e) {
+    } catch {
       return String(value);
     }
   };
-  var relay = function (level, message) {
+  const relay = function (level, message) {
     try {
       post({ type: 'console', level: level, message: message });
-    } catch (e) {
+    } catch {
       // The console must keep working when the app cannot be reached.
     }
   };
   ['log', 'info', 'warn', 'error', 'debug'].forEach(function (level) {
-    var original = console[level];
+    const original = console[level];
     console[level] = function () {
       relay(level, Array.prototype.map.call(arguments, text).join(' '));
       if (typeof original === 'function') return original.apply(console, arguments);

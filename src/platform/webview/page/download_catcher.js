@@ -1,26 +1,26 @@
 (function catchDownloads(bridgeName) {
-  var bridge = window[bridgeName];
+  const bridge = window[bridgeName];
   if (!bridge || bridge.__downloadsCaught) return;
   bridge.__downloadsCaught = true;
-  var post = bridge.__post;
+  const post = bridge.__post;
   // The system web view drops blob: and data: downloads; http(s) ones stay with its download handling.
-  var isPageMade = function (url) {
+  const isPageMade = function (url) {
     return /^(blob|data):/i.test(url);
   };
-  var report = function (url, fileName) {
+  const report = function (url, fileName) {
     post({ type: 'download', url: url, fileName: fileName || null });
   };
   // True when the anchor's click was taken over as a download.
-  var takeAnchor = function (anchor) {
-    var url = anchor.href;
+  const takeAnchor = function (anchor) {
+    const url = anchor.href;
     if (!url || !isPageMade(url)) return false;
     report(url, anchor.getAttribute('download'));
     return true;
   };
-  var anchorOf = function (event) {
-    var path = event.composedPath ? event.composedPath() : [event.target];
-    for (var i = 0; i < path.length; i++) {
-      var node = path[i];
+  const anchorOf = function (event) {
+    const path = event.composedPath ? event.composedPath() : [event.target];
+    for (let i = 0; i < path.length; i++) {
+      const node = path[i];
       if (node && node.tagName === 'A' && node.hasAttribute('href')) return node;
     }
     return null;
@@ -29,30 +29,30 @@
   window.addEventListener(
     'click',
     function (event) {
-      var anchor = anchorOf(event);
+      const anchor = anchorOf(event);
       if (anchor && takeAnchor(anchor)) event.preventDefault();
     },
     true,
   );
   // Anchors that were never added to the document (the usual save-a-blob code) only see their own click.
-  var anchorProto = window.HTMLAnchorElement.prototype;
-  var click = anchorProto.click;
+  const anchorProto = window.HTMLAnchorElement.prototype;
+  const click = anchorProto.click;
   anchorProto.click = function () {
     if (!this.isConnected && takeAnchor(this)) return;
     return click.apply(this, arguments);
   };
-  var dispatch = window.EventTarget.prototype.dispatchEvent;
+  const dispatch = window.EventTarget.prototype.dispatchEvent;
   anchorProto.dispatchEvent = function (event) {
     if (!this.isConnected && event && event.type === 'click' && takeAnchor(this)) return false;
     return dispatch.apply(this, arguments);
   };
-  var open = window.open;
+  const open = window.open;
   window.open = function (url) {
     if (url !== undefined && url !== null && url !== '') {
-      var absolute;
+      let absolute;
       try {
         absolute = new URL(String(url), document.baseURI).href;
-      } catch (e) {
+      } catch {
         absolute = String(url);
       }
       if (isPageMade(absolute)) {

@@ -1,13 +1,13 @@
 (function runScript(bridgeName, id, source) {
-  var post = function (value) {
+  const post = function (value) {
     try {
       window[bridgeName].__post({ type: 'result', id: id, value: value === undefined ? null : value });
-    } catch (error) {
+    } catch {
       // Not a plain value (a cycle, say): the app gets none rather than waiting for its time-out.
       window[bridgeName].__post({ type: 'result', id: id, value: null });
     }
   };
-  var value;
+  let value;
   try {
     // Indirect eval: the page's global scope, and the completion value of the last statement.
     value = (0, eval)(source);

@@ -1,20 +1,20 @@
 (function reportScroll(bridgeName) {
-  var bridge = window[bridgeName];
+  const bridge = window[bridgeName];
   if (!bridge || bridge.__scrollReported) return;
   bridge.__scrollReported = true;
-  var post = bridge.__post;
-  var last = null;
-  var touched = null;
+  const post = bridge.__post;
+  let last = null;
+  let touched = null;
   // A page that scrolls inside an element keeps window.scrollY at 0: what the finger is on counts too.
-  var scrolledInside = function (node) {
+  const scrolledInside = function (node) {
     for (; node && node.nodeType === 1; node = node.parentNode) {
       if (node.scrollTop > 0) return true;
     }
     return false;
   };
   // Pull-to-refresh may start only while the page is at its top.
-  var report = function () {
-    var atTop = (window.scrollY || 0) <= 0 && !scrolledInside(touched);
+  const report = function () {
+    const atTop = (window.scrollY || 0) <= 0 && !scrolledInside(touched);
     if (atTop === last) return;
     last = atTop;
     post({ type: 'scroll', atTop: atTop });
