@@ -90,6 +90,14 @@ export async function downloadFile(
   await deps.downloadManager.enqueue({ url, directory, fileName, ...DOWNLOAD_SETTINGS });
 }
 
+/** The "blobDownloadHandler" handler: its first argument, which must be text, is the data URL to save. */
+export async function onBlobDownload(args: unknown[], save: (dataUrl: string) => Promise<void>): Promise<void> {
+  const [dataUrl] = args;
+  if (typeof dataUrl !== 'string') throw new TypeError(`${BLOB_DOWNLOAD_HANDLER} expects text, got ${describe(dataUrl)}`);
+  log(`${BLOB_DOWNLOAD_HANDLER} ${dataUrl}`);
+  await save(dataUrl);
+}
+
 /** Saves a base64 data URL under a time-stamp name, then opens the file, or hands calendar data to the calendar. */
 export async function saveBase64ToFile(deps: DownloadsDeps, dataUrl: string): Promise<void> {
   const match = DATA_URL.exec(dataUrl);

@@ -20,9 +20,16 @@ import {
 } from './page_bridge';
 import { settings as buildSettings, type AppSettings } from '../../../config/settings';
 import { chooseLanguage } from '../views/language_dialog';
-import { LOGOUT_LINK_ID, openSitePath, siteButtonClickScript, siteLanguageButtonId } from './site_navigation';
+import { LOGIN_PATH, LOGOUT_LINK_ID, openSitePath, siteButtonClickScript, siteLanguageButtonId } from './site_navigation';
 import { AuthService } from '../../../data/services/auth_service';
-import { BLOB_DOWNLOAD_HANDLER, defaultDownloadsDeps, downloadFile, saveBase64ToFile, type DownloadsDeps } from './downloads';
+import {
+  BLOB_DOWNLOAD_HANDLER,
+  defaultDownloadsDeps,
+  downloadFile,
+  onBlobDownload,
+  saveBase64ToFile,
+  type DownloadsDeps,
+} from './downloads';
 import { GOOGLE_LOGIN_HANDLER, defaultGoogleLoginDeps, onGoogleLoginClicked, type GoogleLoginDeps } from './google_login';
 
 /** What the controller needs from outside; tests pass fakes. */
@@ -162,7 +169,7 @@ export class HomeController extends Service {
   async onLoginLogout(): Promise<void> {
     try {
       if (!this.deps.isLoggedIn()) {
-        await this.navigateToUrl('/login');
+        await this.navigateToUrl(LOGIN_PATH);
       } else if (this.webViewController) {
         await this.webViewController.evaluateJavascript(siteButtonClickScript(LOGOUT_LINK_ID));
       }
@@ -220,12 +227,9 @@ export class HomeController extends Service {
   /** Registers the handler the blob fetch script answers through. */
   async getDownloadBlob(): Promise<void> {
     if (!this.webViewController) return;
-    await this.webViewController.addJavaScriptHandler(BLOB_DOWNLOAD_HANDLER, async (args) => {
-      const [dataUrl] = args;
-      if (typeof dataUrl !== 'string') throw new TypeError(`${BLOB_DOWNLOAD_HANDLER} expects text, got ${describe(dataUrl)}`);
-      log(`${BLOB_DOWNLOAD_HANDLER} ${dataUrl}`);
-      await this.saveBase64ToFile(dataUrl);
-    });
+    await this.webViewController.addJavaScriptHandler(BLOB_DOWNLOAD_HANDLER, (args) =>
+      onBlobDownload(args, (dataUrl) => this.saveBase64ToFile(dataUrl)),
+    );
   }
 
   async saveBase64ToFile(dataUrl: string): Promise<void> {
