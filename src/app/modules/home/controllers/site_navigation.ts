@@ -20,6 +20,9 @@ export function siteLanguageButtonId(code: string): string {
 
 export const LOGOUT_LINK_ID = 'logout';
 
+/** The site's login page, opened while no user is logged in. */
+export const LOGIN_PATH = '/login';
+
 /** Clicks the page element with `id` half a second after the run. */
 export const siteButtonClickScript = (id: string): string => invokePageScript(clickSiteButton, id);
 
