@@ -34,21 +34,25 @@ export const SideDrawer = function SideDrawer({
   }, [position]);
   useDrawerAttachment(screenKey, handle);
 
-  const edgeSwipe = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dx > 0 && Math.abs(gesture.dx) > Math.abs(gesture.dy),
-        onPanResponderMove: (_event, gesture) => {
-          position.setValue(Math.min(Math.max(gesture.dx / drawerWidth, 0), 1));
-        },
-        onPanResponderRelease: (_event, gesture) => {
-          if (gesture.dx > drawerWidth / 2 || gesture.vx > FLING_VELOCITY) handle.open();
-          else handle.close();
-        },
-        onPanResponderTerminate: () => handle.close(),
-      }),
-    [drawerWidth, handle, position],
-  );
+  // While a swipe runs the strip covers the whole screen: a mouse moving over the web view's frame
+  // would otherwise send its events into the frame's document, out of this one's reach.
+  const [swiping, setSwiping] = useState(false);
+  const edgeSwipe = useMemo(() => {
+    const settle = (toOpen: boolean): void => {
+      setSwiping(false);
+      if (toOpen) handle.open();
+      else handle.close();
+    };
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onPanResponderGrant: () => setSwiping(true),
+      onPanResponderMove: (_event, gesture) => {
+        position.setValue(Math.min(Math.max(gesture.dx / drawerWidth, 0), 1));
+      },
+      onPanResponderRelease: (_event, gesture) => settle(gesture.dx > drawerWidth / 2 || gesture.vx > FLING_VELOCITY),
+      onPanResponderTerminate: () => settle(false),
+    });
+  }, [drawerWidth, handle, position]);
 
   const translateX = position.interpolate({ inputRange: [0, 1], outputRange: [-drawerWidth, 0] });
   return (
@@ -56,7 +60,13 @@ export const SideDrawer = function SideDrawer({
       <View style={styles.fill} aria-hidden={open}>
         {children}
       </View>
-      {!open && <View style={[styles.edge, { width: EDGE_WIDTH }]} testID="side-drawer-edge" {...edgeSwipe.panHandlers} />}
+      {!open && (
+        <View
+          style={[styles.edge, swiping ? styles.swiping : { width: EDGE_WIDTH }]}
+          testID="side-drawer-edge"
+          {...edgeSwipe.panHandlers}
+        />
+      )}
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: position }]} pointerEvents={open ? 'auto' : 'none'}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: SCRIM_COLOR }]}
@@ -80,5 +90,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
   fill: { flex: 1 },
   edge: { position: 'absolute', top: 0, bottom: 0, left: 0 },
+  swiping: { right: 0 },
   panel: { position: 'absolute', top: 0, bottom: 0, left: 0, elevation: 16 },
 });
