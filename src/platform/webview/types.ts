@@ -37,8 +37,11 @@ export interface DownloadStartRequest {
 
 /** The reports the web view makes to the screen. */
 export interface WebViewReports {
+  /** Made once per web view. */
   onWebViewCreated(handle: WebViewHandle): void;
+  /** Load progress of the main frame in whole percents, 0 to 100. */
   onProgressChanged(progress: number): void;
+  /** An address entered into the history; `isReload` when it is the address reported last. */
   onUpdateVisitedHistory(url: string | null, isReload: boolean): void;
   onDownloadStart(request: DownloadStartRequest): void;
   onReceivedError(type: string, description: string): void;
