@@ -36,9 +36,13 @@ function sourcesMtime() {
   return Math.max(...SOURCE_DIRS.map((dir) => newestMtime(join(root, dir))), ...SOURCE_FILES.map((file) => newestMtime(join(root, file))));
 }
 
-/** What the build depends on besides its sources: the settings it bakes in. */
+/**
+ * What the build depends on besides its sources: the settings it bakes in. The two addresses are
+ * left out: in the browser the site is the preview's own origin and the server names the back end.
+ */
 function fingerprint(env) {
-  return JSON.stringify({ basePath: WEB_BASE_PATH, settings: readBuildSettings(env) });
+  const { siteBaseUrl, apiBaseUrl, ...baked } = readBuildSettings(env);
+  return JSON.stringify({ basePath: WEB_BASE_PATH, settings: baked });
 }
 
 /** Why the web build has to be made again, or null when it is up to date. */
