@@ -8,6 +8,8 @@ export interface DemoServerOptions {
   appDir?: string | null;
   /** Points the app at another back end than the bundled one. */
   apiBaseUrl?: string | null;
+  /** Another copy of the site's folder (page template and assets) than demo/site. */
+  siteDir?: string;
   /** The bridge and reply names the site uses; read from the environment when omitted. */
   settings?: Pick<BuildSettings, 'pageBridgeName' | 'pageReplyFunction'>;
 }

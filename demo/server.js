@@ -11,7 +11,6 @@ const { resolveStaticFile, sendFile } = require('./static_files');
 const { readBuildSettings } = require('../config/build_settings');
 
 const SITE_DIR = path.join(__dirname, 'site'); // eslint-disable-line no-undef -- CommonJS module scope
-const PAGE_TEMPLATE = path.join(SITE_DIR, 'page.html');
 const MAX_BODY_BYTES = 64 * 1024;
 
 /** Hands each document to the app's web view while it is still parsing (document-start scripts). */
@@ -88,17 +87,18 @@ function originOf(host, port) {
 
 /**
  * Starts the preview server. `appDir` is the web export (served under /app/, optional);
- * `apiBaseUrl` points the app at another back end than the bundled one.
+ * `apiBaseUrl` points the app at another back end than the bundled one; `siteDir` serves another
+ * copy of the site (tests of the site check change one).
  * @returns {Promise<{origin: string, api: {requests(): object[], reset(): void}, close(): Promise<void>}>}
  */
-async function startDemoServer({ port = 8080, host = '127.0.0.1', appDir = null, apiBaseUrl = null, settings } = {}) {
+async function startDemoServer({ port = 8080, host = '127.0.0.1', appDir = null, apiBaseUrl = null, siteDir = SITE_DIR, settings } = {}) {
   const { pageBridgeName, pageReplyFunction } = settings ?? readBuildSettings(process.env);
   const api = createDemoApi();
   const siteConfigScript = `window.SITE_CONFIG = ${scriptJson({ bridgeName: pageBridgeName, replyFunction: pageReplyFunction })};\n`;
   const previewSettings = apiBaseUrl ? { apiBaseUrl } : {};
 
   async function serveSitePage(req, res, status) {
-    const html = await readFile(PAGE_TEMPLATE, 'utf8');
+    const html = await readFile(path.join(siteDir, 'page.html'), 'utf8');
     sendHtml(req, res, status, injectFirstInHead(html, LOADER_SCRIPT));
   }
 
@@ -120,7 +120,7 @@ async function startDemoServer({ port = 8080, host = '127.0.0.1', appDir = null,
       return res.end(req.method === 'HEAD' ? undefined : siteConfigScript);
     }
     if (isPagePath(pathname)) return serveSitePage(req, res, 200);
-    const file = pathname.startsWith('/assets/') || pathname.startsWith('/files/') ? await resolveStaticFile(SITE_DIR, pathname) : null;
+    const file = pathname.startsWith('/assets/') || pathname.startsWith('/files/') ? await resolveStaticFile(siteDir, pathname) : null;
     if (!file) return serveSitePage(req, res, 404);
     // Server files are downloads, as on the real site.
     const headers = pathname.startsWith('/files/') ? { 'content-disposition': `attachment; filename="${path.basename(file.path)}"` } : {};
