@@ -2,6 +2,7 @@
 // The app's web export for the browser preview, rebuilt only when it is missing or older than its
 // sources, or was built with other settings. Run directly, it brings the build up to date.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -32,6 +33,8 @@ function newestMtime(path) {
   return newest;
 }
 
+const indexDigest = () => createHash('sha256').update(readFileSync(join(WEB_BUILD_DIR, 'index.html'))).digest('hex');
+
 function sourcesMtime() {
   return Math.max(...SOURCE_DIRS.map((dir) => newestMtime(join(root, dir))), ...SOURCE_FILES.map((file) => newestMtime(join(root, file))));
 }
@@ -55,6 +58,8 @@ export function webBuildStaleReason(env = process.env) {
     return 'the web build is incomplete';
   }
   if (stamp.fingerprint !== fingerprint(env)) return 'the build settings changed';
+  // Another export into the same folder (`npm run export:web` serves from "/", not from /app/).
+  if (stamp.index !== indexDigest()) return 'the web build was made by another command';
   if (typeof stamp.sourcesMtime !== 'number' || sourcesMtime() > stamp.sourcesMtime) return 'the sources changed';
   return null;
 }
@@ -73,7 +78,7 @@ export function ensureWebBuild({ env = process.env, force = false } = {}) {
     env: { ...env, EXPO_OFFLINE: '1', APP_WEB_BASE_URL: WEB_BASE_PATH },
   });
   if (result.status !== 0) throw new Error(`expo export --platform web failed (${result.error?.message ?? `exit ${result.status}`})`);
-  writeFileSync(STAMP, JSON.stringify({ fingerprint: print, sourcesMtime: builtFrom }));
+  writeFileSync(STAMP, JSON.stringify({ fingerprint: print, sourcesMtime: builtFrom, index: indexDigest() }));
   return true;
 }
 
