@@ -73,6 +73,8 @@ it('follows the session and the language in place, and the site follows the lang
 
   await pressRow('change_language');
   await app.page.getByText('Select Language').waitFor({ state: 'visible', timeout: 5_000 });
+  await app.page.waitForTimeout(200);
+  await app.screenshot('language-dialog');
   await app.page.getByText('中文', { exact: true }).click();
   await app.waitFor(async () => (await drawerRows())[1] === '我的票券', 5_000, 'the drawer in Chinese');
   expect(await drawerRows()).toEqual(['Dana Demo / dana@example.com', '我的票券', '收藏', '主页', '活动', '优惠', '登出', '切换语言']);
