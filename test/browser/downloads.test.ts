@@ -1,0 +1,240 @@
+/**
+ * The blob fetch script and the download path in Chromium: the page makes a file, lets its blob
+ * address go, and the app still receives the bytes through the bridge and saves them.
+ */
+import type { Browser } from 'playwright-core';
+import { startDemoServer, type DemoServer } from '../../demo/server';
+import { AddEventCalendarService } from '../../src/app/data/services/add_event_calendar_service';
+import { revocationGuardScript } from '../../src/app/modules/home/controllers/page_bridge';
+import {
+  BLOB_DOWNLOAD_HANDLER,
+  downloadFile,
+  onBlobDownload,
+  saveBase64ToFile,
+  type DownloadsDeps,
+} from '../../src/app/modules/home/controllers/downloads';
+import type { AppDialogOptions } from '../../src/app/global_widgets/app_dialog';
+import type { EventRecord } from '../../src/platform/calendar/types';
+import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from './harness';
+
+// The dialog module draws React Native views, which a Node test cannot load; dialogs are faked anyway.
+jest.mock('../../src/app/global_widgets/app_dialog', () => ({
+  DialogType: { WARNING: 0, ERROR: 1, SUCCESS: 2, INFO: 3 },
+  showAppDialog: () => Promise.resolve(),
+}));
+
+jest.setTimeout(30_000);
+
+const BRIDGE = 'AppBridge';
+const NOW = 1734000000000;
+
+const PAGE = `<!doctype html><html><body><script>
+  window.makeBlobUrl = function (text, type, revoke) {
+    const url = URL.createObjectURL(new Blob([text], { type: type }));
+    if (revoke) URL.revokeObjectURL(url);
+    return url;
+  };
+</script></body></html>`;
+
+/** The app side with its platform faked at the ports: files in memory, a recording opener and calendar. */
+function appSide() {
+  const written = new Map<string, Buffer>();
+  const opened: [string, string][] = [];
+  const dialogs: AppDialogOptions[] = [];
+  const events: EventRecord[] = [];
+  const calendarService = new AddEventCalendarService({
+    calendarAccess: {
+      requestPermissions: async () => {},
+      listCalendars: async () => ({ data: [{ id: 'holidays', isReadOnly: true }, { id: 'personal', isReadOnly: false }], errors: [] }),
+      createOrUpdateEvent: async (event) => {
+        events.push(event);
+        return { data: String(events.length), errors: [] };
+      },
+    },
+    timeZone: { deviceTimeZoneName: async () => 'Asia/Kuala_Lumpur' },
+    showDialog: async (options) => {
+      dialogs.push(options);
+    },
+  });
+  calendarService.localTimeZone = 'Asia/Kuala_Lumpur';
+  let clock = NOW;
+  const deps: DownloadsDeps = {
+    files: {
+      folders: () => ({ downloads: null, documents: '/data/files', cache: '/data/cache' }),
+      directoryExists: async () => true,
+      createDirectory: async () => {},
+      writeBase64: async (path, base64) => {
+        written.set(path, Buffer.from(base64, 'base64'));
+      },
+      fileExists: async (path) => written.has(path),
+    },
+    fileOpener: {
+      open: async (path, typeHint) => {
+        opened.push([path, typeHint]);
+        return { kind: 'done', message: 'done' };
+      },
+    },
+    downloadManager: {
+      initialize: async () => {},
+      downloadsDirectory: () => null,
+      enqueue: async () => null,
+    },
+    showDialog: async (options) => {
+      dialogs.push(options);
+    },
+    calendar: () => calendarService,
+    now: () => clock++,
+  };
+  const save = (dataUrl: string) => saveBase64ToFile(deps, dataUrl);
+  return { deps, save, written, opened, dialogs, events };
+}
+
+async function attach(view: InAppWebView, app: ReturnType<typeof appSide>, { guard }: { guard: boolean }) {
+  if (guard) await view.handle.addUserScript(revocationGuardScript);
+  await view.handle.addJavaScriptHandler(BLOB_DOWNLOAD_HANDLER, (args) => onBlobDownload(args, app.save));
+}
+
+const route = (view: InAppWebView, app: ReturnType<typeof appSide>, url: string, fileName: string | null = null) =>
+  downloadFile(app.deps, view.handle, BRIDGE, url, fileName, app.save);
+
+/** Gives the page time to answer, for checks that nothing arrived. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+
+let browser: Browser;
+let site: LoopbackSite;
+let view: InAppWebView;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  site = await serveSite({ '/': PAGE });
+});
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  view = await openInAppWebView(browser, { trustedOrigin: site.origin, bridgeName: BRIDGE });
+});
+afterEach(async () => {
+  await view?.close();
+  jest.restoreAllMocks();
+});
+
+describe('blob fetch script', () => {
+  test('reads a live blob address and hands the file over as a data URL', async () => {
+    const app = appSide();
+    await attach(view, app, { guard: false });
+    await view.handle.loadUrl(`${site.origin}/`);
+    const url = await view.page.evaluate(() => (window as unknown as { makeBlobUrl: (...a: unknown[]) => string }).makeBlobUrl('%PDF-1.4 ticket', 'application/pdf', false));
+    await route(view, app, url);
+    await view.waitFor(() => app.opened.length > 0);
+    expect(app.written.get(`/data/files/${NOW}.pdf`)?.toString('latin1')).toBe('%PDF-1.4 ticket');
+    expect(app.opened).toEqual([[`/data/files/${NOW}.pdf`, '.pdf']]);
+  });
+
+  test('without the revocation guard a revoked address yields nothing', async () => {
+    const app = appSide();
+    await attach(view, app, { guard: false });
+    await view.handle.loadUrl(`${site.origin}/`);
+    const url = await view.page.evaluate(() => (window as unknown as { makeBlobUrl: (...a: unknown[]) => string }).makeBlobUrl('%PDF-1.4', 'application/pdf', true));
+    await route(view, app, url);
+    await settle();
+    expect(app.written.size).toBe(0);
+    expect(app.dialogs).toEqual([]);
+  });
+
+  test('with the revocation guard a revoked address is still read', async () => {
+    const app = appSide();
+    await attach(view, app, { guard: true });
+    await view.handle.loadUrl(`${site.origin}/`);
+    const url = await view.page.evaluate(() => (window as unknown as { makeBlobUrl: (...a: unknown[]) => string }).makeBlobUrl('BEGIN:VCALENDAR', 'text/plain', true));
+    await route(view, app, url);
+    await view.waitFor(() => app.written.size > 0);
+    expect(app.written.get(`/data/files/${NOW}.unknown`)?.toString('utf8')).toBe('BEGIN:VCALENDAR');
+  });
+
+  test('an address that tries to end its string literal stays one string', async () => {
+    const app = appSide();
+    await attach(view, app, { guard: false });
+    await view.handle.loadUrl(`${site.origin}/`);
+    const hostile = 'blob:x"); window.__injected = 1; ("\u2028\\"</script>';
+    await route(view, app, hostile);
+    await settle();
+    expect(await view.page.evaluate(() => (window as unknown as { __injected?: number }).__injected)).toBeUndefined();
+    expect(app.written.size).toBe(0);
+  });
+});
+
+describe('downloads from the demo site', () => {
+  let demo: DemoServer;
+
+  beforeAll(async () => {
+    demo = await startDemoServer({ port: 0, host: '127.0.0.1', settings: { pageBridgeName: BRIDGE, pageReplyFunction: 'onAppReply' } });
+  });
+  afterAll(async () => {
+    await demo?.close();
+  });
+
+  /** The site's page with the app attached; its download reports go to the download path as the screen sends them. */
+  async function openEvent(app: ReturnType<typeof appSide>): Promise<InAppWebView> {
+    const demoView = await openInAppWebView(browser, { trustedOrigin: demo.origin, bridgeName: BRIDGE });
+    await attach(demoView, app, { guard: true });
+    await demoView.handle.loadUrl(`${demo.origin}/events/detail/1`);
+    await demoView.page.waitForSelector('#download-pdf');
+    return demoView;
+  }
+
+  async function click(demoView: InAppWebView, app: ReturnType<typeof appSide>, id: string) {
+    const before = demoView.downloads.length;
+    await demoView.page.click(`#${id}`);
+    await demoView.waitFor(() => demoView.downloads.length > before);
+    const request = demoView.downloads[demoView.downloads.length - 1]!;
+    await route(demoView, app, request.url, request.suggestedFilename);
+  }
+
+  test.each([
+    ['download-pdf', 'pdf', '%PDF'],
+    ['download-png', 'png', '\x89PNG'],
+  ])('%s: the file the page revoked is saved, announced and opened', async (id, extension, signature) => {
+    const app = appSide();
+    const demoView = await openEvent(app);
+    try {
+      await click(demoView, app, id);
+      await demoView.waitFor(() => app.opened.length > 0, 5000);
+      const path = `/data/files/${NOW}.${extension}`;
+      expect(app.written.get(path)?.subarray(0, 4).toString('latin1')).toBe(signature);
+      expect(app.dialogs.map((dialog) => [dialog.title, dialog.message])).toEqual([['Success', `File saved to ${path}`]]);
+      expect(app.opened).toEqual([[path, `.${extension}`]]);
+      // The page did ask to revoke the address; the guard only wrote that down.
+      expect(demoView.consoleLines.some((line) => line.includes('blob:'))).toBe(true);
+    } finally {
+      await demoView.close();
+    }
+  });
+
+  test('the calendar file becomes an event in the first writable calendar', async () => {
+    const app = appSide();
+    const demoView = await openEvent(app);
+    try {
+      await click(demoView, app, 'download-ics');
+      await demoView.waitFor(() => app.events.length > 0, 5000);
+      expect(app.events).toEqual([
+        {
+          calendarId: 'personal',
+          title: 'Harbour Lights Concert',
+          description: 'Tickets at Seatrove',
+          start: { instant: new Date('2027-03-15T11:00:00Z'), timeZone: 'Asia/Kuala_Lumpur' },
+          end: { instant: new Date('2027-03-15T13:00:00Z'), timeZone: 'Asia/Kuala_Lumpur' },
+          allDay: false,
+          availability: 'busy',
+        },
+      ]);
+      expect(app.opened).toEqual([]);
+      await demoView.waitFor(() => app.dialogs.length > 0);
+      expect(app.dialogs.map((dialog) => [dialog.title, dialog.message])).toEqual([['Success', 'Event has been added to your calendar']]);
+    } finally {
+      await demoView.close();
+    }
+  });
+});
