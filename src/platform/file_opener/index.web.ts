@@ -6,7 +6,8 @@ import type { FileOpener, OpenResult } from './types';
 async function open(path: string, typeHint: string): Promise<OpenResult> {
   const blob = previewFiles.read(path);
   if (!blob) return { kind: 'fileNotFound', message: `the ${path} file does not exist` };
-  const typed = new Blob([blob], { type: mimeTypeFor(typeHint) === '*/*' ? 'application/octet-stream' : mimeTypeFor(typeHint) });
+  const mime = mimeTypeFor(typeHint);
+  const typed = new Blob([blob], { type: mime === '*/*' ? 'application/octet-stream' : mime });
   const url = URL.createObjectURL(typed);
   const tab = window.open(url, '_blank');
   if (!tab) {
