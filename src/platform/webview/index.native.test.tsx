@@ -275,6 +275,36 @@ describe('reports', () => {
   });
 });
 
+describe('navigation policy', () => {
+  test.each<[string, string, boolean, boolean]>([
+    ['a page of the site', `${SITE}/events`, true, true],
+    ['another web site', 'https://payments.example/checkout', true, true],
+    ['a blob address', 'blob:https://site.test/0b1c', true, true],
+    ['a phone number', 'tel:+60123456789', true, false],
+    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end', true, false],
+    ['a mail address in an embedded frame', 'mailto:help@site.test', false, true],
+  ])('%s (%s, top frame %s): shown in the web view %s', async (_, url, isTopFrame, shown) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const { webView } = await mount();
+
+    expect(webView().props.onShouldStartLoadWithRequest({ url, isTopFrame })).toBe(shown);
+    if (shown) expect(openURL).not.toHaveBeenCalled();
+    else expect(openURL).toHaveBeenCalledWith(url);
+    openURL.mockRestore();
+  });
+
+  test('a scheme no app takes is logged, and the page stays', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found'));
+    const { webView } = await mount();
+
+    expect(webView().props.onShouldStartLoadWithRequest({ url: 'weird:thing', isTopFrame: true })).toBe(false);
+    await act(async () => undefined);
+
+    expect(logSpy).toHaveBeenCalledWith('❌ Cannot open weird:thing: Error: No Activity found');
+    openURL.mockRestore();
+  });
+});
+
 describe('pull-to-refresh', () => {
   test('is offered only while the page is at its top, and shows the controller’s state', async () => {
     let finish: () => void = () => undefined;

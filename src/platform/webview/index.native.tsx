@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { Linking, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
+  ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
   WebViewNativeEvent,
@@ -101,6 +102,24 @@ class NativeDriver implements WebViewDriver {
 
 const NOT_REFRESHING = new Reactive(false);
 
+/** Schemes the web view shows itself; every other one belongs to an app of the system. */
+const WEB_VIEW_SCHEMES = new Set(['http:', 'https:', 'about:', 'data:', 'blob:', 'javascript:']);
+
+function openInSystem(url: string): void {
+  Linking.openURL(url).catch((error: unknown) => log(`❌ Cannot open ${url}: ${describe(error)}`));
+}
+
+/**
+ * Every navigation goes ahead, except a page's own one to a scheme such as tel:, mailto: or
+ * intent:, which the web view cannot show: that goes to the system instead of an error page.
+ */
+export function allowNavigation(request: ShouldStartLoadRequest): boolean {
+  const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(request.url)?.[0].toLowerCase();
+  if (!scheme || WEB_VIEW_SCHEMES.has(scheme) || !request.isTopFrame) return true;
+  openInSystem(request.url);
+  return false;
+}
+
 /** The system web view with the app's bridge, user scripts, reports and pull-to-refresh. */
 function AppWebView(props: AppWebViewProps) {
   const [source, setSource] = useState<{ uri: string } | undefined>(undefined);
@@ -136,11 +155,8 @@ function AppWebView(props: AppWebViewProps) {
   const onOpenWindow = ({ nativeEvent }: WebViewOpenWindowEvent): void => {
     const url = nativeEvent.targetUrl;
     // The site's own pages stay in the app; anything else opens where the system sends it.
-    if (originOf(url) === originOf(props.trustedOrigin)) {
-      driver.load(url);
-      return;
-    }
-    Linking.openURL(url).catch((error: unknown) => log(`❌ Cannot open ${url}: ${describe(error)}`));
+    if (originOf(url) === originOf(props.trustedOrigin)) driver.load(url);
+    else openInSystem(url);
   };
 
   return (
@@ -162,7 +178,10 @@ function AppWebView(props: AppWebViewProps) {
         testID={props.testID}
         style={styles.fill}
         source={source}
-        originWhitelist={WEB_SCHEMES}
+        // The policy below decides; the library's own list would send other schemes through canOpenURL,
+        // which answers no on Android 11+ for schemes the manifest does not declare.
+        originWhitelist={ANY_ORIGIN}
+        onShouldStartLoadWithRequest={allowNavigation}
         javaScriptEnabled
         domStorageEnabled
         cacheEnabled
@@ -201,8 +220,7 @@ function AppWebView(props: AppWebViewProps) {
   );
 }
 
-/** Other schemes (tel:, mailto:, intent:, ...) are handed to the system by the library. */
-const WEB_SCHEMES = ['http://*', 'https://*'];
+const ANY_ORIGIN = ['*'];
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
