@@ -274,6 +274,16 @@ describe('reports and history', () => {
     expect(await handle('getUrl')).toBe(`${site.origin}/one/pushed`);
   });
 
+  test('loading a fragment of the page shown ends its progress without a load event', async () => {
+    await loadAndWait('/one');
+    await handle('loadUrl', `${site.origin}/one#tickets`);
+    await until(async () => (await recorded()).history.length >= 2);
+
+    const { progress, history } = await recorded();
+    expect(progress).toEqual([0, 100, 0, 100]);
+    expect(history.at(-1)).toEqual([`${site.origin}/one#tickets`, false]);
+  });
+
   test('go back stays inside the frame and is guarded; clear history forgets the entries', async () => {
     expect(await handle('getUrl')).toBeNull();
     expect(await handle('canGoBack')).toBe(false);

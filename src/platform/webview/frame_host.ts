@@ -191,8 +191,12 @@ export class FrameWebView implements WebViewDriver {
   }
 
   private watchHistory(win: PageWindow): void {
-    const report = (): void => this.session.reportHistory(win.location.href);
-    report();
+    this.session.reportHistory(win.location.href);
+    const report = (): void => {
+      this.session.reportHistory(win.location.href);
+      // A move inside a loaded document (pushState, a fragment) has no load event to end its progress.
+      if (win.document.readyState === 'complete') this.session.reportProgress(1);
+    };
     const navigation = win.navigation;
     if (navigation) {
       // pushState fires no load event: the Navigation API reports every entry change.
