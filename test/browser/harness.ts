@@ -6,6 +6,9 @@
  *   const browser = await launchChromium();
  *   const view = await openInAppWebView(browser, { trustedOrigin: origin, bridgeName: 'AppBridge' });
  *   controller.webViewController = view.handle;
+ *
+ * `serveSite` serves fixed pages from a loopback port (a second host name gives a second origin);
+ * `bundleForBrowser` turns app modules into a script for a page, to run them in Chromium itself.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
