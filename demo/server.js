@@ -13,9 +13,12 @@ const { readBuildSettings } = require('../config/build_settings');
 const SITE_DIR = path.join(__dirname, 'site'); // eslint-disable-line no-undef -- CommonJS module scope
 const MAX_BODY_BYTES = 64 * 1024;
 
-/** Hands each document to the app's web view while it is still parsing (document-start scripts). */
+/**
+ * Hands each document to the app's web view while it is still parsing (document-start scripts).
+ * Only reading the top window may throw (a site framed by another origin); the host's own errors show.
+ */
 const LOADER_SCRIPT =
-  '<script>try{window.top.__appWebViewHost&&window.top.__appWebViewHost.documentStart(window)}catch(e){}</script>';
+  '<script>(function(){var host;try{host=window.top.__appWebViewHost}catch(e){}host&&host.documentStart(window)})()</script>';
 
 /** Addresses of the site's pages; the one page template renders each of them in the browser. */
 const PAGE_PATHS = [
