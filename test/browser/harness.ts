@@ -100,7 +100,7 @@ export async function openInAppWebView(browser: Browser, options: InAppWebViewOp
     onDownloadStart: (request) => downloads.push(request),
   });
   // The same bridge and relays the app's web views put first into every document.
-  const prelude = new UserScriptSet(bridge, options.bridgeName);
+  const prelude = new UserScriptSet(bridge);
   await page.exposeBinding('__appBridgePost', ({ frame }, data: string) => bridge.receive(frame.url(), data));
   await page.addInitScript(
     `window.ReactNativeWebView = { postMessage: function (data) { window.__appBridgePost(String(data)); } };`,

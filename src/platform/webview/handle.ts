@@ -37,10 +37,9 @@ export class UserScriptSet {
 
   constructor(
     private readonly bridge: BridgeHost,
-    bridgeName: string,
     private readonly onChange: () => void = () => undefined,
   ) {
-    this.bridgeRef = `window[${JSON.stringify(bridgeName)}]`;
+    this.bridgeRef = `window[${JSON.stringify(bridge.bridgeName)}]`;
   }
 
   add(script: UserScript): void {
@@ -110,7 +109,7 @@ export class WebViewSession {
       onDownloadStart: (request) => this.reports.onDownloadStart(request),
       onScroll: options.onScroll,
     });
-    this.scripts = new UserScriptSet(this.bridge, options.bridgeName, options.onScriptsChanged);
+    this.scripts = new UserScriptSet(this.bridge, options.onScriptsChanged);
     this.handle = createWebViewHandle(driver, this.bridge, this.scripts);
   }
 
