@@ -194,7 +194,6 @@ function AppWebView(props: AppWebViewProps) {
         geolocationEnabled={false}
         mixedContentMode="never"
         setSupportMultipleWindows
-        javaScriptCanOpenWindowsAutomatically
         webviewDebuggingEnabled={__DEV__}
         injectedJavaScriptBeforeContentLoaded={session.scripts.documentStart(true)}
         injectedJavaScript={session.scripts.documentEnd(true)}
