@@ -1,0 +1,200 @@
+/**
+ * Command line of the site check: arguments, the login file, the site (the bundled demo site when
+ * no address is given) and the report, as lines or as JSON. Login values and tokens are never
+ * printed: reports carry only what was found, and the app's own debug lines (which show the
+ * page's session state) are not passed on.
+ */
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { readBuildSettings } from '../../config/build_settings';
+import { startDemoServer } from '../../demo/server';
+import { LOGIN_PATH } from '../../src/app/modules/home/controllers/site_navigation';
+import { launchChromium } from '../../test/browser/harness';
+import { checkSite, type LoginSteps, type SiteReport } from './site_checks';
+
+const USAGE = `Usage: npm run check-site -- [<site address>] [--login <file>] [--json] [--screenshots <dir>] [--google-button <selector>]
+
+  <site address>             scheme and host of the site (default: the bundled demo site)
+  --login <file>             also log in with the steps in <file> and check the session
+                             (see check-site.login.example.json; keep real ones out of the repository)
+  --json                     the report as JSON, for CI
+  --screenshots <dir>        a screenshot of each page checked, into <dir>
+  --google-button <selector> the site's Google button on its login page (default: #google-login)
+`;
+
+const DEFAULT_GOOGLE_BUTTON = '#google-login';
+
+class UsageError extends Error {}
+
+interface Arguments {
+  site: string | null;
+  loginFile: string | null;
+  json: boolean;
+  screenshotDir: string | null;
+  googleButton: string;
+  help: boolean;
+}
+
+function parseArguments(argv: string[]): Arguments {
+  const parsed: Arguments = { site: null, loginFile: null, json: false, screenshotDir: null, googleButton: DEFAULT_GOOGLE_BUTTON, help: false };
+  const valueOf = (option: string, index: number): string => {
+    const value = argv[index];
+    if (value === undefined || value.startsWith('--')) throw new UsageError(`${option} needs a value`);
+    return value;
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i] ?? '';
+    switch (arg) {
+      case '--json':
+        parsed.json = true;
+        break;
+      case '--help':
+      case '-h':
+        parsed.help = true;
+        break;
+      case '--login':
+        parsed.loginFile = valueOf(arg, ++i);
+        break;
+      case '--screenshots':
+        parsed.screenshotDir = valueOf(arg, ++i);
+        break;
+      case '--google-button':
+        parsed.googleButton = valueOf(arg, ++i);
+        break;
+      default:
+        if (arg.startsWith('-')) throw new UsageError(`unknown option ${arg}`);
+        if (parsed.site !== null) throw new UsageError('only one site address');
+        parsed.site = arg;
+    }
+  }
+  return parsed;
+}
+
+/** The site's base address as the app's setting has it: scheme and host, no trailing slash. */
+function siteBaseUrl(address: string): string {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new UsageError(`${address} is not an address`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new UsageError(`${address} is not an http(s) address`);
+  if (url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
+    throw new UsageError(`${address}: give the site's scheme and host only`);
+  }
+  return url.origin;
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** The login steps; problems name the offending entry, never a value. */
+export function parseLoginSteps(json: unknown): LoginSteps {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new UsageError('login file: must hold a JSON object');
+  const { path = LOGIN_PATH, fields, submit } = json as Record<string, unknown>;
+  if (!isText(path) || !path.startsWith('/')) throw new UsageError('login file: "path" must be a site path beginning with "/"');
+  if (!Array.isArray(fields) || fields.length === 0) {
+    throw new UsageError('login file: "fields" must be a list of {"selector", "value"}');
+  }
+  const steps = fields.map((field: unknown, index) => {
+    const entry = (typeof field === 'object' && field !== null ? field : {}) as Record<string, unknown>;
+    if (!isText(entry.selector) || typeof entry.value !== 'string') {
+      throw new UsageError(`login file: fields[${index}] needs a "selector" and a text "value"`);
+    }
+    return { selector: entry.selector, value: entry.value };
+  });
+  if (!isText(submit)) throw new UsageError('login file: "submit" must be the selector of the submit button');
+  return { path, fields: steps, submit };
+}
+
+async function readLoginFile(file: string): Promise<LoginSteps> {
+  let text: string;
+  try {
+    text = await readFile(file, 'utf8');
+  } catch {
+    throw new UsageError(`login file ${file} cannot be read`);
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    throw new UsageError(`login file ${file} is not JSON`);
+  }
+  return parseLoginSteps(json);
+}
+
+export function formatReport(report: SiteReport, header: string): string {
+  const lines = [header];
+  for (const check of report.checks) lines.push(`${check.passed ? 'PASS' : 'FAIL'}  ${check.name}: ${check.detail}`);
+  const failed = report.checks.filter((check) => !check.passed).length;
+  lines.push(`${report.checks.length - failed} passed, ${failed} failed`);
+  if (report.screenshots.length > 0) lines.push(`${report.screenshots.length} screenshots in ${resolve(report.screenshots[0] ?? '', '..')}`);
+  return `${lines.join('\n')}\n`;
+}
+
+/** The app's debug console stays quiet while its modules run here: its lines show the page's session. */
+async function withoutAppConsole<T>(run: () => Promise<T>): Promise<T> {
+  const { log, info, debug } = console;
+  console.log = console.info = console.debug = () => undefined;
+  try {
+    return await run();
+  } finally {
+    Object.assign(console, { log, info, debug });
+  }
+}
+
+/** Runs the command; the exit status: 0 all checks passed, 1 some failed, 2 the check could not run. */
+export async function main(
+  argv: string[],
+  out: (text: string) => void = (text) => process.stdout.write(text),
+  err: (text: string) => void = (text) => process.stderr.write(text),
+): Promise<number> {
+  let args: Arguments;
+  let login: LoginSteps | null;
+  let settings: { pageBridgeName: string; pageReplyFunction: string };
+  try {
+    args = parseArguments(argv);
+    if (args.help) {
+      out(USAGE);
+      return 0;
+    }
+    login = args.loginFile ? await readLoginFile(args.loginFile) : null;
+    settings = readBuildSettings(process.env);
+    if (args.site !== null) args.site = siteBaseUrl(args.site);
+  } catch (error) {
+    err(`check-site: ${error instanceof Error ? error.message : String(error)}\n`);
+    if (error instanceof UsageError) err(USAGE);
+    return 2;
+  }
+
+  const demo = args.site === null ? await startDemoServer({ port: 0, settings }) : null;
+  try {
+    const site = args.site ?? demo?.origin ?? '';
+    const browser = await launchChromium();
+    let report: SiteReport;
+    try {
+      report = await withoutAppConsole(() =>
+        checkSite(browser, {
+          siteBaseUrl: site,
+          bridgeName: settings.pageBridgeName,
+          replyFunction: settings.pageReplyFunction,
+          googleButton: args.googleButton,
+          login,
+          screenshotDir: args.screenshotDir,
+        }),
+      );
+    } finally {
+      await browser.close();
+    }
+    if (args.json) out(`${JSON.stringify(report, null, 2)}\n`);
+    else {
+      const which = demo ? 'the bundled demo site at ' : '';
+      out(formatReport(report, `Site check of ${which}${site} (bridge window.${settings.pageBridgeName}, reply function ${settings.pageReplyFunction})`));
+    }
+    return report.passed ? 0 : 1;
+  } catch (error) {
+    err(`check-site: the check could not run: ${error instanceof Error ? error.message : String(error)}\n`);
+    return 2;
+  } finally {
+    await demo?.close();
+  }
+}
