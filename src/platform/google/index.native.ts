@@ -1,23 +1,8 @@
 import { GoogleSignin, isErrorWithCode, statusCodes, type User } from '@react-native-google-signin/google-signin';
 import { GoogleSignInError, type GoogleAccount, type GoogleSignInPort } from './types';
 
-type Success = { type: 'success'; data: User };
 
-/**
- * The calls used here, as the library declares them for Android. Spelled out because the web
- * type-check resolves the package's browser typings, whose results differ; the browser build
- * uses index.web.ts and never loads this file.
- */
-interface NativeGoogleSignin {
-  configure(options: { webClientId: string }): void;
-  hasPlayServices(options: { showPlayServicesUpdateDialog: boolean }): Promise<boolean>;
-  signInSilently(): Promise<Success | { type: 'noSavedCredentialFound'; data: null }>;
-  signIn(): Promise<Success | { type: 'cancelled'; data: null }>;
-  addScopes(options: { scopes: string[] }): Promise<Success | { type: 'cancelled'; data: null } | null>;
-  getTokens(): Promise<{ idToken: string; accessToken: string }>;
-}
-
-const client = GoogleSignin as unknown as NativeGoogleSignin;
+const client = GoogleSignin;
 
 // The free edition of the library drives Google's legacy sign-in client on Android (not the
 // Credential Manager): "silent" sign-in reuses the last account that signed in to this app.
