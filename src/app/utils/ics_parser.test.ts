@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { DateTime, Settings } from 'luxon';
 import { FormatError } from './strict_decoding';
 import { durationMinutes, parseDateTime, parseIcs } from './ics_parser';

@@ -2,8 +2,6 @@ import { GoogleSignin, isErrorWithCode, statusCodes, type User } from '@react-na
 import { GoogleSignInError, type GoogleAccount, type GoogleSignInPort } from './types';
 
 
-const client = GoogleSignin;
-
 // The free edition of the library drives Google's legacy sign-in client on Android (not the
 // Credential Manager): "silent" sign-in reuses the last account that signed in to this app.
 
@@ -42,12 +40,12 @@ async function translated<T>(operation: () => Promise<T>): Promise<T> {
 export const googleSignIn = {
   initialize: (serverClientId) =>
     translated(async () => {
-      client.configure({ webClientId: serverClientId });
+      GoogleSignin.configure({ webClientId: serverClientId });
     }),
 
   async attemptLightweightAuthentication() {
     try {
-      const response = await client.signInSilently();
+      const response = await GoogleSignin.signInSilently();
       return response.type === 'success' ? toAccount(response.data) : null;
     } catch (error) {
       if (isErrorWithCode(error) && NO_ACCOUNT_WITHOUT_USER.has(String(error.code))) return null;
@@ -58,8 +56,8 @@ export const googleSignIn = {
   authenticate: () =>
     translated(async () => {
       // Offers the Play services update when they are missing or too old; rejects if still unavailable.
-      await client.hasPlayServices({ showPlayServicesUpdateDialog: true });
-      const response = await client.signIn();
+      await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
+      const response = await GoogleSignin.signIn();
       if (response.type === 'cancelled') {
         throw new GoogleSignInError('Google sign-in was cancelled', statusCodes.SIGN_IN_CANCELLED);
       }
@@ -71,14 +69,14 @@ export const googleSignIn = {
       // The legacy client authorises the last account that signed in, which is `account` here.
       const missing = scopes.filter((scope) => !account.grantedScopes.includes(scope));
       if (missing.length > 0) {
-        const response = await client.addScopes({ scopes: missing });
+        const response = await GoogleSignin.addScopes({ scopes: missing });
         if (response === null) throw new GoogleSignInError('No Google account is signed in');
         if (response.type === 'cancelled') {
           throw new GoogleSignInError('Google authorisation was cancelled', statusCodes.SIGN_IN_CANCELLED);
         }
       }
       // Asks the user again if Google needs consent for the granted scopes.
-      const { accessToken } = await client.getTokens();
+      const { accessToken } = await GoogleSignin.getTokens();
       if (!accessToken) throw new GoogleSignInError('Google gave no access token');
       return { accessToken };
     }),
