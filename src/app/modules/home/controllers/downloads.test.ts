@@ -101,6 +101,7 @@ describe('saveBase64ToFile', () => {
     ['"%PDF" and one byte more', `data:application/octet-stream;base64,${b64('%PDF-')}`, 'pdf'],
     ['a media type in other case', `data:Application/PDF;base64,${b64('plain text')}`, 'unknown'],
     ['no media type', `data:;base64,${b64('plain text')}`, 'unknown'],
+    ['a media type named like an object property', `data:constructor;base64,${b64('plain text')}`, 'unknown'],
     ['an empty payload', 'data:application/pdf;base64,', 'pdf'],
   ])('%s is saved with its extension, announced and opened', async (_name, dataUrl, extension) => {
     const { controller, written, dialogs, opened, handedOver } = setup();

@@ -36,14 +36,14 @@ export const defaultDownloadsDeps = (): DownloadsDeps => ({
 });
 
 /** Compared exactly: a media type with parameters has none here. Every image type is saved as png. */
-const EXTENSIONS: Readonly<Record<string, string>> = {
-  'application/pdf': 'pdf',
-  'text/calendar': 'ics',
-  'image/jpeg': 'png',
-  'image/png': 'png',
-  'image/gif': 'png',
-  'image/webp': 'png',
-};
+const EXTENSIONS: ReadonlyMap<string, string> = new Map([
+  ['application/pdf', 'pdf'],
+  ['text/calendar', 'ics'],
+  ['image/jpeg', 'png'],
+  ['image/png', 'png'],
+  ['image/gif', 'png'],
+  ['image/webp', 'png'],
+]);
 
 const DATA_URL = /data:(.*);base64,(.*)/;
 const MEDIA_TYPE = /data:([\w/+.-]+);base64,/;
@@ -107,7 +107,7 @@ export async function saveBase64ToFile(deps: DownloadsDeps, dataUrl: string): Pr
   }
   const payload = match[2] ?? '';
   const mediaType = MEDIA_TYPE.exec(dataUrl)?.[1];
-  let extension = (mediaType !== undefined ? EXTENSIONS[mediaType] : undefined) ?? 'unknown';
+  let extension = (mediaType !== undefined ? EXTENSIONS.get(mediaType) : undefined) ?? 'unknown';
   // Only the head is decoded here: the platform decodes the whole payload natively as it writes.
   if (!isBase64(payload)) throw new FormatError('The data URL does not carry valid base64');
   if (hasPdfSignature(payload)) extension = 'pdf';
