@@ -118,8 +118,15 @@ export async function onSessionStorageState(
   }
   if (typeof userItem !== 'string') throw new TypeError(`Session item "${USER_ITEM}" must be text`);
   const user = User.fromJson(JSON.parse(userItem));
+  const previous = session.loggedInUser.value;
   session.loggedInUser.value = user;
-  await session.storeLoggedInUserStorage(user);
+  try {
+    await session.storeLoggedInUserStorage(user);
+  } catch (error) {
+    // A user the storage refused is not held either, so the next start restores what is held now.
+    if (session.loggedInUser.value === user) session.loggedInUser.value = previous;
+    throw error;
+  }
   await readCookies();
 }
 
