@@ -11,5 +11,6 @@ const MIME_BY_EXTENSION: Readonly<Record<string, string>> = {
 
 /** The media type for an extension with its dot; any type for one we do not know. */
 export function mimeTypeFor(extension: string): string {
-  return MIME_BY_EXTENSION[extension.toLowerCase()] ?? '*/*';
+  const key = extension.toLowerCase();
+  return Object.hasOwn(MIME_BY_EXTENSION, key) ? (MIME_BY_EXTENSION[key] as string) : '*/*';
 }
