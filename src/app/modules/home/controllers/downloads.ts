@@ -76,13 +76,13 @@ export async function downloadFile(
   saveDataUrl: (dataUrl: string) => Promise<void>,
 ): Promise<void> {
   log(`downloadFile ${url}`);
-  const scheme = url.trim().toLowerCase();
-  if (scheme.startsWith('blob:')) {
+  const normalised = url.trim().toLowerCase();
+  if (normalised.startsWith('blob:')) {
     if (webView) await webView.evaluateJavascript(invokePageScript(blobFetch, url, bridgeName, BLOB_DOWNLOAD_HANDLER));
     return;
   }
   // The download manager cannot fetch a data address; it already holds the file.
-  if (scheme.startsWith('data:')) {
+  if (normalised.startsWith('data:')) {
     await saveDataUrl(url);
     return;
   }
