@@ -1,0 +1,161 @@
+// What a page can hand the "blobDownloadHandler": data URLs of any media type and payload, broken
+// ones, and arguments that are not text at all, against the real controller over recording ports.
+import * as fc from 'fast-check';
+import type { AppDialogOptions } from '../../../global_widgets/app_dialog';
+import { captureConsole, HandlerWebView, outcomeOf } from '../../../testing/hostile';
+import { FormatError } from '../../../utils/strict_decoding';
+import { BLOB_DOWNLOAD_HANDLER, type DownloadsDeps } from './downloads';
+import { HomeController } from './home_controller';
+
+const NOW = 1734000000000;
+const FOLDER = '/data/user/0/app/files/Download';
+
+async function setup() {
+  const written = new Map<string, string>();
+  const created: string[] = [];
+  const opened: string[] = [];
+  const dialogs: string[] = [];
+  const handedOver: string[] = [];
+  const downloads: DownloadsDeps = {
+    files: {
+      folders: () => ({ downloads: FOLDER, documents: '/data/user/0/app/files', cache: '/data/user/0/app/cache' }),
+      directoryExists: async (path) => created.includes(path),
+      createDirectory: async (path) => void created.push(path),
+      writeBase64: async (path, base64) => void written.set(path, base64),
+      fileExists: async (path) => written.has(path),
+    },
+    fileOpener: {
+      open: async (path, typeHint) => {
+        opened.push(`${path} ${typeHint}`);
+        return { kind: 'noAppToOpen', message: 'No app' };
+      },
+    },
+    downloadManager: { initialize: async () => {}, downloadsDirectory: () => null, enqueue: async () => null },
+    showDialog: async ({ title, message }: AppDialogOptions) => void dialogs.push(`${title}: ${message}`),
+    calendar: () => ({ addIcsEventToCalendar: async (data: string) => void handedOver.push(data) }),
+    now: () => NOW,
+  };
+  const webView = new HandlerWebView();
+  const controller = new HomeController({ downloads });
+  controller.webViewController = webView;
+  await controller.getDownloadBlob();
+  return { webView, written, opened, dialogs, handedOver };
+}
+
+let console_: ReturnType<typeof captureConsole>;
+beforeEach(() => {
+  console_ = captureConsole();
+});
+afterEach(() => jest.restoreAllMocks());
+
+const EXTENSIONS: Record<string, string> = {
+  'application/pdf': 'pdf',
+  'text/calendar': 'ics',
+  'image/jpeg': 'png',
+  'image/png': 'png',
+  'image/gif': 'png',
+  'image/webp': 'png',
+};
+
+const mediaType = fc.oneof(
+  fc.constantFrom(...Object.keys(EXTENSIONS), 'application/octet-stream', 'IMAGE/PNG', 'text/calendar;charset=utf-8', ''),
+  // Types that try to leave the folder or break the file name.
+  fc.constantFrom('../../../etc/passwd', 'image/png/../../x', 'a\nb', 'x;y', 'text/calendar ', '\u0000'),
+  fc.string({ maxLength: 12 }),
+);
+const bytes = fc.oneof(
+  fc.uint8Array({ maxLength: 40 }),
+  fc.uint8Array({ maxLength: 20 }).map((rest) => Uint8Array.from([0x25, 0x50, 0x44, 0x46, ...rest])),
+);
+const validPayload = fc.tuple(bytes, fc.boolean()).map(([content, urlSafe]) => {
+  const base64 = Buffer.from(content).toString('base64');
+  return urlSafe ? base64.replace(/\+/g, '-').replace(/\//g, '_') : base64;
+});
+const invalidPayload = fc.oneof(
+  fc.string({ minLength: 1, maxLength: 20 }).filter((text) => !/^[A-Za-z0-9+/=_-]*$/.test(text) || text.length % 4 !== 0),
+  validPayload.filter((text) => text.length > 0).map((text) => text.slice(0, -1)),
+  validPayload.map((text) => `${text}====`),
+);
+const dataUrl = fc.oneof(
+  { weight: 4, arbitrary: fc.tuple(mediaType, validPayload).map(([type, payload]) => `data:${type};base64,${payload}`) },
+  fc.tuple(mediaType, invalidPayload).map(([type, payload]) => `data:${type};base64,${payload}`),
+  fc.tuple(fc.string({ maxLength: 8 }), mediaType, validPayload, fc.string({ maxLength: 8 })).map(
+    ([before, type, payload, after]) => `${before}data:${type};base64,${payload}${after}`,
+  ),
+  fc.string({ maxLength: 30 }),
+  fc.constantFrom('data:application/pdf,JVBERi0=', 'data:;base64', 'base64,JVBERi0=', 'data:image/png;base64,\nAAAA'),
+);
+
+/** The contract's reading of a data URL: its payload and the extension its file gets. */
+function readingOf(text: string): { payload: string; extension: string } | null {
+  const match = /data:(.*);base64,(.*)/.exec(text);
+  if (!match) return null;
+  const payload = match[2] ?? '';
+  const type = /data:([\w/+.-]+);base64,/.exec(text)?.[1];
+  const content = Buffer.from(payload, 'base64');
+  const pdf = content.length > 4 && content.subarray(0, 4).toString('latin1') === '%PDF';
+  return { payload, extension: pdf ? 'pdf' : ((type !== undefined ? EXTENSIONS[type] : undefined) ?? 'unknown') };
+}
+
+describe('data URLs from the page', () => {
+  test('each is saved under a time-stamp name in the downloads folder, or refused with nothing written', async () => {
+    await fc.assert(
+      fc.asyncProperty(dataUrl, async (text) => {
+        const view = await setup();
+        console_.lines.length = 0;
+
+        const outcome = await outcomeOf(() => view.webView.call(BLOB_DOWNLOAD_HANDLER, [text]));
+
+        const reading = readingOf(text);
+        if (reading === null) {
+          expect(outcome).toEqual({ ok: true });
+          expect(console_.lines).toContain('❌ Invalid base64 data URL');
+        }
+        if (!outcome.ok) expect(outcome.error).toBeInstanceOf(FormatError);
+        if (reading === null || !outcome.ok) {
+          expect([...view.written.keys()]).toEqual([]);
+          expect([view.dialogs, view.opened, view.handedOver]).toEqual([[], [], []]);
+          return;
+        }
+        const path = `${FOLDER}/${NOW}.${reading.extension}`;
+        expect([...view.written.keys()]).toEqual([path]);
+        // The written bytes are the payload's, whatever alphabet it came in.
+        expect(Buffer.from(view.written.get(path)!, 'base64')).toEqual(Buffer.from(reading.payload, 'base64'));
+        if (reading.extension === 'ics') {
+          expect(view.handedOver).toEqual([text]);
+          expect([view.dialogs, view.opened]).toEqual([[], []]);
+        } else {
+          expect(view.dialogs).toEqual([`Success: File saved to ${path}`]);
+          expect(view.opened).toEqual([`${path} .${reading.extension}`]);
+          expect(view.handedOver).toEqual([]);
+        }
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  test('payloads that are not Base64 end the save with a format error before anything is written', async () => {
+    await fc.assert(
+      fc.asyncProperty(mediaType, invalidPayload, async (type, payload) => {
+        const view = await setup();
+        const outcome = await outcomeOf(() => view.webView.call(BLOB_DOWNLOAD_HANDLER, [`data:${type};base64,${payload}`]));
+        // A line break in the type leaves no data URL at all, which is refused without an error.
+        if (!/\n/.test(type)) expect(outcome.ok ? null : outcome.error).toBeInstanceOf(FormatError);
+        expect([...view.written.keys()]).toEqual([]);
+        expect([view.dialogs, view.opened, view.handedOver]).toEqual([[], [], []]);
+      }),
+    );
+  });
+
+  test('arguments that are not text are refused before anything is saved', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.jsonValue(), { maxLength: 3 }).filter((args) => typeof args[0] !== 'string'), async (args) => {
+        const view = await setup();
+        const outcome = await outcomeOf(() => view.webView.call(BLOB_DOWNLOAD_HANDLER, args));
+        expect(outcome.ok ? null : outcome.error).toBeInstanceOf(TypeError);
+        expect([...view.written.keys()]).toEqual([]);
+        expect(view.dialogs).toEqual([]);
+      }),
+    );
+  });
+});
