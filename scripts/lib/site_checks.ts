@@ -332,25 +332,28 @@ class SiteCheck {
     }, CLICK_REACTION_MS);
   }
 
-  /** The language buttons exist and react; a button of the language already shown is tried after another. */
+  /**
+   * The language buttons exist and react. A button of the language already shown does not change
+   * the page, so one that did not react is tried again after a button that did.
+   */
   async checkLanguageButtons(): Promise<void> {
     await this.visit(DRAWER_PATHS.home);
     const ids = LANGUAGE_CHOICES.map((choice) => siteLanguageButtonId(choice.code));
     const present = new Map<string, boolean>();
     for (const id of ids) present.set(id, await this.elementExists(id));
+    const reacted = new Map<string, boolean>();
+    for (const id of ids) if (present.get(id)) reacted.set(id, await this.clickReacts(id));
+    for (const id of ids) {
+      const other = ids.find((candidate) => candidate !== id && reacted.get(candidate));
+      if (reacted.get(id) !== false || !other) continue;
+      await this.clickReacts(other);
+      reacted.set(id, await this.clickReacts(id));
+    }
     for (const id of ids) {
       const name = `language button ${quoted(id)} reacts to a click`;
-      if (!present.get(id)) {
-        this.record(`language:${id}`, name, false, `no element with id ${quoted(id)}`);
-        continue;
-      }
-      let reacted = await this.clickReacts(id);
-      const other = ids.find((candidate) => candidate !== id && present.get(candidate));
-      if (!reacted && other) {
-        await this.clickReacts(other);
-        reacted = await this.clickReacts(id);
-      }
-      this.record(`language:${id}`, name, reacted, reacted ? 'the page changed' : 'the page did not change');
+      if (!present.get(id)) this.record(`language:${id}`, name, false, `no element with id ${quoted(id)}`);
+      else if (reacted.get(id)) this.record(`language:${id}`, name, true, 'the page changed');
+      else this.record(`language:${id}`, name, false, 'the page did not change');
     }
   }
 

@@ -1,0 +1,222 @@
+/**
+ * The site check as the operator runs it (a node process, Chromium, a site server): against the
+ * bundled demo site, and against copies of it in which the site's team changed what the app relies on.
+ */
+import { execFile } from 'node:child_process';
+import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { readBuildSettings } from '../../config/build_settings';
+import { startDemoServer, type DemoServer } from '../../demo/server';
+
+const ROOT = resolve(__dirname, '../..');
+const CLI = join(ROOT, 'scripts/check-site.mjs');
+const EXAMPLE_LOGIN = join(ROOT, 'check-site.login.example.json');
+
+// Names other than the demo defaults: the check must use the configured ones.
+const SETTINGS_ENV = { PAGE_BRIDGE_NAME: 'CheckBridge', PAGE_REPLY_FUNCTION: 'site.onAppLogin' };
+const settings = readBuildSettings(SETTINGS_ENV);
+
+const SECRET_TOKEN = 'tok-Never-Printed-42';
+const SECRET_LOGIN = { firstName: 'Quentin', lastName: 'Zebedee', email: 'never.printed@example.com', password: 'pw-Never-Printed-7' };
+
+jest.setTimeout(120_000);
+
+interface Run {
+  status: number | null;
+  output: string;
+  stdout: string;
+}
+
+function checkSite(args: string[]): Promise<Run> {
+  return new Promise((done) => {
+    execFile(
+      process.execPath,
+      [CLI, ...args],
+      { cwd: ROOT, env: { ...process.env, ...SETTINGS_ENV }, timeout: 110_000 },
+      (error, stdout, stderr) => {
+        const status = error ? (typeof error.code === 'number' ? error.code : null) : 0;
+        done({ status, stdout, output: stdout + stderr });
+      },
+    );
+  });
+}
+
+type Edit = [from: string, to: string];
+
+const temporary: string[] = [];
+
+async function tempDir(): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), 'check-site-'));
+  temporary.push(dir);
+  return dir;
+}
+
+/** A copy of the demo site with text edits; each edit must apply exactly once, so a changed demo fails loudly. */
+async function siteCopy(edits: Record<string, Edit[]>): Promise<string> {
+  const dir = await tempDir();
+  await cp(join(ROOT, 'demo/site'), dir, { recursive: true });
+  for (const [file, replacements] of Object.entries(edits)) {
+    let text = await readFile(join(dir, file), 'utf8');
+    for (const [from, to] of replacements) {
+      expect(text.split(from)).toHaveLength(2);
+      text = text.replace(from, to);
+    }
+    await writeFile(join(dir, file), text);
+  }
+  return dir;
+}
+
+async function serve(siteDir: string): Promise<DemoServer> {
+  return startDemoServer({ port: 0, siteDir, settings });
+}
+
+function report(run: Run): { site: string; passed: boolean; checks: { id: string; name: string; passed: boolean; detail: string }[]; screenshots: string[] } {
+  return JSON.parse(run.stdout);
+}
+
+const failedIds = (run: Run) =>
+  report(run)
+    .checks.filter((check) => !check.passed)
+    .map((check) => check.id)
+    .sort();
+
+afterAll(async () => {
+  await Promise.all(temporary.map((dir) => rm(dir, { recursive: true, force: true })));
+});
+
+describe('check-site', () => {
+  test('passes every contract on the bundled demo site, logged in and out, with a screenshot of each page', async () => {
+    const shots = await tempDir();
+    const run = await checkSite(['--login', EXAMPLE_LOGIN, '--screenshots', shots]);
+
+    expect(run.output).not.toMatch(/^FAIL/m);
+    expect(run.status).toBe(0);
+    const passed = run.stdout.split('\n').filter((line) => line.startsWith('PASS  '));
+    for (const name of [
+      'site base address answers: HTTP 200',
+      '/home answers: HTTP 200',
+      '/events answers: HTTP 200',
+      '/promotions answers: HTTP 200',
+      '/account answers: HTTP 200',
+      '/account/my-tickets answers: HTTP 200',
+      '/account/wishlist answers: HTTP 200',
+      '/login answers: HTTP 200',
+      '/account/wishlist (logged in) answers: HTTP 200',
+      "site header hidden by the app's style",
+      "tab bar moved to the top by the app's style",
+      'page scripts install without page errors',
+      'bridge round-trip',
+      'language button "en" reacts to a click',
+      'language button "zh" reacts to a click',
+      'language button "bm" reacts to a click',
+      'Google button calls "googleLoginClicked" through window.CheckBridge',
+      'reply function site.onAppLogin exists',
+      'after logging in, session storage "user" holds a user',
+      'readable "auth_token" cookie',
+      'logout link "logout" exists while logged in',
+      'logging out removes "user"',
+    ]) {
+      expect(passed.some((line) => line.startsWith(`PASS  ${name}`))).toBe(true);
+    }
+
+    const files = (await readdir(shots)).sort();
+    for (const page of ['site', 'home', 'events', 'promotions', 'account', 'account-my-tickets', 'account-wishlist', 'login', 'account-wishlist-logged-in']) {
+      expect(files).toContainEqual(expect.stringMatching(new RegExp(`^\\d+-${page}\\.png$`)));
+    }
+    const png = await readFile(join(shots, files[0] ?? ''));
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+
+    // The demo's token is random: no cookie value may show, nor the login's e-mail.
+    expect(run.output).not.toMatch(/site-[0-9a-f]{32}/);
+    expect(run.output).not.toContain('dana@example.com');
+  });
+
+  test('a site whose language ids and logout id were renamed fails exactly those contracts, in JSON, without showing secrets', async () => {
+    const site = await siteCopy({
+      'page.html': [
+        ['id="en"', 'id="lang-en"'],
+        ['id="zh"', 'id="lang-zh"'],
+        ['id="bm"', 'id="lang-bm"'],
+        ['id="logout"', 'id="sign-out"'],
+      ],
+      'assets/site.js': [
+        ["on(code, 'click'", "on('lang-' + code, 'click'"],
+        ["getElementById('logout')", "getElementById('sign-out')"],
+        ["on('logout', 'click', logout)", "on('sign-out', 'click', logout)"],
+        ['token: randomToken(),', `token: ${JSON.stringify(SECRET_TOKEN)},`],
+      ],
+    });
+    const loginFile = join(await tempDir(), 'login.json');
+    await writeFile(
+      loginFile,
+      JSON.stringify({
+        fields: Object.entries(SECRET_LOGIN).map(([name, value]) => ({ selector: `input[name=${name}]`, value })),
+        submit: '#login-submit',
+      }),
+    );
+    const server = await serve(site);
+    try {
+      const run = await checkSite([server.origin, '--login', loginFile, '--json']);
+
+      expect(run.status).toBe(1);
+      const result = report(run);
+      expect(result).toEqual({
+        site: server.origin,
+        passed: false,
+        checks: expect.any(Array),
+        screenshots: [],
+      });
+      for (const check of result.checks) {
+        expect(check).toEqual({ id: expect.any(String), name: expect.any(String), passed: expect.any(Boolean), detail: expect.any(String) });
+      }
+      expect(failedIds(run)).toEqual(['language:bm', 'language:en', 'language:zh', 'logout', 'logout-link']);
+      const detail = (id: string) => result.checks.find((check) => check.id === id)?.detail;
+      expect(detail('language:zh')).toBe('no element with id "zh"');
+      expect(detail('logout-link')).toBe('no element with id "logout"');
+      // The login and the token went through: they are only never shown.
+      expect(result.checks.find((check) => check.id === 'auth-token-cookie')?.passed).toBe(true);
+      for (const secret of [SECRET_TOKEN, ...Object.values(SECRET_LOGIN)]) expect(run.output).not.toContain(secret);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('language buttons that are there but do nothing fail as not reacting', async () => {
+    const site = await siteCopy({ 'assets/site.js': [["on(code, 'click', function () { chooseLanguage(code); });", 'void code;']] });
+    const server = await serve(site);
+    try {
+      const run = await checkSite([server.origin, '--json']);
+
+      expect(run.status).toBe(1);
+      expect(failedIds(run)).toEqual(['language:bm', 'language:en', 'language:zh']);
+      expect(report(run).checks.find((check) => check.id === 'language:en')?.detail).toBe('the page did not change');
+    } finally {
+      await server.close();
+    }
+  });
+
+  test.each([
+    { args: ['--bogus'], message: 'unknown option --bogus' },
+    { args: ['ftp://example.com'], message: 'is not an http(s) address' },
+    { args: ['https://example.com/shop'], message: "give the site's scheme and host only" },
+    { args: ['--login'], message: '--login needs a value' },
+    { args: ['--login', '/nonexistent/login.json'], message: 'cannot be read' },
+  ])('refuses $args before opening anything', async ({ args, message }) => {
+    const run = await checkSite(args);
+
+    expect(run.status).toBe(2);
+    expect(run.output).toContain(message);
+  });
+
+  test('a malformed login file is refused without echoing its values', async () => {
+    const loginFile = join(await tempDir(), 'login.json');
+    await writeFile(loginFile, JSON.stringify({ fields: [{ selector: '#password', value: SECRET_LOGIN.password }, { selector: '#x', value: 7 }], submit: '#go' }));
+
+    const run = await checkSite(['--login', loginFile]);
+
+    expect(run.status).toBe(2);
+    expect(run.output).toContain('fields[1] needs a "selector" and a text "value"');
+    expect(run.output).not.toContain(SECRET_LOGIN.password);
+  });
+});
