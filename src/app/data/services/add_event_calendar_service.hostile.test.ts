@@ -1,7 +1,6 @@
 // Calendar files of any content handed to the calendar service, with the device calendar (the
 // app's own port over expo-calendar) refusing in every way it can: permission, listing, creation.
 import * as fc from 'fast-check';
-import { ExpoCalendar, getCalendars, requestCalendarPermissions } from 'expo-calendar';
 import { calendar } from '../../../platform/calendar/index.native';
 import { EVENT_REFUSAL_MESSAGE } from '../../../platform/calendar/event_check';
 import { captureConsole, outcomeOf, recordDialogs } from '../../testing/hostile';
@@ -15,11 +14,11 @@ jest.mock('expo-calendar', () => ({
   requestCalendarPermissions: jest.fn(),
 }));
 
-const mocked = {
-  request: requestCalendarPermissions as jest.Mock,
-  list: getCalendars as jest.Mock,
-  get: ExpoCalendar.get as jest.Mock,
-};
+// The SDK stays behind its port: the test reaches it only through Jest's mock registry.
+const sdk = jest.requireMock<{ ExpoCalendar: { get: jest.Mock }; getCalendars: jest.Mock; requestCalendarPermissions: jest.Mock }>(
+  'expo-calendar',
+);
+const mocked = { request: sdk.requestCalendarPermissions, list: sdk.getCalendars, get: sdk.ExpoCalendar.get };
 
 /** A native rejection as expo modules make them: an error with a code. */
 const nativeError = (code: string, message: string) => Object.assign(new Error(message), { code });
