@@ -9,7 +9,8 @@ export type BridgeMessage =
   | { type: 'result'; id: number; value: unknown }
   | { type: 'console'; level: string; message: string }
   | { type: 'download'; url: string; fileName: string | null }
-  | { type: 'scroll'; atTop: boolean };
+  | { type: 'scroll'; atTop: boolean }
+  | { type: 'ready' };
 
 export interface BridgeHostOptions {
   bridgeName: string;
@@ -58,6 +59,8 @@ export class BridgeHost {
   private readonly handlers = new Map<string, ScriptHandler>();
   private readonly pendingResults = new Map<number, (value: unknown) => void>();
   private nextEvaluationId = 1;
+  /** Scripts asked for before the first main-frame document had its bridge; sent when it has. */
+  private waitingForFirstDocument: string[] | null = [];
   private readonly trustedOrigin: string | null;
 
   constructor(private readonly options: BridgeHostOptions) {
@@ -88,8 +91,18 @@ export class BridgeHost {
         resolve(value);
       };
       this.pendingResults.set(id, settle);
-      this.options.runInMainFrame(invokePageScript(runScript, this.options.bridgeName, id, source));
+      const script = invokePageScript(runScript, this.options.bridgeName, id, source);
+      if (this.waitingForFirstDocument) this.waitingForFirstDocument.push(script);
+      else this.options.runInMainFrame(script);
     });
+  }
+
+  /** The main frame's document has its bridge: from now on scripts run at once. */
+  private firstDocumentReady(): void {
+    const waiting = this.waitingForFirstDocument;
+    if (!waiting) return;
+    this.waitingForFirstDocument = null;
+    for (const script of waiting) this.options.runInMainFrame(script);
   }
 
   /** Takes one posted message; `senderUrl` is the address of the frame that posted it. */
@@ -98,6 +111,10 @@ export class BridgeHost {
     if (!message) return;
     if (message.type === 'console') {
       this.options.onConsoleMessage?.(message.message);
+      return;
+    }
+    if (message.type === 'ready') {
+      this.firstDocumentReady();
       return;
     }
     if (message.type === 'scroll') {

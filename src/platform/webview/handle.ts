@@ -1,4 +1,4 @@
-import { consoleRelay, downloadCatcher, loadUrl, scrollReporter } from '../../generated/page_scripts';
+import { consoleRelay, downloadCatcher, loadUrl, mainFrameReady, scrollReporter } from '../../generated/page_scripts';
 import { BridgeHost } from './bridge_host';
 import { invokePageScript } from './page_script';
 import type { UserScript, WebViewHandle, WebViewReports } from './types';
@@ -49,7 +49,7 @@ export class UserScriptSet {
 
   /** Bridge, relays and the document-start scripts meant for this kind of frame. */
   documentStart(mainFrame: boolean): string {
-    const relays = [consoleRelay, downloadCatcher, ...(mainFrame ? [scrollReporter] : [])];
+    const relays = [consoleRelay, downloadCatcher, ...(mainFrame ? [scrollReporter, mainFrameReady] : [])];
     return [
       this.bridge.documentStartScript,
       ...relays.map((relay) => invokePageScript(relay, this.bridge.bridgeName)),

@@ -211,12 +211,26 @@ describe('handle operations', () => {
 
   test('run script resolves to the value posted back under its id', async () => {
     const { handle, post } = await mount();
+    post(SITE, { type: 'ready' });
 
     const value = handle.evaluateJavascript('document.cookie;');
     const id = Number(/\("AppBridge", (\d+), "document\.cookie;"\)/.exec(lastInjected())?.[1]);
     post('https://other.test/', { type: 'result', id, value: 'forged' });
     post(SITE, { type: 'result', id, value: 'auth_token=t' });
 
+    await expect(value).resolves.toBe('auth_token=t');
+  });
+
+  test('a script asked for before the first page has its bridge runs once that page announces itself', async () => {
+    const { handle, post } = await mount();
+    const injectedBefore = mockCommands.injectJavaScript.mock.calls.length;
+
+    const value = handle.evaluateJavascript('document.cookie;');
+    expect(mockCommands.injectJavaScript.mock.calls.length).toBe(injectedBefore);
+
+    post(SITE, { type: 'ready' });
+    const id = Number(/\("AppBridge", (\d+), "document\.cookie;"\)/.exec(lastInjected())?.[1]);
+    post(SITE, { type: 'result', id, value: 'auth_token=t' });
     await expect(value).resolves.toBe('auth_token=t');
   });
 
