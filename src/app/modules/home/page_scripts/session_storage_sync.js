@@ -1,10 +1,18 @@
 (function syncSessionStorage(bridgeName) {
   if (window.app_session_storage_sync_active) return;
   window.app_session_storage_sync_active = true;
-  const storage = window.sessionStorage;
+  // Opened at the first use, not at document start: the first access to session storage blocks on
+  // the browser, which was most of these scripts' cost on every page load.
+  let storage = null;
+  const openStorage = function () {
+    if (storage === null) storage = window.sessionStorage;
+    return storage;
+  };
   let lastSent = '';
+  let timer = null;
   const check = function () {
     try {
+      openStorage();
       const copy = {};
       for (let i = 0; i < storage.length; i++) {
         const key = storage.key(i);
@@ -17,6 +25,15 @@
       if (bridge && typeof bridge.callHandler === 'function') bridge.callHandler('sessionStorageState', [copy]);
     } catch (error) {
       console.error('Session storage check failed: ' + error);
+      // A document that may not use session storage reports it once, not every period.
+      if (storage === null && timer !== null) window.clearInterval(timer);
+    }
+  };
+  const isSessionStorage = function (target) {
+    try {
+      return target === openStorage();
+    } catch {
+      return false;
     }
   };
   // Wrapped on the prototype: assigning to the storage object itself would store an item named "setItem".
@@ -25,10 +42,10 @@
     const original = proto[name];
     proto[name] = function () {
       const result = original.apply(this, arguments);
-      if (this === storage) check();
+      if (isSessionStorage(this)) check();
       return result;
     };
   });
   // The timer delivers the state after a navigation: the first check of a document always sends.
-  window.setInterval(check, 500);
+  timer = window.setInterval(check, 500);
 })

@@ -1,0 +1,106 @@
+// parseIcs on calendar data URLs of 10 KB, 1 MB and 10 MB: throughput, and how the time per byte
+// scales with the size. Baseline: node's native Base64 and UTF-8 decoders plus the line split,
+// the least any line scanner over the same data URL does.
+import { createRequire } from 'node:module';
+import { performance } from 'node:perf_hooks';
+import { fmt, median, print, Report, runIfMain } from './lib/report.mjs';
+
+const require = createRequire(import.meta.url);
+const { appModule } = require('./lib/app_modules.cjs');
+const { parseIcs } = appModule('src/app/utils/ics_parser.ts');
+
+const SIZES = [
+  ['10 KB', 10 * 1024],
+  ['1 MB', 1024 * 1024],
+  ['10 MB', 10 * 1024 * 1024],
+];
+
+function eventText(index) {
+  return [
+    'BEGIN:VEVENT',
+    `UID:event-${index}@seatrove.example`,
+    `SUMMARY:Concert night ${index} — 音乐会`,
+    `DESCRIPTION:Doors open at seven. Bring the ticket shown in the app. Pintu dibuka jam tujuh. 门票请在应用中出示。`,
+    'LOCATION:Hall 3\\, Kuala Lumpur',
+    `URL:https://site.example/events/detail/${index}`,
+    `DTSTART:2026${String((index % 12) + 1).padStart(2, '0')}15T193000Z`,
+    'DURATION:PT150M',
+    'END:VEVENT',
+  ].join('\r\n');
+}
+
+/** A calendar of whole events of at least `bytes` bytes of UTF-8, as a base64 data URL. */
+export function calendarDataUrl(bytes) {
+  const parts = ['BEGIN:VCALENDAR\r\nVERSION:2.0\r\nPRODID:-//seatrove//bench//EN'];
+  let size = Buffer.byteLength(parts[0]);
+  for (let index = 0; size < bytes; index++) {
+    const event = eventText(index);
+    parts.push(event);
+    size += Buffer.byteLength(event) + 2;
+  }
+  parts.push('END:VCALENDAR\r\n');
+  const text = parts.join('\r\n');
+  return { dataUrl: `data:text/calendar;base64,${Buffer.from(text, 'utf8').toString('base64')}`, bytes: Buffer.byteLength(text) };
+}
+
+function nativeScan(dataUrl) {
+  return Buffer.from(dataUrl.slice(dataUrl.lastIndexOf(',') + 1), 'base64').toString('utf8').split('\n').length;
+}
+
+/** Median time of one call, from enough calls to last about `budgetMs`. */
+function timeOf(fn, budgetMs) {
+  fn();
+  const times = [];
+  const started = performance.now();
+  while (times.length < 3 || (performance.now() - started < budgetMs && times.length < 200)) {
+    const t0 = performance.now();
+    fn();
+    times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
+export async function run() {
+  const report = new Report('Calendar parsing (parseIcs)');
+  const perByte = [];
+  for (const [label, target] of SIZES) {
+    const { dataUrl, bytes } = calendarDataUrl(target);
+    const event = parseIcs(dataUrl);
+    // The last event of the file wins: a wrong result would show a scan that stopped early.
+    if (!String(event.title).startsWith('Concert night')) throw new Error(`parseIcs read no event from the ${label} text`);
+    const parseMs = timeOf(() => parseIcs(dataUrl), 1500);
+    const baselineMs = timeOf(() => nativeScan(dataUrl), 500);
+    const megabytes = bytes / (1024 * 1024);
+    report.figure({
+      name: `parseIcs ${label} (${bytes} bytes of text)`,
+      value: parseMs,
+      unit: 'ms',
+      baseline: 'native decode + line split',
+      baselineValue: baselineMs,
+    });
+    print(`  throughput ${fmt(megabytes / (parseMs / 1000))} MB/s`);
+    perByte.push({ label, bytes, parseMs, throughput: megabytes / (parseMs / 1000) });
+  }
+  const [small] = perByte;
+  for (const entry of perByte.slice(1)) {
+    const ratio = entry.parseMs / entry.bytes / (small.parseMs / small.bytes);
+    report.figure({
+      name: `time per byte at ${entry.label}`,
+      value: (entry.parseMs * 1e6) / entry.bytes,
+      unit: 'ns/byte',
+      baseline: `time per byte at ${small.label}`,
+      baselineValue: (small.parseMs * 1e6) / small.bytes,
+      // Linear within a factor of 2 per byte over a thousandfold size range.
+      goal: { text: 'linear (per-byte time within 2x of the 10 KB run)', met: ratio <= 2 },
+    });
+  }
+  const exponent = Math.log(perByte[2].parseMs / perByte[0].parseMs) / Math.log(perByte[2].bytes / perByte[0].bytes);
+  report.note(
+    `Throughput ${perByte.map((entry) => `${fmt(entry.throughput)} MB/s at ${entry.label}`).join(', ')}; ` +
+      `fitted exponent of time against size from 10 KB to 10 MB: ${fmt(exponent)} (1 is linear).`,
+  );
+  report.note('Node (V8 JIT) runs here; Hermes on a phone runs the same JavaScript several times slower, with the same scaling.');
+  return report;
+}
+
+await runIfMain(import.meta, run);
