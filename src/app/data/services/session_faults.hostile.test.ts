@@ -1,0 +1,207 @@
+// The app's services wired as at start-up, with the back end down, too slow, failing or answering
+// broken JSON, and the secure storage refusing writes, through start, a site login, a Google
+// login and a logout. The app must go on, keep storage and memory in step, and show only the
+// dialogs its outcomes name.
+import type { ReactElement } from 'react';
+import { layers } from '../../../framework/layers';
+import { registry } from '../../../framework/registry';
+import type { PushPort } from '../../../platform/push/types';
+import type { GoogleAccount, GoogleSignInPort } from '../../../platform/google/types';
+import { settings } from '../../config/settings';
+import type { AppDialogProps } from '../../global_widgets/app_dialog';
+import { COOKIE_HANDLER, SESSION_STORAGE_HANDLER } from '../../modules/home/controllers/page_bridge';
+import { GOOGLE_LOGIN_HANDLER } from '../../modules/home/controllers/google_login';
+import { HomeController } from '../../modules/home/controllers/home_controller';
+import { captureConsole, HandlerWebView, outcomeOf } from '../../testing/hostile';
+import { User } from '../models/user';
+import { nodeFetch, replyJson, startLoopbackServer, type LoopbackServer, type Reply } from '../providers/testing/loopback_server';
+import { AuthService, SESSION_KEYS } from './auth_service';
+import { NotificationService } from './notification_service';
+import { RepositoryService } from './repository_service';
+import { FakeStorage } from './session_fakes';
+
+const SITE = 'https://tickets.example';
+const HEAD_TIMEOUT_MS = 300;
+const PLAYER = '3f1c9a7e-5b2d-4e8f-9a01-23456789abcd';
+const ACCESS_TOKEN = 'ya29.google-access-0f3a9c';
+const STORED_TOKEN = 'stored-token-7d41be';
+const SITE_TOKEN = 'site-token-c28e5a';
+const ANN = new User({ id: '7', firstName: 'Ann', email: 'ann@example.com' });
+const MEI = new User({ id: '42', firstName: 'Mei' });
+
+const push: PushPort = {
+  initialize: () => {},
+  setConsentGiven: () => {},
+  addUserStateObserver: () => {},
+  getOneSignalId: async () => 'os-1',
+  requestPermission: async () => true,
+  addForegroundWillDisplayListener: () => {},
+  optIn: async () => {},
+  getPushSubscriptionId: async () => PLAYER,
+  getOptedIn: async () => true,
+  addPushSubscriptionObserver: () => {},
+};
+
+const account: GoogleAccount = { id: '7', email: 'ann@example.com', displayName: 'Ann', grantedScopes: [] };
+const google: GoogleSignInPort = {
+  initialize: async () => {},
+  attemptLightweightAuthentication: async () => account,
+  authenticate: async () => account,
+  authorizeScopes: async () => ({ accessToken: ACCESS_TOKEN }),
+};
+
+const silent: Reply = () => {};
+const broken =
+  (status: number): Reply =>
+  (_request, response) =>
+    void response.writeHead(status, { 'content-type': 'application/json' }).end('{"token":');
+
+/** Each way the back end can let the app down, and what the player calls then write as their status line. */
+const faults: { name: string; reply: Reply | 'down'; statusLine: string }[] = [
+  { name: 'down', reply: 'down', statusLine: 'null' },
+  { name: 'too slow to answer', reply: silent, statusLine: 'null' },
+  { name: 'answering 500', reply: replyJson(500, { error: 'internal' }), statusLine: '500' },
+  { name: 'answering 500 with broken JSON', reply: broken(500), statusLine: '500' },
+  { name: 'answering 200 with broken JSON', reply: broken(200), statusLine: '200' },
+];
+
+let server: LoopbackServer;
+let console_: ReturnType<typeof captureConsole>;
+
+beforeEach(async () => {
+  console_ = captureConsole();
+  registry.reset();
+  while (layers.closeTopmostLayer());
+  server = await startLoopbackServer();
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server.close();
+});
+// The services' onInit schedules onReady after the next frame: let it run before the environment goes.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+/** The dialogs on screen, as "title: message". */
+const dialogs = () =>
+  layers.dialogs.value.map((layer) => {
+    const { title, message } = (layer.content as ReactElement<AppDialogProps>).props;
+    return `${title}: ${message}`;
+  });
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 3000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}; console: ${console_.text()}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** Start-up's registrations with the back end at `baseUrl`, then the home controller over a web view on the site. */
+async function startApp(baseUrl: string, storage: FakeStorage) {
+  registry.put(RepositoryService, new RepositoryService({ apiBaseUrl: baseUrl, fetch: nodeFetch, headTimeoutMs: HEAD_TIMEOUT_MS }));
+  registry.put(NotificationService, new NotificationService({ push, oneSignalAppId: '9d3c1f0e-2a4b-4c5d-8e6f-708192a3b4c5' }));
+  registry.put(
+    AuthService,
+    new AuthService({ secureStorage: storage, googleSignIn: google, googleClientIds: { googleServerClientId: 'server-id', googleClientId: 'client-id' } }),
+  );
+  await until(() => console_.lines.some((line) => line.startsWith('========== OneSignal ID')), 'the push set-up');
+  await until(() => console_.lines.includes('Initialzie success'), 'the session restore');
+  const webView = new HandlerWebView();
+  webView.url = `${SITE}/login`;
+  const controller = new HomeController({
+    settings: { ...settings, siteBaseUrl: SITE },
+    haptics: { lightTick: async () => {} },
+    webViewCache: { clearAllCache: async () => {} },
+  });
+  await controller.onWebViewCreated(webView);
+  webView.url = `${SITE}/login`;
+  return { webView, auth: AuthService.to };
+}
+
+/** The session a restart would restore, next to the one held. */
+function sessionOf(storage: FakeStorage, auth: AuthService) {
+  const user = storage.entries.get(SESSION_KEYS.user);
+  return {
+    stored: { user: user === undefined ? null : User.fromJson(JSON.parse(user)).toString(), token: storage.entries.get(SESSION_KEYS.authToken) ?? null },
+    held: { user: auth.loggedInUser.value?.toString() ?? null, token: auth.authToken.value },
+  };
+}
+
+const userState = (user: User) => [[{ user: JSON.stringify(user.toJson()), lang: 'en' }]];
+
+describe.each(faults)('the back end $name', ({ reply, statusLine }) => {
+  test('start, a site login, a Google login and a logout all complete, with the session in step and no dialog but the named one', async () => {
+    const baseUrl = server.baseUrl;
+    if (reply === 'down') await server.close();
+    else server.reply = reply;
+    const storage = new FakeStorage({ [SESSION_KEYS.user]: JSON.stringify(MEI.toJson()), [SESSION_KEYS.authToken]: STORED_TOKEN });
+
+    // Start: the restore is unaffected, the start-up registration only reports its status.
+    const { webView, auth } = await startApp(baseUrl, storage);
+    expect(sessionOf(storage, auth).held).toEqual({ user: MEI.toString(), token: STORED_TOKEN });
+    expect(console_.lines).toContain('========== Registering Player ===========');
+    expect(console_.lines).toContain(statusLine);
+    expect(console_.lines.includes('========== Player Registered ===========')).toBe(statusLine === '200');
+    expect(console_.lines.filter((line) => line.includes('onInit failed'))).toEqual([]);
+
+    // A login on the site: the new user and token are kept although their player call fails.
+    webView.cookie = `lang=en; auth_token=${SITE_TOKEN}`;
+    expect(await outcomeOf(() => webView.call(SESSION_STORAGE_HANDLER, userState(ANN)))).toEqual({ ok: true });
+    const loggedIn = sessionOf(storage, auth);
+    expect(loggedIn.held).toEqual({ user: ANN.toString(), token: SITE_TOKEN });
+    expect(loggedIn.stored).toEqual(loggedIn.held);
+
+    // The site's Google button: a refused or failed exchange ends quietly; a 2xx answer, broken or
+    // not, is handed over as it came and greeted.
+    const scriptsBefore = webView.scripts.length;
+    expect(await outcomeOf(() => webView.call(GOOGLE_LOGIN_HANDLER, []))).toEqual({ ok: true });
+    const replies = webView.scripts.slice(scriptsBefore);
+    if (statusLine === '200') {
+      expect(replies).toHaveLength(1);
+      expect(replies[0]).toContain(JSON.stringify('{"token":'));
+      expect(dialogs()).toEqual(['Login Success: Welcome back!']);
+    } else {
+      expect(console_.lines).toContain('Response Data from API null');
+      expect(replies).toEqual([]);
+      expect(dialogs()).toEqual([]);
+    }
+
+    // A logout on the site: the session goes although the back end cannot remove the player.
+    expect(await outcomeOf(() => webView.call(SESSION_STORAGE_HANDLER, [[{ lang: 'en' }]]))).toEqual({ ok: true });
+    expect(console_.lines).toContain('========== Removing Player ===========');
+    const loggedOut = sessionOf(storage, auth);
+    expect(loggedOut.held).toEqual({ user: null, token: null });
+    expect(loggedOut.stored).toEqual(loggedOut.held);
+
+    for (const secret of [ACCESS_TOKEN, STORED_TOKEN, SITE_TOKEN]) expect(console_.text()).not.toContain(secret);
+  });
+});
+
+describe('secure storage refusing writes during a site login', () => {
+  test.each([
+    ['the user', SESSION_KEYS.user, { user: MEI.toString(), token: STORED_TOKEN }],
+    ['the token', SESSION_KEYS.authToken, { user: ANN.toString(), token: STORED_TOKEN }],
+  ])('a refused write of %s leaves storage and memory alike, and the next cookie report catches up', async (_what, key, afterFault) => {
+    const storage = new FakeStorage({ [SESSION_KEYS.user]: JSON.stringify(MEI.toJson()), [SESSION_KEYS.authToken]: STORED_TOKEN });
+    const { webView, auth } = await startApp(server.baseUrl, storage);
+    webView.cookie = `auth_token=${SITE_TOKEN}`;
+
+    storage.failing = { operation: 'write', key };
+    const outcome = await outcomeOf(() => webView.call(SESSION_STORAGE_HANDLER, userState(ANN)));
+    storage.failing = null;
+
+    expect(outcome.ok).toBe(false);
+    const afterFailure = sessionOf(storage, auth);
+    expect(afterFailure.held).toEqual(afterFault);
+    expect(afterFailure.stored).toEqual(afterFailure.held);
+    expect(dialogs()).toEqual([]);
+
+    // The page keeps reporting: the next state and cookie reports bring the session to the site's.
+    await webView.call(SESSION_STORAGE_HANDLER, userState(ANN));
+    await webView.call(COOKIE_HANDLER, [`auth_token=${SITE_TOKEN}`]);
+    const recovered = sessionOf(storage, auth);
+    expect(recovered.held).toEqual({ user: ANN.toString(), token: SITE_TOKEN });
+    expect(recovered.stored).toEqual(recovered.held);
+    expect(console_.text()).not.toContain(SITE_TOKEN);
+  });
+});
