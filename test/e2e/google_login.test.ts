@@ -22,13 +22,13 @@ const appStorage = (key: string): Promise<string | null> =>
 
 async function tapGoogleButton(): Promise<void> {
   await app.waitForSitePath('/');
+  // The Google handler is the set-up's last step; the cookie poll it starts in the first page reports a second later.
+  await app.waitFor(() => app.appConsole.some((line) => line.startsWith('cookieChanged')), 20_000, 'the page-bridge set-up');
   // The site's header (with its login link) is hidden in the app: the account tab leads there.
   await app.site().locator('.tabs-section a[href="/account"]').click();
   await app.waitForSitePath('/account');
   await app.site().locator('main a[href="/login"]').click();
   await app.waitForSitePath('/login');
-  // The Google handler is the set-up's last step; the cookie poll's first report comes after it.
-  await app.waitFor(() => app.appConsole.some((line) => line.startsWith('cookieChanged')), 20_000, 'the page-bridge set-up');
   await app.site().locator('#google-login').click();
 }
 
