@@ -1,0 +1,249 @@
+// Saving a file the page generated, 1, 10 and 50 MB, through the real blob route: the app's blob
+// fetch script reads the blob into a base64 data URL in Chromium, the bridge carries it to this
+// process, and the app's handler and saveBase64ToFile save it through a files port that decodes
+// with Buffer, as the native write does. Baseline: writing the same bytes to a file directly.
+// Each run is a child process of its own, so its peak memory is its own.
+import { spawnSync } from 'node:child_process';
+import { createHash, randomFillSync } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { performance } from 'node:perf_hooks';
+import { appDocumentTexts, appModule, BRIDGE_NAME, captureLog, launchChromium, openBridgedPage, pageHandle, startDemoServer } from './lib/app_page.mjs';
+import { fmt, Report, runIfMain } from './lib/report.mjs';
+
+const SIZES_MB = [1, 10, 50];
+const MB = 1024 * 1024;
+const OUT = join(fileURLToPath(new URL('.', import.meta.url)), 'out', 'blob_save');
+
+const rssNow = () => process.memoryUsage().rss;
+// maxRSS is in kilobytes: the peak resident size of this process so far.
+const peakRss = () => process.resourceUsage().maxRSS * 1024;
+
+/** Makes a PDF-headed blob of `size` random bytes in the page; resolves to its address and digest. */
+async function makeBlob(size) {
+  const bytes = new Uint8Array(size);
+  for (let offset = 0; offset < size; offset += 65536) crypto.getRandomValues(bytes.subarray(offset, offset + 65536));
+  bytes.set([0x25, 0x50, 0x44, 0x46, 0x2d, 0x31, 0x2e, 0x37], 0);
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+  const url = URL.createObjectURL(new Blob([bytes], { type: 'application/pdf' }));
+  return { url, sha256: Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('') };
+}
+
+/** Counts what app-side JavaScript hands to a base64 decoder: the app's own and the global one. */
+function countJsDecodes() {
+  const decoding = appModule('src/app/utils/strict_decoding.ts');
+  const counts = { calls: 0, inputChars: 0, outputBytes: 0 };
+  const decodeBase64 = decoding.decodeBase64;
+  decoding.decodeBase64 = (text, maxBytes) => {
+    const bytes = decodeBase64(text, maxBytes);
+    counts.calls++;
+    counts.inputChars += text.length;
+    counts.outputBytes += bytes.length;
+    return bytes;
+  };
+  const atob = globalThis.atob;
+  globalThis.atob = (text) => {
+    const decoded = atob(text);
+    counts.calls++;
+    counts.inputChars += text.length;
+    counts.outputBytes += decoded.length;
+    return decoded;
+  };
+  return counts;
+}
+
+/** The files port over node's file system; the payload is decoded by Buffer, natively, as on the phone. */
+function nodeFiles(directory, native) {
+  return {
+    folders: () => ({ downloads: null, documents: directory, cache: join(directory, 'cache') }),
+    directoryExists: async (path) => existsSync(path),
+    createDirectory: async (path) => void mkdirSync(path, { recursive: true }),
+    writeBase64: async (path, base64) => {
+      native.inputChars += base64.length;
+      writeFileSync(path, Buffer.from(base64, 'base64'));
+    },
+    fileExists: async (path) => existsSync(path),
+  };
+}
+
+async function routeChild(size) {
+  const { downloadFile, onBlobDownload, saveBase64ToFile, BLOB_DOWNLOAD_HANDLER } = appModule('src/app/modules/home/controllers/downloads.ts');
+  const jsDecodes = countJsDecodes();
+  const native = { inputChars: 0 };
+  const directory = join(OUT, `route-${size}`);
+  rmSync(directory, { recursive: true, force: true });
+  const server = await startDemoServer({ port: 0, host: '127.0.0.1' });
+  const browser = await launchChromium();
+  const log = captureLog();
+  try {
+    let bridgeBytes = 0;
+    const { page, bridge } = await openBridgedPage(browser, {
+      origin: server.origin,
+      onPost: (data, direction) => void (direction === 'page' && (bridgeBytes += data.length)),
+    });
+    const { start, end } = appDocumentTexts(bridge);
+    await page.addInitScript(start);
+    await page.addInitScript(`document.addEventListener('DOMContentLoaded', function () { ${end} });`);
+    await page.goto(`${server.origin}/home`, { waitUntil: 'load' });
+    const client = await page.context().newCDPSession(page);
+
+    let opened;
+    const done = new Promise((resolve) => (opened = resolve));
+    const deps = {
+      files: nodeFiles(directory, native),
+      fileOpener: { open: async (path) => (opened(path), { kind: 'done', message: '' }) },
+      downloadManager: {
+        initialize: async () => undefined,
+        downloadsDirectory: () => null,
+        enqueue: async () => {
+          throw new Error('A blob address went to the download manager');
+        },
+      },
+      showDialog: async () => undefined,
+      calendar: () => ({ addIcsEventToCalendar: async () => undefined }),
+      now: Date.now,
+    };
+    const save = (dataUrl) => saveBase64ToFile(deps, dataUrl);
+    let arrived = 0;
+    bridge.addHandler(BLOB_DOWNLOAD_HANDLER, (args) => {
+      arrived = performance.now();
+      return onBlobDownload(args, save);
+    });
+    const blob = await page.evaluate(makeBlob, size);
+
+    // Page heap, sampled while the route runs.
+    let pageHeapPeak = (await client.send('Runtime.getHeapUsage')).usedSize;
+    const pageHeapBefore = pageHeapPeak;
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        const { usedSize } = await client.send('Runtime.getHeapUsage').catch(() => ({ usedSize: 0 }));
+        pageHeapPeak = Math.max(pageHeapPeak, usedSize);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    })();
+
+    global.gc?.();
+    const rssBefore = rssNow();
+    const started = performance.now();
+    await downloadFile(deps, pageHandle(page, bridge), BRIDGE_NAME, blob.url, null, save);
+    const path = await done;
+    const finished = performance.now();
+    const peak = Math.max(peakRss(), rssNow());
+    sampling = false;
+    await sampler;
+
+    const written = readFileSync(path);
+    const sha256 = createHash('sha256').update(written).digest('hex');
+    if (written.length !== size || sha256 !== blob.sha256) throw new Error(`The saved file differs from the page's blob (${written.length} bytes)`);
+    return {
+      ms: finished - started,
+      appMs: finished - arrived,
+      peakBytes: peak - rssBefore,
+      pageHeapBytes: pageHeapPeak - pageHeapBefore,
+      jsDecodes,
+      nativeDecodeChars: native.inputChars,
+      bridgeBytes,
+      loggedChars: log.captured.chars,
+      extension: path.slice(path.lastIndexOf('.')),
+    };
+  } finally {
+    log.restore();
+    await browser.close();
+    await server.close();
+    rmSync(directory, { recursive: true, force: true });
+  }
+}
+
+async function directChild(size) {
+  const directory = join(OUT, `direct-${size}`);
+  mkdirSync(directory, { recursive: true });
+  const path = join(directory, 'direct.pdf');
+  global.gc?.();
+  const rssBefore = rssNow();
+  const buffersBefore = process.memoryUsage().arrayBuffers;
+  // The bytes have to be somewhere before they are written: that is part of the baseline's memory.
+  const bytes = randomFillSync(Buffer.allocUnsafe(size));
+  const started = performance.now();
+  writeFileSync(path, bytes);
+  const ms = performance.now() - started;
+  // A small allocation may stay below the peak node reached while starting: the buffers then tell.
+  const peakBytes = Math.max(Math.max(peakRss(), rssNow()) - rssBefore, process.memoryUsage().arrayBuffers - buffersBefore);
+  rmSync(directory, { recursive: true, force: true });
+  return { ms, peakBytes };
+}
+
+function runChild(mode, size) {
+  const result = spawnSync(process.execPath, ['--expose-gc', fileURLToPath(import.meta.url), '--child', mode, String(size)], {
+    encoding: 'utf8',
+    maxBuffer: 16 * MB,
+  });
+  const lines = (result.stdout ?? '').trim().split('\n');
+  if (result.status !== 0) throw new Error(`The ${mode} run of ${size} bytes failed:\n${result.stderr}`);
+  return JSON.parse(lines[lines.length - 1]);
+}
+
+export async function run() {
+  const report = new Report('Saving a generated file through the blob route');
+  mkdirSync(OUT, { recursive: true });
+  const decodeNotes = [];
+  for (const megabytes of SIZES_MB) {
+    const size = megabytes * MB;
+    const route = runChild('route', size);
+    const direct = runChild('direct', size);
+    report.figure({
+      name: `${megabytes} MB blob to a saved file: time`,
+      value: route.ms,
+      unit: 'ms',
+      baseline: 'writing the bytes directly',
+      baselineValue: direct.ms,
+    });
+    report.figure({
+      name: `${megabytes} MB: app side only, from the handler call to the saved file`,
+      value: route.appMs,
+      unit: 'ms',
+      baseline: 'writing the bytes directly',
+      baselineValue: direct.ms,
+    });
+    report.figure({
+      name: `${megabytes} MB: peak app-side memory (rise of the process's peak resident size)`,
+      value: route.peakBytes / MB,
+      unit: 'MB',
+      baseline: 'bytes in memory + direct write',
+      baselineValue: direct.peakBytes / MB,
+    });
+    report.figure({
+      name: `${megabytes} MB: bytes decoded by app-side JavaScript base64 decoders`,
+      value: route.jsDecodes.outputBytes,
+      unit: 'bytes',
+      baseline: 'file size',
+      baselineValue: size,
+      goal: { text: 'not the whole payload', met: route.jsDecodes.outputBytes < size / 1000 },
+    });
+    decodeNotes.push(
+      `${megabytes} MB: JS decoders took ${route.jsDecodes.calls} call(s), ${route.jsDecodes.inputChars} characters → ${route.jsDecodes.outputBytes} bytes; ` +
+        `the files port's native decode took ${route.nativeDecodeChars} characters; the bridge carried ${fmt(route.bridgeBytes / MB)} MB of text; ` +
+        `the page's JS heap rose by ${fmt(route.pageHeapBytes / MB)} MB at its sampled peak; the app logged ${fmt(route.loggedChars / MB)} MB of text; saved as ${route.extension}`,
+    );
+  }
+  for (const note of decodeNotes) report.note(note);
+  report.note(
+    "The only JavaScript decode is the PDF signature check: 8 characters, 5 bytes. The whole payload is decoded once, by the files port's native write.",
+  );
+  report.note(
+    'The app keeps the whole data URL as one string (about 1.33x the file) and the debug line "blobDownloadHandler " followed by it, which the app must write, ' +
+      'copies it once more; that and the bridge message are most of the peak. In this stand-in the bridge is Playwright\'s binding, on a phone the web view\'s message port.',
+  );
+  return report;
+}
+
+if (process.argv[2] === '--child') {
+  const [, , , mode, size] = process.argv;
+  const result = mode === 'route' ? await routeChild(Number(size)) : await directChild(Number(size));
+  process.stdout.write(`${JSON.stringify(result)}\n`);
+  // Playwright's pipes may keep the loop alive.
+  process.exit(0);
+} else {
+  await runIfMain(import.meta, run);
+}
