@@ -5,6 +5,7 @@ import { pushPort } from '../../../platform/push';
 import type { ForegroundWillDisplayEvent, PushPort } from '../../../platform/push/types';
 import { settings } from '../../config/settings';
 import type { ApiResponse } from '../providers/app_api_client';
+import { AuthService } from './auth_service';
 import { RepositoryService } from './repository_service';
 
 /** The back-end calls the service makes. */
@@ -18,17 +19,22 @@ export interface NotificationServiceDeps {
   /** Looked up at each use: services keep no references to one another. */
   backend: () => PlayerBackend;
   oneSignalAppId: string;
+  /** The session's bearer token, read when an answer is written to the console, so it can be left out. */
+  sessionToken: () => string | null;
 }
 
 const defaultDeps = (): NotificationServiceDeps => ({
   push: pushPort,
   backend: () => RepositoryService.to,
   oneSignalAppId: settings.oneSignalAppId,
+  sessionToken: () => (registry.isRegistered(AuthService) ? AuthService.to.authToken.value : null),
 });
 
 /** The push service's console lines are framed like this. */
 const framed = (label: string, value?: unknown): string =>
   `========== ${label}${value === undefined ? '' : `: ${describe(value)}`} ===========`;
+
+const withoutToken = (text: string, token: string | null): string => (token ? text.split(token).join('***') : text);
 
 /** OneSignal set-up, and registration of this device's push subscription (the back end's "player"). */
 export class NotificationService extends Service {
@@ -99,7 +105,8 @@ export class NotificationService extends Service {
 
   private report(response: ApiResponse, success: string): void {
     log(describe(response.statusCode));
-    log(describe(response.body));
+    // A back end may echo the request, bearer header included.
+    log(withoutToken(describe(response.body), this.deps.sessionToken()));
     if (response.statusCode === 200) log(framed(success));
   }
 

@@ -1,0 +1,71 @@
+// Player registration and removal against back-end answers of any status, content type and body,
+// including a back end that echoes the request back: the calls never fail, the success line
+// needs exactly 200, and the session's bearer token never reaches the console.
+import vm from 'node:vm';
+import * as fc from 'fast-check';
+import { registry } from '../../../framework/registry';
+import type { PushPort } from '../../../platform/push/types';
+import { captureConsole, distinctiveToken, outcomeOf } from '../../testing/hostile';
+import type { FetchFunction } from '../providers/http_client';
+import type { GoogleSignInPort } from '../../../platform/google/types';
+import { AuthService } from './auth_service';
+import { NotificationService } from './notification_service';
+import { RepositoryService } from './repository_service';
+import { FakeStorage } from './session_fakes';
+
+const NodeResponse = vm.runInThisContext('Response') as typeof Response;
+const PLAYER = '3f1c9a7e-5b2d-4e8f-9a01-23456789abcd';
+
+const push = { getPushSubscriptionId: async () => PLAYER } as Partial<PushPort> as PushPort;
+
+const answer = fc.record({
+  status: fc.oneof(fc.constantFrom(200, 201, 204, 401, 404, 500), fc.integer({ min: 200, max: 599 })),
+  type: fc.constantFrom('application/json', 'text/plain', 'text/html; charset=utf-8', undefined),
+  body: fc.oneof(
+    fc.jsonValue().map((value) => JSON.stringify(value)),
+    fc.string(),
+    fc.constant('{"broken":'),
+    // A back end that reflects the request, as error pages and debug handlers do.
+    fc.constantFrom('echo headers', 'echo authorization'),
+  ),
+});
+
+let console_: ReturnType<typeof captureConsole>;
+beforeEach(() => {
+  console_ = captureConsole();
+  registry.reset();
+});
+afterEach(() => jest.restoreAllMocks());
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+describe('player calls against any answer', () => {
+  test('complete, report success only for 200, and never write the bearer token', async () => {
+    await fc.assert(
+      fc.asyncProperty(answer, distinctiveToken('bearer'), fc.boolean(), async ({ status, type, body }, bearer, removing) => {
+        const fetch: FetchFunction = async (_url, init) => {
+          const headers = init.headers as Record<string, string>;
+          const text =
+            body === 'echo headers' ? JSON.stringify({ received: headers }) : body === 'echo authorization' ? `Unauthorized: ${headers['Authorization']}` : body;
+          return new NodeResponse([204, 205, 304].includes(status) ? null : text, { status, headers: type ? { 'content-type': type } : {} });
+        };
+        // Wired as at start-up: the request modifier and the console both read the session's token.
+        registry.reset();
+        registry.put(RepositoryService, new RepositoryService({ apiBaseUrl: 'https://api.tickets.example', fetch }));
+        const google = { initialize: async () => {} } as Partial<GoogleSignInPort> as GoogleSignInPort;
+        registry.put(AuthService, new AuthService({ secureStorage: new FakeStorage(), googleSignIn: google })).authToken.value = bearer;
+        const service = new NotificationService({ push, oneSignalAppId: 'app' });
+        service.pushSubscriptionId.value = PLAYER;
+        console_.lines.length = 0;
+
+        const outcome = await outcomeOf(() => (removing ? service.removePlayer() : service.registerPlayer()));
+
+        expect(outcome).toEqual({ ok: true });
+        const success = removing ? '========== Player Removed ===========' : '========== Player Registered ===========';
+        expect(console_.lines.includes(success)).toBe(status === 200);
+        expect(console_.lines).toContain(String(status));
+        expect(console_.text()).not.toContain(bearer);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
