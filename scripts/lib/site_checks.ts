@@ -38,6 +38,8 @@ const PAGE_TIMEOUT_MS = 20_000;
 const CLICK_REACTION_MS = 3000;
 const REPORT_TIMEOUT_MS = 5000;
 const LOGIN_TIMEOUT_MS = 15_000;
+/** The session-storage sync checks every 500 ms. */
+const SYNC_GRACE_MS = 2000;
 
 export interface Check {
   /** Stable key for CI: "page:/home", "language:zh", "logout-link", ... */
@@ -235,8 +237,14 @@ class SiteCheck {
     else this.record('tab-bar', tabsName, found.tabsTop === '0px', `.tabs-section top: ${found.tabsTop} (position: ${found.tabsPosition})`);
   }
 
-  /** The app's scripts are in the page and working, and both directions of the bridge answer. */
-  async checkPageScripts(): Promise<void> {
+  /** The app's scripts are in the site's page and working, and both directions of the bridge answer. */
+  async checkPageScripts(siteAnswered: boolean): Promise<void> {
+    if (!siteAnswered) {
+      // The browser's own error page would carry the scripts too, and prove nothing.
+      this.record('page-scripts', 'page scripts install without page errors', false, 'not tried: the site base address did not answer');
+      this.record('bridge', 'bridge round-trip', false, 'not tried: the site base address did not answer');
+      return;
+    }
     const { bridgeName } = this.options;
     const installed = await this.page
       .evaluate(async (name) => {
@@ -452,8 +460,11 @@ class SiteCheck {
       return;
     }
     await this.screenshot('login-submitted');
-    const arrived = await eventually(() => this.session.users.length > usersBefore, LOGIN_TIMEOUT_MS);
-    await this.page.waitForLoadState('load').catch(() => null);
+    const tookOver = () => this.session.users.length > usersBefore;
+    const hasUserItem = async () => (await this.readPage((key) => sessionStorage.getItem(key) !== null, USER_ITEM)) === true;
+    // Once the site holds the item, the sync script sends it within half a second.
+    await eventually(async () => tookOver() || (await hasUserItem()), LOGIN_TIMEOUT_MS);
+    const arrived = await eventually(tookOver, SYNC_GRACE_MS);
     const { problem, absent } = await this.userItemProblem();
     const absentNote = absent.length > 0 ? `, absent: ${absent.join(', ')}` : '';
     if (problem) this.record('login-user', userName, false, problem);
@@ -522,9 +533,9 @@ export async function checkSite(browser: Browser, options: SiteCheckOptions): Pr
   const run = new SiteCheck(view, options);
   try {
     await run.install();
-    await run.openPage('');
+    const siteAnswered = await run.openPage('');
     await run.checkHeaderStyle();
-    await run.checkPageScripts();
+    await run.checkPageScripts(siteAnswered);
     const publicPaths = Object.values(DRAWER_PATHS).filter((path) => !ACCOUNT_PATHS.includes(path));
     for (const path of [...publicPaths, ...ACCOUNT_PATHS]) await run.openPage(path);
     await run.checkLanguageButtons();

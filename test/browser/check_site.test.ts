@@ -182,15 +182,24 @@ describe('check-site', () => {
     }
   });
 
-  test('language buttons that are there but do nothing fail as not reacting', async () => {
-    const site = await siteCopy({ 'assets/site.js': [["on(code, 'click', function () { chooseLanguage(code); });", 'void code;']] });
+  test('inert language buttons and a user id written as a number fail as the app would meet them', async () => {
+    const site = await siteCopy({
+      'assets/site.js': [
+        ["on(code, 'click', function () { chooseLanguage(code); });", 'void code;'],
+        ["JSON.stringify(userRecord(answer.user))", 'JSON.stringify(Object.assign(userRecord(answer.user), { id: 42 }))'],
+      ],
+    });
     const server = await serve(site);
     try {
-      const run = await checkSite([server.origin, '--json']);
+      const run = await checkSite([server.origin, '--login', EXAMPLE_LOGIN, '--json']);
 
       expect(run.status).toBe(1);
-      expect(failedIds(run)).toEqual(['language:bm', 'language:en', 'language:zh']);
-      expect(report(run).checks.find((check) => check.id === 'language:en')?.detail).toBe('the page did not change');
+      // The app refuses such a user, so it never reads the cookie either.
+      expect(failedIds(run)).toEqual(['auth-token-cookie', 'language:bm', 'language:en', 'language:zh', 'login-user']);
+      const detail = (id: string) => report(run).checks.find((check) => check.id === id)?.detail;
+      expect(detail('language:en')).toBe('the page did not change');
+      expect(detail('login-user')).toBe('User "id" must be text or null, got number');
+      expect(detail('auth-token-cookie')).toBe('readable, but the token never reached the app');
     } finally {
       await server.close();
     }
