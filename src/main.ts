@@ -12,17 +12,21 @@ import { downloadManager } from './platform/download_manager';
 
 /** Process entry: services in their fixed order, the download manager's initialisation, then the app root. */
 export async function main(): Promise<void> {
+  globalThis.performance?.mark?.('app:main');
   registry.put(RepositoryService, new RepositoryService());
   registry.put(NotificationService, new NotificationService());
   registry.put(AuthService, new AuthService());
   registry.put(AddEventCalendarService, new AddEventCalendarService());
+  globalThis.performance?.mark?.('app:services-registered');
   // The only wait of the start: a failure here stops it before the app root is started.
   await downloadManager.initialize();
+  globalThis.performance?.mark?.('app:download-manager-ready');
   runApp({
     initialRoute: AppRoutes.HOME,
     routes: AppPages.routes,
     initialLocale: { languageCode: 'en_US', countryCode: null },
   });
+  globalThis.performance?.mark?.('app:run-app');
   // Every start begins in English; a change of the device's language while running is followed.
   translator.followDeviceLocale(localization);
 }

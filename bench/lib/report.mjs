@@ -12,10 +12,12 @@ export function mean(values) {
   return values.reduce((sum, value) => sum + value, 0) / values.length;
 }
 
-/** Rounds for display: three significant digits, no exponent. */
+/** Rounds for display: three significant digits, an exponent only below a thousandth. */
 export function fmt(value, digits = 3) {
+  if (Number.isNaN(value)) return '—';
   if (!Number.isFinite(value)) return String(value);
   if (value === 0) return '0';
+  if (Math.abs(value) < 1e-3) return value.toExponential(1);
   const magnitude = Math.floor(Math.log10(Math.abs(value)));
   const decimals = Math.max(0, digits - 1 - magnitude);
   return value.toFixed(Math.min(decimals, 6));
@@ -23,6 +25,8 @@ export function fmt(value, digits = 3) {
 
 /** Straight to stdout: the benchmarks take over console.log to count the app's log lines. */
 export const print = (text) => void process.stdout.write(`${text}\n`);
+
+const ratioText = (ratio) => (Number.isFinite(ratio) ? `${fmt(ratio)}x` : '—');
 
 export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -43,7 +47,7 @@ export class Report {
     this.rows.push(row);
     const goalText = goal ? `  [goal ${goal.text}: ${goal.met ? 'met' : 'MISSED'}]` : '';
     print(
-      `${name}: ${fmt(value)} ${unit} = ${fmt(shownRatio)}x ${baseline} (${fmt(baselineValue)} ${unit})${goalText}`,
+      `${name}: ${fmt(value)} ${unit} = ${ratioText(shownRatio)} ${baseline} (${fmt(baselineValue)} ${unit})${goalText}`,
     );
     return row;
   }
@@ -58,7 +62,7 @@ export class Report {
     for (const row of this.rows) {
       const goal = row.goal ? `${row.goal.text}: ${row.goal.met ? 'met' : '**missed**'}` : '';
       lines.push(
-        `| ${row.name} | ${fmt(row.value)} ${row.unit} | ${row.baseline}: ${fmt(row.baselineValue)} ${row.unit} | ${fmt(row.ratio)}x | ${goal} |`,
+        `| ${row.name} | ${fmt(row.value)} ${row.unit} | ${row.baseline}: ${fmt(row.baselineValue)} ${row.unit} | ${ratioText(row.ratio)} | ${goal} |`,
       );
     }
     if (this.notes.length) lines.push('', ...this.notes.map((note) => `- ${note}`));

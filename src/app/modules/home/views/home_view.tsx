@@ -20,6 +20,7 @@ const PROGRESS_TRACK = 'rgba(1, 104, 168, 0.24)';
 /** The app's only screen: app bar, drawer, load-progress bar and the web view showing the site. */
 export function HomeView() {
   const controller = registry.find(HomeController);
+  useEffect(() => void globalThis.performance?.mark?.('home:drawn'), []);
   const insets = useSafeAreaInsets();
   useBackHandling(controller);
   const reports = useWebViewReports(controller);
