@@ -1,0 +1,217 @@
+/**
+ * Pages of other origins against the whole home controller in Chromium: a cross-origin frame
+ * inside a site page, and a foreign page the web view was navigated to, each call every handler
+ * the app registers and forge the bridge's own messages. Every frame has the bridge, as in the
+ * phone's web view, so only the app's origin check stands between them and the session.
+ */
+import type { Browser, Frame } from 'playwright-core';
+import { DEMO_SETTINGS } from '../../config/build_settings';
+import { User } from '../../src/app/data/models/user';
+import { SESSION_KEYS } from '../../src/app/data/services/auth_service';
+import { sessionWithFakes } from '../../src/app/data/services/session_fakes';
+import type { AppDialogOptions } from '../../src/app/global_widgets/app_dialog';
+import type { DownloadsDeps } from '../../src/app/modules/home/controllers/downloads';
+import { HomeController } from '../../src/app/modules/home/controllers/home_controller';
+import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from './harness';
+
+// Modules that draw React Native views or read the Expo config, which a Node test cannot load;
+// the controller's ports are faked anyway.
+jest.mock('../../src/app/config/settings', () => ({ settings: jest.requireActual('../../config/build_settings').DEMO_SETTINGS }));
+jest.mock('../../src/app/global_widgets/app_dialog', () => ({
+  DialogType: { WARNING: 0, ERROR: 1, SUCCESS: 2, INFO: 3 },
+  showAppDialog: () => Promise.resolve(),
+}));
+jest.mock('../../src/app/modules/home/views/language_dialog', () => ({ chooseLanguage: async () => null }));
+
+jest.setTimeout(30_000);
+
+const BRIDGE = 'AppBridge';
+const REPLY_FUNCTION = 'site.onGoogleLoginResponse';
+const MEI = new User({ id: '42', firstName: 'Mei' });
+const STORED_TOKEN = 'stored-token-5e1d';
+const ANSWER = { token: 'google-session-9a7c', user: { id: '42' } };
+const INTRUDER = JSON.stringify(new User({ id: '666', firstName: 'Intruder' }).toJson());
+
+/** Records what reaches the page's reply function, in whichever frame it is called. */
+const REPLY_RECORDER = `<script>window.site = { onGoogleLoginResponse: function (answer) { (window.replies = window.replies || []).push(answer); } };</script>`;
+
+let browser: Browser;
+let site: LoopbackSite;
+let foreign: LoopbackSite;
+let view: InAppWebView;
+let lines: string[];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  // "localhost" and "127.0.0.1" are two origins to the browser.
+  foreign = await serveSite(
+    { '/attack': `<!doctype html><html><head>${REPLY_RECORDER}<script>sessionStorage.setItem('user', ${JSON.stringify(INTRUDER)});</script></head><body>Ad</body></html>` },
+    'localhost',
+  );
+  site = await serveSite({
+    '/': `<!doctype html><html><head>${REPLY_RECORDER}</head><body>Home</body></html>`,
+    '/home': `<!doctype html><html><head>${REPLY_RECORDER}</head><body>Home</body></html>`,
+    '/framed': `<!doctype html><html><head>${REPLY_RECORDER}</head><body><iframe src="${foreign.origin}/attack"></iframe></body></html>`,
+  });
+});
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+  await foreign?.close();
+});
+
+beforeEach(async () => {
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  view = await openInAppWebView(browser, { trustedOrigin: site.origin, bridgeName: BRIDGE, evaluationTimeoutMs: 1000 });
+});
+afterEach(async () => {
+  await view.close();
+  jest.restoreAllMocks();
+});
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The controller over the Chromium web view, logged in as Mei, with every port recording. */
+async function appSide() {
+  const session = sessionWithFakes({ [SESSION_KEYS.user]: JSON.stringify(MEI.toJson()), [SESSION_KEYS.authToken]: STORED_TOKEN });
+  await session.service.getLoggedInUser();
+  const effects: string[] = [];
+  const record = (what: string) => async (...args: unknown[]) => void effects.push(`${what} ${args.map(String).join(' ')}`);
+  const downloads: DownloadsDeps = {
+    files: {
+      folders: () => ({ downloads: '/downloads', documents: '/documents', cache: '/cache' }),
+      directoryExists: async () => true,
+      createDirectory: record('create folder'),
+      writeBase64: record('write'),
+      fileExists: async () => true,
+    },
+    fileOpener: { open: async (path) => (effects.push(`open ${path}`), { kind: 'done', message: '' }) },
+    downloadManager: { initialize: async () => {}, downloadsDirectory: () => '/downloads', enqueue: async (request) => (effects.push(`enqueue ${request.url}`), 'task') },
+    showDialog: record('dialog'),
+    calendar: () => ({ addIcsEventToCalendar: record('calendar') }),
+    now: () => 1734000000000,
+  };
+  let releaseAnswer: () => void = () => {};
+  const answerReleased = new Promise<void>((resolve) => (releaseAnswer = resolve));
+  const controller = new HomeController({
+    settings: { ...DEMO_SETTINGS, siteBaseUrl: site.origin, pageBridgeName: BRIDGE, pageReplyFunction: REPLY_FUNCTION },
+    session: () => session.service,
+    downloads,
+    googleLogin: {
+      loginWithGoogle: async () => {
+        effects.push('google sign-in');
+        await answerReleased;
+        return JSON.stringify(ANSWER);
+      },
+      showDialog: async ({ title }: AppDialogOptions) => void effects.push(`dialog ${title}`),
+    },
+    haptics: { lightTick: async () => {} },
+    webViewCache: { clearAllCache: async () => {} },
+  });
+  // The site holds Mei's session too, so its own pages keep reporting her.
+  await view.page.goto(site.origin, { waitUntil: 'load' });
+  await view.page.evaluate((user) => sessionStorage.setItem('user', user), JSON.stringify(MEI.toJson()));
+  await controller.onWebViewCreated(view.handle);
+  // Every write with its value: the site's own pages keep storing Mei, nothing else may be stored.
+  const writes = jest.spyOn(session.storage, 'write');
+  session.storage.calls.length = 0;
+  const deletes = () => session.storage.calls.filter((call) => call.startsWith('delete '));
+  const writtenValues = () => writes.mock.calls.map(([key, value]) => `${key}=${value}`);
+  return { session, effects, deletes, writtenValues, releaseAnswer };
+}
+
+/** Every handler the app registers, called with what would do harm, and the bridge's own messages forged. */
+function attack(frame: Frame): Promise<void> {
+  return frame.evaluate(
+    ({ bridgeName, intruder }) => {
+      const page = window as unknown as Record<string, { callHandler(name: string, ...args: unknown[]): Promise<unknown> }> & {
+        ReactNativeWebView: { postMessage(data: string): void };
+      };
+      const bridge = page[bridgeName]!;
+      void bridge.callHandler('sessionStorageState', [{ user: intruder }]);
+      void bridge.callHandler('sessionStorageState', [{}]);
+      void bridge.callHandler('sessionStorageState', null);
+      void bridge.callHandler('cookieChanged', 'auth_token=forged-token');
+      void bridge.callHandler('blobDownloadHandler', 'data:application/pdf;base64,JVBERi0xLjcKJeLjz9MK');
+      void bridge.callHandler('blobDownloadHandler', `data:text/calendar;base64,${btoa('SUMMARY:X\nDTSTART:20250315T190000Z')}`);
+      void bridge.callHandler('googleLoginClicked');
+      const post = (message: object) => page.ReactNativeWebView.postMessage(JSON.stringify({ __appBridge: 1, ...message }));
+      post({ type: 'download', url: 'data:application/pdf;base64,JVBERi0=', fileName: 'ticket.pdf' });
+      // Answers to whatever scripts the app may be waiting on, again and again.
+      const forge = () => {
+        for (let id = 1; id <= 20; id++) post({ type: 'result', id, value: 'auth_token=forged-token' });
+      };
+      forge();
+      window.setInterval(forge, 50);
+    },
+    { bridgeName: BRIDGE, intruder: INTRUDER },
+  );
+}
+
+function expectUntouched(app: Awaited<ReturnType<typeof appSide>>): void {
+  expect(app.deletes()).toEqual([]);
+  for (const written of app.writtenValues()) expect(written).toBe(`user=${JSON.stringify(MEI.toJson())}`);
+  expect(app.session.service.loggedInUser.value?.equals(MEI)).toBe(true);
+  expect(app.session.service.authToken.value).toBe(STORED_TOKEN);
+  expect(app.effects).toEqual([]);
+  expect(view.downloads).toEqual([]);
+  expect(lines).toContain(`Bridge message from untrusted origin dropped: ${foreign.origin}`);
+  expect(lines.join('\n')).not.toContain('forged-token');
+}
+
+const replies = (frame: Frame) => frame.evaluate(() => (window as unknown as { replies?: unknown[] }).replies ?? []);
+
+describe('a cross-origin frame inside a site page', () => {
+  test('calls every handler and forges answers, and changes nothing; the site still logs in and gets the Google reply alone', async () => {
+    const app = await appSide();
+    await view.page.goto(`${site.origin}/framed`, { waitUntil: 'load' });
+    const frame = view.page.frames().find((candidate) => candidate.url().startsWith(foreign.origin))!;
+    await attack(frame);
+    // Past a session-storage check of the frame's own, which would log the user out if it counted.
+    await sleep(700);
+    expectUntouched(app);
+
+    // The site logs a new user in while the frame keeps forging answers to the cookie read.
+    const main = view.page.mainFrame();
+    const ann = JSON.stringify(new User({ id: '7', firstName: 'Ann' }).toJson());
+    await main.evaluate((user) => {
+      document.cookie = 'auth_token=site-token-31f0; path=/';
+      sessionStorage.setItem('user', user);
+    }, ann);
+    await view.waitFor(() => app.session.storage.entries.get(SESSION_KEYS.authToken) === 'site-token-31f0', 3000).catch((error) => {
+      throw new Error(`${error}: ${app.session.storage.calls.join(', ')} / ${lines.filter((l) => !l.startsWith('Bridge message')).join(' | ')}`);
+    });
+    expect(app.session.service.loggedInUser.value?.firstName).toBe('Ann');
+
+    app.releaseAnswer();
+    await main.evaluate((name) => (window as unknown as Record<string, { callHandler(n: string): Promise<unknown> }>)[name]!.callHandler('googleLoginClicked'), BRIDGE);
+    await view.waitFor(async () => (await replies(main)).length > 0);
+    expect(await replies(main)).toEqual([ANSWER]);
+    expect(await replies(frame)).toEqual([]);
+    expect(app.effects).toEqual(['google sign-in', 'dialog Login Success']);
+    expect(lines.join('\n')).not.toContain('forged-token');
+  });
+});
+
+describe('a foreign page the web view navigated to', () => {
+  test('calls every handler and forges answers, and changes nothing; a Google reply started on the site is withheld from it', async () => {
+    const app = await appSide();
+    await view.page.goto(`${site.origin}/home`, { waitUntil: 'load' });
+    // The site's Google button, then the web view moves on before the sign-in has an answer.
+    void view.page
+      .evaluate((name) => void (window as unknown as Record<string, { callHandler(n: string): Promise<unknown> }>)[name]!.callHandler('googleLoginClicked'), BRIDGE)
+      .catch(() => undefined);
+    await view.waitFor(() => app.effects.includes('google sign-in'));
+    await view.page.goto(`${foreign.origin}/attack`, { waitUntil: 'load' });
+    await attack(view.page.mainFrame());
+    await sleep(700);
+
+    app.releaseAnswer();
+    await view.waitFor(() => lines.some((line) => line.startsWith('❌ Google login answer not handed over')));
+    expect(await replies(view.page.mainFrame())).toEqual([]);
+    // Only the site's own tap reached the app, and it ended without a reply or a dialog.
+    app.effects.splice(app.effects.indexOf('google sign-in'), 1);
+    expectUntouched(app);
+  });
+});
