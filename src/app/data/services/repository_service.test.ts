@@ -17,7 +17,7 @@ beforeEach(async () => {
   session = registry.put(AuthService, new AuthService({ secureStorage: emptyStorage }));
 });
 afterEach(async () => {
-  // The repository's onReady looks its providers up after the next frame; let it run before they are forgotten.
+  // onInit schedules onReady after the next frame; let it run before the registry is reset.
   await new Promise<void>((resolve) => afterNextFrame(resolve));
   registry.reset();
   jest.restoreAllMocks();

@@ -29,11 +29,6 @@ export class RepositoryService extends Service {
     registry.put(AuthProvider, new AuthProvider(this.clientDeps));
   }
 
-  override onReady(): void {
-    registry.find(NotificationProvider);
-    registry.find(AuthProvider);
-  }
-
   googleLogin(accessToken: string): Promise<ApiResponse> {
     return AuthProvider.to.googleLogin(accessToken);
   }
@@ -43,6 +38,6 @@ export class RepositoryService extends Service {
   }
 
   removePlayer(playerId: string): Promise<ApiResponse> {
-    return NotificationProvider.to.unregisterPlayer(playerId);
+    return NotificationProvider.to.removePlayer(playerId);
   }
 }
