@@ -9,8 +9,8 @@ import { settings as buildSettings, type AppSettings } from '../../config/settin
 import { DialogType, showAppDialog, type AppDialogOptions } from '../../global_widgets/app_dialog';
 import { User } from '../models/user';
 import { isOk } from '../providers/app_api_client';
-import { AuthProvider } from '../providers/auth_provider';
 import { NotificationService } from './notification_service';
+import { RepositoryService } from './repository_service';
 
 /** Secure-storage keys of the session. */
 export const SESSION_KEYS = { user: 'user', authToken: 'auth_token' } as const;
@@ -26,7 +26,7 @@ export interface AuthServiceDeps {
   googleSignIn: GoogleSignInPort;
   googleClientIds: Pick<AppSettings, 'googleServerClientId' | 'googleClientId'>;
   /** The back end's Google login exchange, looked up at each use. */
-  googleLoginExchange: () => Pick<AuthProvider, 'googleLogin'>;
+  googleLoginExchange: () => Pick<RepositoryService, 'googleLogin'>;
   showDialog: (options: AppDialogOptions) => Promise<void>;
 }
 
@@ -35,7 +35,7 @@ const defaultDeps = (): AuthServiceDeps => ({
   notifications: () => NotificationService.to,
   googleSignIn,
   googleClientIds: buildSettings,
-  googleLoginExchange: () => AuthProvider.to,
+  googleLoginExchange: () => RepositoryService.to,
   showDialog: showAppDialog,
 });
 

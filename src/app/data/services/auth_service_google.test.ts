@@ -1,8 +1,11 @@
+import { afterNextFrame } from '../../../framework/frame';
+import { registry } from '../../../framework/registry';
 import { GoogleSignInError, type GoogleAccount, type GoogleSignInPort } from '../../../platform/google/types';
 import { DialogType, type AppDialogOptions } from '../../global_widgets/app_dialog';
 import { AuthProvider } from '../providers/auth_provider';
 import { nodeFetch, replyJson, startLoopbackServer, type LoopbackServer, type Reply } from '../providers/testing/loopback_server';
 import { AuthService } from './auth_service';
+import { RepositoryService } from './repository_service';
 import { FakePush, FakeStorage } from './session_fakes';
 
 const ACCESS_TOKEN = 'ya29.secret-google-token';
@@ -110,6 +113,28 @@ describe('loginWithGoogle', () => {
     ]);
     expect(dialogs).toEqual([]);
     expect(lines).toEqual([]);
+  });
+
+  test("the exchange goes through the repository, the app's one entry point to the back end", async () => {
+    server.reply = replyJson(200, ANSWER);
+    const repository = registry.put(
+      RepositoryService,
+      new RepositoryService({ apiBaseUrl: server.baseUrl, fetch: nodeFetch, authToken: () => null }),
+    );
+    const exchange = jest.spyOn(repository, 'googleLogin');
+    try {
+      const service = new AuthService({
+        secureStorage: new FakeStorage(),
+        notifications: () => new FakePush(),
+        googleSignIn: new FakeGoogle(),
+        showDialog: async () => {},
+      });
+      await expect(service.loginWithGoogle()).resolves.toBe(JSON.stringify(ANSWER));
+      expect(exchange).toHaveBeenCalledWith(ACCESS_TOKEN);
+    } finally {
+      await new Promise<void>((resolve) => afterNextFrame(resolve));
+      registry.reset();
+    }
   });
 
   test('without a saved credential the chooser opens', async () => {
