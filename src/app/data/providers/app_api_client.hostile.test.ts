@@ -24,7 +24,7 @@ function providers(fetch: FetchFunction) {
 /** Every operation of both providers, so that each answer is tried on each endpoint. */
 const calls = (fetch: FetchFunction): (() => Promise<ApiResponse>)[] => {
   const { auth, players } = providers(fetch);
-  return [() => auth.googleLogin('ya29.a+b/c'), () => players.registerPlayer('p-1'), () => players.unregisterPlayer('p-1')];
+  return [() => auth.googleLogin('ya29.a+b/c'), () => players.registerPlayer('p-1'), () => players.removePlayer('p-1')];
 };
 
 const headerText = fc.string({ maxLength: 30 }).filter((text) => /^[\t\x20-\x7e]*$/.test(text));

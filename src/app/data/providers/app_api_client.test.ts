@@ -41,7 +41,7 @@ describe('requests on the wire', () => {
       body: `{"playerId":"${PLAYER_ID}"}`,
     },
     {
-      call: () => players().unregisterPlayer(PLAYER_ID),
+      call: () => players().removePlayer(PLAYER_ID),
       method: 'DELETE',
       target: `/user/api/user/player/unregister?playerId=${PLAYER_ID}`,
       body: '',
@@ -64,7 +64,7 @@ describe('requests on the wire', () => {
     token = 'session-token-1';
     await client.registerPlayer(PLAYER_ID);
     token = null;
-    await client.unregisterPlayer(PLAYER_ID);
+    await client.removePlayer(PLAYER_ID);
     expect(server.requests.map((request) => request.headers.authorization)).toEqual([
       undefined,
       'Bearer session-token-1',
@@ -81,7 +81,7 @@ describe('requests on the wire', () => {
   });
 
   test('a player id cannot add query parameters or cut the address short', async () => {
-    await players().unregisterPlayer('id&admin=1#x');
+    await players().removePlayer('id&admin=1#x');
     const query = new URL(server.requests[0]!.target, server.baseUrl).searchParams;
     expect([...query]).toEqual([['playerId', 'id&admin=1#x']]);
   });

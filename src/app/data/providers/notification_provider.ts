@@ -11,7 +11,7 @@ export class NotificationProvider extends AppApiClient {
     return this.post('/user/api/user/player/register', { playerId });
   }
 
-  unregisterPlayer(playerId: string): Promise<ApiResponse> {
+  removePlayer(playerId: string): Promise<ApiResponse> {
     // Encoded so that an id can only ever be this one parameter's value; SDK ids (UUIDs) pass unchanged.
     return this.delete(`/user/api/user/player/unregister?playerId=${encodeURIComponent(playerId)}`);
   }
