@@ -3,6 +3,7 @@
 // process, and the app's handler and saveBase64ToFile save it through a files port that decodes
 // with Buffer, as the native write does. Baseline: writing the same bytes to a file directly.
 // Each run is a child process of its own, so its peak memory is its own.
+import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import { createHash, randomFillSync } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -156,6 +157,56 @@ async function routeChild(size) {
   }
 }
 
+/**
+ * The app side alone, from the moment the bridge message is in JavaScript: the envelope the page's
+ * bridge posts, handed to the app's BridgeHost, through the handler to the saved file.
+ */
+async function appChild(size) {
+  const { onBlobDownload, saveBase64ToFile, BLOB_DOWNLOAD_HANDLER } = appModule('src/app/modules/home/controllers/downloads.ts');
+  const { BridgeHost } = appModule('src/platform/webview/bridge_host.ts');
+  const directory = join(OUT, `app-${size}`);
+  rmSync(directory, { recursive: true, force: true });
+  const origin = 'https://site.example';
+  const bytes = randomFillSync(Buffer.allocUnsafe(size));
+  bytes.set([0x25, 0x50, 0x44, 0x46, 0x2d], 0);
+  let envelope = JSON.stringify({
+    type: 'handler',
+    id: 'bench:1',
+    name: BLOB_DOWNLOAD_HANDLER,
+    args: [`data:application/pdf;base64,${bytes.toString('base64')}`],
+    __appBridge: 1,
+  });
+  const sha256 = createHash('sha256').update(bytes).digest('hex');
+  const log = captureLog();
+  try {
+    let opened;
+    const done = new Promise((resolve) => (opened = resolve));
+    const deps = {
+      files: nodeFiles(directory, { inputChars: 0 }),
+      fileOpener: { open: async (path) => (opened(path), { kind: 'done', message: '' }) },
+      downloadManager: { initialize: async () => undefined, downloadsDirectory: () => null, enqueue: async () => null },
+      showDialog: async () => undefined,
+      calendar: () => ({ addIcsEventToCalendar: async () => undefined }),
+      now: Date.now,
+    };
+    const bridge = new BridgeHost({ bridgeName: BRIDGE_NAME, trustedOrigin: origin, runInMainFrame: () => undefined });
+    bridge.addHandler(BLOB_DOWNLOAD_HANDLER, (args) => onBlobDownload(args, (dataUrl) => saveBase64ToFile(deps, dataUrl)));
+    global.gc?.();
+    const rssBefore = rssNow();
+    const started = performance.now();
+    bridge.receive(`${origin}/home`, envelope);
+    envelope = null;
+    const path = await done;
+    const ms = performance.now() - started;
+    const peakBytes = Math.max(peakRss(), rssNow()) - rssBefore;
+    if (createHash('sha256').update(readFileSync(path)).digest('hex') !== sha256) throw new Error('The saved file differs from the sent bytes');
+    return { ms, peakBytes };
+  } finally {
+    log.restore();
+    rmSync(directory, { recursive: true, force: true });
+  }
+}
+
 async function directChild(size) {
   const directory = join(OUT, `direct-${size}`);
   mkdirSync(directory, { recursive: true });
@@ -192,6 +243,7 @@ export async function run() {
     const size = megabytes * MB;
     const route = runChild('route', size);
     const direct = runChild('direct', size);
+    const appSide = runChild('app', size);
     report.figure({
       name: `${megabytes} MB blob to a saved file: time`,
       value: route.ms,
@@ -209,6 +261,13 @@ export async function run() {
     report.figure({
       name: `${megabytes} MB: peak app-side memory (rise of the process's peak resident size)`,
       value: route.peakBytes / MB,
+      unit: 'MB',
+      baseline: 'bytes in memory + direct write',
+      baselineValue: direct.peakBytes / MB,
+    });
+    report.figure({
+      name: `${megabytes} MB: peak memory of the app side alone, from the bridge message in JavaScript to the saved file`,
+      value: appSide.peakBytes / MB,
       unit: 'MB',
       baseline: 'bytes in memory + direct write',
       baselineValue: direct.peakBytes / MB,
@@ -233,14 +292,16 @@ export async function run() {
   );
   report.note(
     'The app keeps the whole data URL as one string (about 1.33x the file) and the debug line "blobDownloadHandler " followed by it, which the app must write, ' +
-      'copies it once more; that and the bridge message are most of the peak. In this stand-in the bridge is Playwright\'s binding, on a phone the web view\'s message port.',
+      'copies it once more. The whole route\'s peak also holds what Playwright\'s binding (the bridge here; on a phone the web view\'s message port) keeps of the message; ' +
+      'the app-side figure starts from the envelope text as the bridge hands it over.',
   );
   return report;
 }
 
 if (process.argv[2] === '--child') {
   const [, , , mode, size] = process.argv;
-  const result = mode === 'route' ? await routeChild(Number(size)) : await directChild(Number(size));
+  const children = { route: routeChild, app: appChild, direct: directChild };
+  const result = await children[mode](Number(size));
   process.stdout.write(`${JSON.stringify(result)}\n`);
   // Playwright's pipes may keep the loop alive.
   process.exit(0);

@@ -2,6 +2,7 @@
 // (both ways) per minute on an idle logged-in page, then the same after 100 session-storage
 // changes in one document. Goals: one cookie message a second, no session-state message while
 // nothing changes, and no growth with the number of changes.
+import { Buffer } from 'node:buffer';
 import { appDocumentTexts, appUserScripts, BRIDGE_NAME, captureLog, launchChromium, openBridgedPage, pageBridge, pageHandle, startDemoServer } from './lib/app_page.mjs';
 import { fmt, print, Report, runIfMain, sleep } from './lib/report.mjs';
 
@@ -110,7 +111,8 @@ export async function run() {
     const deadline = Date.now() + 5000;
     while ((session.loggedInUser.value === null || session.token === null) && Date.now() < deadline) await sleep(50);
     if (session.token === null) throw new Error('The form login did not reach the session store');
-    await sleep(1500);
+    // The login's own messages settle first.
+    await sleep(3000);
 
     const before = await idleWindow(tally, IDLE_SECONDS);
     printKinds(`idle, logged in (${IDLE_SECONDS} s, per minute)`, before, IDLE_SECONDS);

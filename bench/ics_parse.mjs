@@ -1,6 +1,7 @@
 // parseIcs on calendar data URLs of 10 KB, 1 MB and 10 MB: throughput, and how the time per byte
 // scales with the size. Baseline: node's native Base64 and UTF-8 decoders plus the line split,
 // the least any line scanner over the same data URL does.
+import { Buffer } from 'node:buffer';
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import { fmt, median, print, Report, runIfMain } from './lib/report.mjs';

@@ -9,7 +9,7 @@ const { join, resolve } = require('node:path');
 
 require('../../scripts/lib/ts_require.cjs');
 
-const root = resolve(__dirname, '../..');
+const root = resolve(require.resolve('../../package.json'), '..');
 
 const STAND_INS = {
   [join(root, 'src/app/global_widgets/app_dialog')]: {

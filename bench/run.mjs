@@ -1,0 +1,83 @@
+#!/usr/bin/env node
+// `npm run bench [-- <name>...]`: runs the benchmarks (all of them, or those named: page, bridge,
+// blob, ics, startup), prints each figure against its baseline from the same run, and after a
+// full run writes bench/RESULTS.md with the figures, the command and the machine.
+import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { print } from './lib/report.mjs';
+
+const BENCHMARKS = [
+  ['page', './page_overhead.mjs'],
+  ['bridge', './bridge_traffic.mjs'],
+  ['blob', './blob_save.mjs'],
+  ['ics', './ics_parse.mjs'],
+  ['startup', './startup_bundle.mjs'],
+];
+
+const RESULTS = fileURLToPath(new URL('./RESULTS.md', import.meta.url));
+
+function commandOutput(command, args) {
+  try {
+    return execFileSync(command, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+  } catch {
+    return 'unknown';
+  }
+}
+
+function machine() {
+  const cpuModel = /model name\s*:\s*(.+)/.exec(readFileSync('/proc/cpuinfo', 'utf8'))?.[1] ?? cpus()[0]?.model ?? 'unknown';
+  const { version: expo } = JSON.parse(readFileSync(new URL('../node_modules/expo/package.json', import.meta.url), 'utf8'));
+  return [
+    `- nproc: ${commandOutput('nproc', [])}`,
+    `- CPU: ${cpuModel}`,
+    `- memory: ${commandOutput('sh', ['-c', "awk '/MemTotal/ {printf \"%.1f GiB\", $2 / 1048576}' /proc/meminfo"])}`,
+    `- OS: ${commandOutput('sh', ['-c', '. /etc/os-release && echo "$PRETTY_NAME"'])}, kernel ${commandOutput('uname', ['-r'])}`,
+    `- node: ${process.version}`,
+    `- Chromium: ${commandOutput('chromium', ['--version'])} (headless, through playwright-core)`,
+    `- expo: ${expo}`,
+  ].join('\n');
+}
+
+async function main() {
+  const names = process.argv.slice(2);
+  const unknown = names.filter((name) => !BENCHMARKS.some(([known]) => known === name));
+  if (unknown.length) throw new Error(`Unknown benchmark(s): ${unknown.join(', ')}; known: ${BENCHMARKS.map(([name]) => name).join(', ')}`);
+  const chosen = names.length ? BENCHMARKS.filter(([name]) => names.includes(name)) : BENCHMARKS;
+  const started = Date.now();
+  const reports = [];
+  for (const [, module] of chosen) {
+    const { run } = await import(module);
+    reports.push(await run());
+  }
+  const seconds = (Date.now() - started) / 1000;
+  print(`\nAll done in ${seconds.toFixed(0)} s.`);
+  if (names.length) return;
+
+  const goals = reports.flatMap((report) => report.rows.filter((row) => row.goal));
+  const missed = goals.filter((row) => !row.goal.met);
+  const text = [
+    '# Benchmark results',
+    '',
+    'Written by `npm run bench` (bench/run.mjs) from its last full run; every figure is set against a baseline measured in the same run.',
+    '',
+    `Run of ${new Date().toISOString()}, ${seconds.toFixed(0)} s in all. Goals: ${goals.length - missed.length} of ${goals.length} met` +
+      (missed.length ? `; missed: ${missed.map((row) => row.name).join('; ')}.` : '.'),
+    '',
+    '## Machine',
+    '',
+    machine(),
+    '',
+    '## Figures',
+    '',
+    ...reports.flatMap((report) => [report.markdown(), '']),
+  ].join('\n');
+  writeFileSync(RESULTS, text);
+  print(`Results written to ${RESULTS}`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
