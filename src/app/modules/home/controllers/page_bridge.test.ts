@@ -296,16 +296,20 @@ describe('the road of a login through the page bridge', () => {
   });
 
   test.each([
-    ['a cookie without token leaves the token alone', ['lang=en'], 'resolves'],
-    ['a cookie argument that is not text is refused', [42], 'rejects'],
-    ['no argument is refused', [], 'rejects'],
-  ])('%s', async (_name, args, settles) => {
+    ['a cookie without token leaves the token alone', ['lang=en'], 'resolves', 'cookieChanged: lang=en'],
+    ['a cookie argument that is not text is refused', [42], 'rejects', 'cookieChanged: (number)'],
+    ['a cookie text inside a list is refused', [['auth_token=tok-2']], 'rejects', 'cookieChanged: (object)'],
+    ['no argument is refused', [], 'rejects', 'cookieChanged: (undefined)'],
+  ])('%s', async (_name, args, settles, line) => {
     const { webView, service, storage } = await build({ stored: { user: meiText, auth_token: 'tok-1' } });
     const handled = webView.call('cookieChanged', ...args);
     if (settles === 'rejects') await expect(handled).rejects.toThrow(TypeError);
     else await handled;
     expect(service.authToken.value).toBe('tok-1');
     expect(storage.entries.get('auth_token')).toBe('tok-1');
+    // The payload is written before it is judged, never with a token in it.
+    expect(lines).toContain(line);
+    expect(lines.join('\n')).not.toContain('tok-2');
   });
 
   test('a logout state clears the session and removes the player with the old token', async () => {

@@ -133,8 +133,9 @@ export async function onSessionStorageState(
 /** The "cookieChanged" handler: a token found in the cookie text goes to the session store. */
 export async function onCookieChanged(args: unknown[], session: SessionStore): Promise<void> {
   const cookie = args[0];
+  // A payload that is not text is named by its kind only: it may still carry a token.
+  log(`${COOKIE_HANDLER}: ${typeof cookie === 'string' ? maskAuthToken(cookie) : `(${typeof cookie})`}`);
   if (typeof cookie !== 'string') throw new TypeError('The cookie text must be text');
-  log(`${COOKIE_HANDLER}: ${maskAuthToken(cookie)}`);
   const token = parseAuthToken(cookie);
   if (token !== null) await session.storeAuthToken(token);
 }
