@@ -37,6 +37,7 @@ describe('lightweight attempt', () => {
     ['no saved credential', () => Promise.resolve({ type: 'noSavedCredentialFound' as const, data: null })],
     ['sign-in required', () => Promise.reject(nativeError(statusCodes.SIGN_IN_REQUIRED))],
     ['cancelled', () => Promise.reject(nativeError(statusCodes.SIGN_IN_CANCELLED))],
+    ['interrupted', () => Promise.reject(nativeError('14', 'INTERRUPTED'))],
     ['no screen to ask on', () => Promise.reject(nativeError(statusCodes.NULL_PRESENTER))],
   ])('%s gives no account', async (_name, outcome) => {
     jest.spyOn(GoogleSignin, 'signInSilently').mockImplementation(outcome);

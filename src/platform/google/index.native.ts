@@ -5,10 +5,14 @@ import { GoogleSignInError, type GoogleAccount, type GoogleSignInPort } from './
 // The free edition of the library drives Google's legacy sign-in client on Android (not the
 // Credential Manager): "silent" sign-in reuses the last account that signed in to this app.
 
+/** Play services' CommonStatusCodes.INTERRUPTED, which the native module passes on as text. */
+const INTERRUPTED = '14';
+
 /** Outcomes of the silent attempt that only mean "not without asking the user". */
 const NO_ACCOUNT_WITHOUT_USER = new Set<string>([
   statusCodes.SIGN_IN_REQUIRED,
   statusCodes.SIGN_IN_CANCELLED,
+  INTERRUPTED,
   statusCodes.NULL_PRESENTER,
 ]);
 
