@@ -112,4 +112,23 @@ describe('answers of any content', () => {
       { numRuns: 150 },
     );
   });
+
+  test('a back end slower than five seconds: without an injected time-out the call ends at 5 s without a status', async () => {
+    jest.useFakeTimers();
+    try {
+      const fetch: FetchFunction = (_url, init) =>
+        new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+      const client = new NotificationProvider({ apiBaseUrl: BASE, fetch, authToken: () => null });
+      client.onInit();
+      let settled: ApiResponse | null = null;
+      const call = client.registerPlayer('p-1').then((response) => (settled = response));
+      await jest.advanceTimersByTimeAsync(4999);
+      expect(settled).toBeNull();
+      await jest.advanceTimersByTimeAsync(1);
+      await call;
+      expect(settled).toEqual({ statusCode: null, statusText: expect.any(String), body: null });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
