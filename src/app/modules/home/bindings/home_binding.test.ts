@@ -1,0 +1,27 @@
+import { afterNextFrame } from '../../../../framework/frame';
+import { registry } from '../../../../framework/registry';
+import { HomeController } from '../controllers/home_controller';
+import { HomeBinding } from './home_binding';
+
+afterEach(async () => {
+  // The controller schedules onReady after the next frame; let it run before the environment goes.
+  await new Promise<void>((resolve) => afterNextFrame(resolve));
+  registry.reset();
+  jest.restoreAllMocks();
+});
+
+test('the controller exists only after the binding ran, and is created and initialised once', () => {
+  const onInit = jest.spyOn(HomeController.prototype, 'onInit');
+  expect(() => registry.find(HomeController)).toThrow('HomeController is not registered');
+
+  HomeBinding.dependencies();
+  expect(onInit).not.toHaveBeenCalled();
+
+  const first = registry.find(HomeController);
+  expect(onInit).toHaveBeenCalledTimes(1);
+  expect(first.refreshController).not.toBeNull();
+
+  HomeBinding.dependencies();
+  expect(registry.find(HomeController)).toBe(first);
+  expect(onInit).toHaveBeenCalledTimes(1);
+});
