@@ -34,10 +34,6 @@ export class CalendarDateTime {
     return new CalendarDateTime(Number(epochMs), this.isUtc);
   }
 
-  equals(other: CalendarDateTime | null | undefined): boolean {
-    return !!other && other.epochMs === this.epochMs && other.isUtc === this.isUtc;
-  }
-
   private format(year: (year: number) => string, separator: string): string {
     // The device's zone is luxon's default zone, so that tests can choose one.
     const t = DateTime.fromMillis(this.epochMs, { zone: this.isUtc ? 'utc' : 'default' });
