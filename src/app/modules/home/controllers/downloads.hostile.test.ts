@@ -4,18 +4,15 @@ import * as fc from 'fast-check';
 import type { AppDialogOptions } from '../../../global_widgets/app_dialog';
 import { captureConsole, HandlerWebView, outcomeOf } from '../../../testing/hostile';
 import { FormatError } from '../../../utils/strict_decoding';
+import { downloadManager as nativeDownloadManager } from '../../../../platform/download_manager/index.native';
 import { BLOB_DOWNLOAD_HANDLER, type DownloadsDeps } from './downloads';
 import { HomeController } from './home_controller';
 
 const NOW = 1734000000000;
 const FOLDER = '/data/user/0/app/files/Download';
 
-async function setup() {
-  const written = new Map<string, string>();
-  const created: string[] = [];
-  const opened: string[] = [];
-  const dialogs: string[] = [];
-  const handedOver: string[] = [];
+/** Download ports in memory, recording what the download path does with them. */
+function defaultDownloads(written = new Map<string, string>(), created: string[] = [], opened: string[] = [], dialogs: string[] = [], handedOver: string[] = []) {
   const downloads: DownloadsDeps = {
     files: {
       folders: () => ({ downloads: FOLDER, documents: '/data/user/0/app/files', cache: '/data/user/0/app/cache' }),
@@ -35,8 +32,17 @@ async function setup() {
     calendar: () => ({ addIcsEventToCalendar: async (data: string) => void handedOver.push(data) }),
     now: () => NOW,
   };
+  return downloads;
+}
+
+async function setup() {
+  const written = new Map<string, string>();
+  const created: string[] = [];
+  const opened: string[] = [];
+  const dialogs: string[] = [];
+  const handedOver: string[] = [];
   const webView = new HandlerWebView();
-  const controller = new HomeController({ downloads });
+  const controller = new HomeController({ downloads: defaultDownloads(written, created, opened, dialogs, handedOver) });
   controller.webViewController = webView;
   await controller.getDownloadBlob();
   return { webView, written, opened, dialogs, handedOver };
@@ -156,6 +162,51 @@ describe('data URLs from the page', () => {
         expect([...view.written.keys()]).toEqual([]);
         expect(view.dialogs).toEqual([]);
       }),
+    );
+  });
+});
+
+describe('download starts the page reports', () => {
+  // The native download manager over the Jest stand-in of its module: its path is what matters.
+  const blobUtil = jest.requireMock<{ default: { config: jest.Mock; fs: { dirs: { DownloadDir?: string } } } }>('react-native-blob-util').default;
+  const DOWNLOAD_FOLDER = '/storage/emulated/0/Android/data/app/files/Download';
+
+  beforeAll(async () => {
+    blobUtil.fs.dirs.DownloadDir = DOWNLOAD_FOLDER;
+    await nativeDownloadManager.initialize();
+  });
+  afterAll(() => {
+    delete blobUtil.fs.dirs.DownloadDir;
+  });
+
+  const segment = fc.oneof(
+    fc.string({ maxLength: 10 }),
+    fc.constantFrom('..', '.', '%2e%2e', '..%2F..%2Fshared_prefs', '%2F', '..\\..', '%00', 'a%0Ab'),
+  );
+  const url = fc
+    .tuple(fc.constantFrom('https://tickets.example', 'http://tickets.example:8080', 'https://tickets.example/files'), fc.array(segment, { maxLength: 4 }), fc.option(fc.string({ maxLength: 6 })))
+    .map(([origin, path, query]) => `${origin}/${path.join('/')}${query === null ? '' : `?${query}`}`);
+  const suggestedName = fc.option(
+    fc.oneof(fc.string({ maxLength: 16 }), fc.constantFrom('../../databases/app.db', '..', '.', '/etc/passwd', 'a\\..\\..\\b', 'ticket\n.pdf', ' ', '\u0000')),
+    { nil: null },
+  );
+
+  test('whatever name or address the page gives, the file lands directly in the download folder', async () => {
+    await fc.assert(
+      fc.asyncProperty(url, suggestedName, async (address, fileName) => {
+        blobUtil.config.mockReset().mockReturnValue({ fetch: () => Object.assign(Promise.resolve({}), { taskId: 'task-1' }) });
+        const controller = new HomeController({ downloads: { ...defaultDownloads(), downloadManager: nativeDownloadManager } });
+
+        await controller.downloadFile(address, { fileName });
+
+        const [[options]] = blobUtil.config.mock.calls as [[{ addAndroidDownloads: { path: string } }]];
+        const { path } = options.addAndroidDownloads;
+        expect(path.startsWith(`${DOWNLOAD_FOLDER}/`)).toBe(true);
+        const name = path.slice(DOWNLOAD_FOLDER.length + 1);
+        expect(name).not.toMatch(/[/\\\u0000-\u001f]/);
+        expect(['', '.', '..']).not.toContain(name);
+      }),
+      { numRuns: 300 },
     );
   });
 });
