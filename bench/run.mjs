@@ -65,6 +65,11 @@ async function main() {
     `Run of ${new Date().toISOString()}, ${seconds.toFixed(0)} s in all. Goals: ${goals.length - missed.length} of ${goals.length} met` +
       (missed.length ? `; missed: ${missed.map((row) => row.name).join('; ')}.` : '.'),
     '',
+    '## Command',
+    '',
+    '`npm run bench` from the repository root (`npm run bench -- page bridge blob ics startup` runs some of them and prints only). ' +
+      'It needs Chromium on PATH (or CHROMIUM_PATH) and works offline; the web export for the preview is rebuilt first when it is stale.',
+    '',
     '## Machine',
     '',
     machine(),
@@ -72,6 +77,21 @@ async function main() {
     '## Figures',
     '',
     ...reports.flatMap((report) => [report.markdown(), '']),
+    '## Changes these figures led to',
+    '',
+    '- The session-storage sync script opened session storage at document start. That first access blocks on the browser ' +
+      '(0.6 to 0.7 ms per document here) and put the two texts over 1 ms per document; the script now opens the storage at its first check ' +
+      "or the page's first use of a wrapped method. A page that reads its session storage while loading now pays that first access itself, as it would without the app.",
+    '',
+    '## Limits',
+    '',
+    '- Chromium under Playwright stands in for the Android web view, and node (V8) for Hermes: absolute times on a phone are larger; the ratios and the scaling are what carry over.',
+    "- The bridge here is Playwright's binding; on a phone it is the web view's message port. Messages and bytes are counted at the app's BridgeHost, the same code on both.",
+    '- Every handler call is answered with a reply script that carries the reply function (about 640 bytes), so an idle logged-in page moves about 6x the bytes of its cookie messages.',
+    '- A saved blob passes the bridge as one base64 data URL (1.33x the file), and the debug line "blobDownloadHandler " followed by that data URL, which the app writes, copies it once more: ' +
+      'the app side peaks at about 5x the file size for a 50 MB file. Only the PDF signature check decodes base64 in JavaScript (5 bytes); the file itself is decoded by the native write.',
+    '- The preview start-up is the web build in Chromium; on Android the same marks (performance.mark) are set, but no device was available here to read them.',
+    '',
   ].join('\n');
   writeFileSync(RESULTS, text);
   print(`Results written to ${RESULTS}`);
