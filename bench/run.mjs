@@ -89,7 +89,7 @@ async function main() {
     "- The bridge here is Playwright's binding; on a phone it is the web view's message port. Messages and bytes are counted at the app's BridgeHost, the same code on both.",
     '- Every handler call is answered with a reply script that carries the reply function (about 640 bytes), so an idle logged-in page moves about 6x the bytes of its cookie messages.',
     '- A saved blob passes the bridge as one base64 data URL (1.33x the file), and the debug line "blobDownloadHandler " followed by that data URL, which the app writes, copies it once more: ' +
-      'the app side peaks at about 5x the file size for a 50 MB file. Only the PDF signature check decodes base64 in JavaScript (5 bytes); the file itself is decoded by the native write.',
+      'with the bridge message and the decode into the file, the app side peaks at 7x to 10x the file size in the figures above. Only the PDF signature check decodes base64 in JavaScript (5 bytes); the file itself is decoded by the native write.',
     '- The preview start-up is the web build in Chromium; on Android the same marks (performance.mark) are set, but no device was available here to read them.',
     '',
   ].join('\n');

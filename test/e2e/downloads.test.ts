@@ -1,33 +1,19 @@
-import { type AppSession, type Preview, startPreview } from './harness';
+import { previewCases } from './harness';
 
-let preview: Preview;
-let app: AppSession;
-
-beforeAll(async () => {
-  preview = await startPreview();
-});
-afterAll(() => preview?.close());
-
-beforeEach(async () => {
-  app = await preview.openApp();
-});
-afterEach(async () => {
-  await app.screenshot(expect.getState().currentTestName ?? 'case');
-  await app.close();
-});
+const e2e = previewCases();
 
 async function openFirstEvent(): Promise<void> {
-  await app.waitForSitePath('/');
-  await app.site().locator('a[href="/events"]:visible').first().click();
-  await app.waitForSitePath('/events');
-  await app.site().locator('a[href="/events/detail/1"]').click();
-  const frame = await app.waitForSitePath('/events/detail/1');
+  await e2e.app.waitForSitePath('/');
+  await e2e.app.site().locator('a[href="/events"]:visible').first().click();
+  await e2e.app.waitForSitePath('/events');
+  await e2e.app.site().locator('a[href="/events/detail/1"]').click();
+  const frame = await e2e.app.waitForSitePath('/events/detail/1');
   // The handler is registered last in the page-bridge set-up, after steps that may wait for the first
   // page: probe it with an argument it refuses until its refusal shows on the app's console.
-  await app.waitFor(
+  await e2e.app.waitFor(
     async () => {
       await frame.evaluate(() => (window as unknown as Record<string, { callHandler(...args: unknown[]): unknown }>).AppBridge?.callHandler('blobDownloadHandler', 0));
-      return app.appConsole.some((line) => line.startsWith('❌ Handler blobDownloadHandler failed'));
+      return e2e.app.appConsole.some((line) => line.startsWith('❌ Handler blobDownloadHandler failed'));
     },
     20_000,
     'the download handler',
@@ -36,7 +22,7 @@ async function openFirstEvent(): Promise<void> {
 
 /** Waits for the top dialog; resolves with its title and the text of its message. */
 async function topDialog(message: string | RegExp): Promise<[string, string]> {
-  const dialog = app.page.getByTestId('app-dialog').last();
+  const dialog = e2e.app.page.getByTestId('app-dialog').last();
   await dialog.waitFor();
   const title = (await dialog.getByTestId('dialog-title').textContent()) ?? '';
   const body = dialog.getByText(message, { exact: true });
@@ -47,18 +33,18 @@ async function topDialog(message: string | RegExp): Promise<[string, string]> {
 type PreviewCalendar = { calendars: { id: string; isReadOnly?: boolean }[]; events: { title: string; calendarId: string }[] };
 
 const chooseCalendars = (calendars: PreviewCalendar['calendars']) =>
-  app.page.evaluate((list) => {
+  e2e.app.page.evaluate((list) => {
     (window as unknown as { __appPreviewCalendar: PreviewCalendar }).__appPreviewCalendar = { calendars: list, events: [] };
   }, calendars);
 
 const recordedEvents = () =>
-  app.page.evaluate(() => (window as unknown as { __appPreviewCalendar?: PreviewCalendar }).__appPreviewCalendar?.events ?? []);
+  e2e.app.page.evaluate(() => (window as unknown as { __appPreviewCalendar?: PreviewCalendar }).__appPreviewCalendar?.events ?? []);
 
 describe('downloads in the browser preview', () => {
   it('saves the ticket PDF the page revoked and tells where', async () => {
     await openFirstEvent();
-    const opened = app.context.waitForEvent('page');
-    await app.site().locator('#download-pdf').click();
+    const opened = e2e.app.context.waitForEvent('page');
+    await e2e.app.site().locator('#download-pdf').click();
     const [title, message] = await topDialog(/^File saved to /);
     expect(title).toBe('Success');
     expect(message).toMatch(/^File saved to \/preview\/Download\/\d{13}\.pdf$/);
@@ -72,7 +58,7 @@ describe('downloads in the browser preview', () => {
       { id: 'holidays', isReadOnly: true },
       { id: 'personal', isReadOnly: false },
     ]);
-    await app.site().locator('#download-ics').click();
+    await e2e.app.site().locator('#download-ics').click();
     expect(await topDialog('Event has been added to your calendar')).toEqual(['Success', 'Event has been added to your calendar']);
     expect(await recordedEvents()).toEqual([expect.objectContaining({ calendarId: 'personal', title: 'Harbour Lights Concert' })]);
   });
@@ -80,7 +66,7 @@ describe('downloads in the browser preview', () => {
   it('says "No calendar found" when every calendar is read-only', async () => {
     await openFirstEvent();
     await chooseCalendars([{ id: 'holidays', isReadOnly: true }]);
-    await app.site().locator('#download-ics').click();
+    await e2e.app.site().locator('#download-ics').click();
     expect(await topDialog('No calendar found')).toEqual(['Error', 'No calendar found']);
     expect(await recordedEvents()).toEqual([]);
   });

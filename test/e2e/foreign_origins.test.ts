@@ -7,7 +7,7 @@
 import type { Frame } from 'playwright-core';
 import { DEMO_SETTINGS } from '../../config/build_settings';
 import { serveSite, type LoopbackSite } from '../browser/harness';
-import { type AppSession, type Preview, startPreview } from './harness';
+import { previewCases } from './harness';
 
 const INTRUDER = JSON.stringify({ id: 'intruder-666', firstName: 'Intruder', lastName: null, email: null, countryCode: null, phoneNumber: null, nationality: null });
 const HANDLERS = ['sessionStorageState', 'cookieChanged', 'blobDownloadHandler', 'googleLoginClicked'];
@@ -57,65 +57,45 @@ const ATTACK_PAGE = `<!doctype html><html><head><script>
 })();
 </script></head><body>An advertisement</body></html>`;
 
-let preview: Preview;
-let foreign: LoopbackSite;
-let app: AppSession;
+const e2e = previewCases({ startPath: '/' });
 
+let foreign: LoopbackSite;
 beforeAll(async () => {
-  preview = await startPreview();
   // The preview serves on 127.0.0.1; "localhost" is another origin to the browser.
   foreign = await serveSite({ '/attack': ATTACK_PAGE }, 'localhost');
 });
-afterAll(async () => {
-  await preview?.close();
-  await foreign?.close();
-});
+afterAll(() => foreign?.close());
 
-beforeEach(async () => {
-  preview.server.api.reset();
-  app = await preview.openApp();
-  await app.waitForSitePath('/');
-});
-afterEach(async () => {
-  await app.screenshot(expect.getState().currentTestName ?? 'case');
-  await app.close();
-});
-
-const appStorage = (key: string): Promise<string | null> =>
-  app.page.evaluate((name) => window.localStorage.getItem(`app.secure.${name}`), key);
-const session = async () => ({ user: await appStorage('user'), token: await appStorage('auth_token') });
+const session = async () => ({ user: await e2e.app.secureItem('user'), token: await e2e.app.secureItem('auth_token') });
 
 function foreignFrame(): Frame | undefined {
-  return app.page.frames().find((frame) => frame.url().startsWith(`${foreign.origin}/attack`));
+  return e2e.app.page.frames().find((frame) => frame.url().startsWith(`${foreign.origin}/attack`));
 }
 
 /** Waits for the attack page to have run, then past two of the site's session-storage checks. */
 async function attacked(): Promise<Frame> {
-  await app.waitFor(async () => !!(await foreignFrame()?.evaluate(() => 'attempts' in window).catch(() => false)), 10_000, 'the attack page');
-  await app.page.waitForTimeout(1200);
+  await e2e.app.waitFor(async () => !!(await foreignFrame()?.evaluate(() => 'attempts' in window).catch(() => false)), 10_000, 'the attack page');
+  await e2e.app.page.waitForTimeout(1200);
   return foreignFrame()!;
 }
 
-async function logInWithSiteForm(): Promise<{ user: string | null; token: string | null }> {
-  await app.site().locator('a[href="/login"]').first().evaluate((link: HTMLElement) => link.click());
-  await app.waitForSitePath('/login');
-  await app.site().locator('#login-submit').click();
-  await app.waitForSitePath('/home');
-  await app.waitFor(async () => (await appStorage('auth_token')) !== null, 10_000, 'the stored session');
+async function logInAndReadSession(): Promise<{ user: string | null; token: string | null }> {
+  await e2e.app.logInWithSiteForm();
+  await e2e.app.waitFor(async () => (await e2e.app.secureItem('auth_token')) !== null, 10_000, 'the stored session');
   return session();
 }
 
 /** What the attack page found; a third-party frame here is denied storage, which does not matter. */
 const attemptsOf = async (frame: Frame) =>
   (await frame.evaluate(() => (window as unknown as { attempts: string[] }).attempts)).filter((attempt) => attempt !== 'own storage denied');
-const dialogCount = () => app.page.getByTestId('app-dialog').count();
+const dialogCount = () => e2e.app.page.getByTestId('app-dialog').count();
 /** Console lines that only a call from the attack page could cause. */
 const FOREIGN_TRACES = /intruder|forged|^blobDownloadHandler|^🚀 Google Login/;
 
 describe('pages of another origin in the preview', () => {
   it('a cross-origin frame in a site page reaches no handler: the session stays and nothing opens', async () => {
-    const before = await logInWithSiteForm();
-    const home = await app.waitForSitePath('/home');
+    const before = await logInAndReadSession();
+    const home = await e2e.app.waitForSitePath('/home');
     await home.evaluate((src) => {
       const frame = document.createElement('iframe');
       frame.src = src;
@@ -133,38 +113,38 @@ describe('pages of another origin in the preview', () => {
     expect(JSON.parse(before.user!)).toMatchObject({ firstName: 'Dana' });
     expect(await dialogCount()).toBe(0);
     // The site's own reports go on; nothing of the frame's reached a handler.
-    expect(app.appConsole.filter((line) => FOREIGN_TRACES.test(line))).toEqual([]);
+    expect(e2e.app.appConsole.filter((line) => FOREIGN_TRACES.test(line))).toEqual([]);
   });
 
   it('the Google reply goes to the site page only, not to a cross-origin frame inside it', async () => {
     // The Google handler is the set-up's last step; the cookie poll's first report comes after it.
-    await app.waitFor(() => app.appConsole.some((line) => line.startsWith('cookieChanged')), 20_000, 'the page-bridge set-up');
-    await app.site().locator('a[href="/login"]').first().evaluate((link: HTMLElement) => link.click());
-    const login = await app.waitForSitePath('/login');
+    await e2e.app.waitFor(() => e2e.app.appConsole.some((line) => line.startsWith('cookieChanged')), 20_000, 'the page-bridge set-up');
+    await e2e.app.site().locator('a[href="/login"]').first().evaluate((link: HTMLElement) => link.click());
+    const login = await e2e.app.waitForSitePath('/login');
     await login.evaluate((src) => {
       const frame = document.createElement('iframe');
       frame.src = src;
       document.body.appendChild(frame);
     }, `${foreign.origin}/attack`);
     const leaks: string[] = [];
-    app.page.on('request', (request) => {
+    e2e.app.page.on('request', (request) => {
       if (request.url().startsWith(`${foreign.origin}/leak`)) leaks.push(request.url());
     });
     await attacked();
     expect(await dialogCount()).toBe(0);
 
-    await app.site().locator('#google-login').click();
-    await app.page.getByText('Login Success').waitFor({ state: 'visible', timeout: 10_000 });
-    await app.waitForSitePath('/home');
-    await app.waitFor(async () => (await appStorage('user'))?.includes('google-1001') ?? false, 10_000, 'the Google user stored');
+    await e2e.app.site().locator('#google-login').click();
+    await e2e.app.page.getByText('Login Success').waitFor({ state: 'visible', timeout: 10_000 });
+    await e2e.app.waitForSitePath('/home');
+    await e2e.app.waitFor(async () => (await e2e.app.secureItem('user'))?.includes('google-1001') ?? false, 10_000, 'the Google user stored');
 
     expect(leaks).toEqual([]);
-    expect(await appStorage('user')).not.toContain('intruder');
+    expect(await e2e.app.secureItem('user')).not.toContain('intruder');
   });
 
   it('a foreign page the web view was sent to reaches no handler, and the app goes on', async () => {
-    const before = await logInWithSiteForm();
-    const home = await app.waitForSitePath('/home');
+    const before = await logInAndReadSession();
+    const home = await e2e.app.waitForSitePath('/home');
     await home.evaluate((href) => window.location.assign(href), `${foreign.origin}/attack`);
 
     const frame = await attacked();
@@ -176,11 +156,11 @@ describe('pages of another origin in the preview', () => {
     ]);
     expect(await session()).toEqual(before);
     expect(await dialogCount()).toBe(0);
-    expect(app.appConsole.filter((line) => FOREIGN_TRACES.test(line))).toEqual([]);
+    expect(e2e.app.appConsole.filter((line) => FOREIGN_TRACES.test(line))).toEqual([]);
     // The app still drives its web view: back to the site, which still shows Dana's session.
-    await app.page.getByTestId('menu-button').click();
-    await app.page.getByTestId('drawer-row-home').click();
-    await app.waitForSitePath('/home');
+    await e2e.app.page.getByTestId('menu-button').click();
+    await e2e.app.page.getByTestId('drawer-row-home').click();
+    await e2e.app.waitForSitePath('/home');
     expect(await session()).toEqual(before);
   });
 });

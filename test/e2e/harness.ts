@@ -2,10 +2,9 @@
  * End-to-end runs of the browser preview: the demo server with the app's web build, and Chromium
  * opening /app/, so the app's own UI and its iframe web view drive the demo site.
  *
- *   const preview = await startPreview();           // beforeAll: build if stale, server, browser
- *   const app = await preview.openApp();            // each case: a fresh browser profile
- *   await app.waitForSitePath('/home');
- *   await app.site().locator('#login-submit').click();
+ *   const e2e = previewCases();                     // one preview per file, a fresh app per case
+ *   await e2e.app.waitForSitePath('/home');
+ *   await e2e.app.site().locator('#login-submit').click();
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -47,6 +46,10 @@ export interface AppSession {
   /** Resolves once the app's console holds `lines` one right after the other. */
   waitForConsoleLines(lines: string[], timeoutMs?: number): Promise<void>;
   waitFor(predicate: () => boolean | Promise<boolean>, timeoutMs?: number, what?: string): Promise<void>;
+  /** Logs in with the demo site's own form (its header's login link is hidden in the app) and waits for /home. */
+  logInWithSiteForm(): Promise<void>;
+  /** What the app keeps under `key` in the preview's secure storage. */
+  secureItem(key: string): Promise<string | null>;
   /** Saves a screenshot of the whole app under test-results/e2e/. */
   screenshot(name: string): Promise<void>;
   close(): Promise<void>;
@@ -57,7 +60,7 @@ function buildWebApp(): void {
   execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'web_build.mjs')], { cwd: ROOT, stdio: 'inherit' });
 }
 
-export async function startPreview(): Promise<Preview> {
+async function startPreview(): Promise<Preview> {
   buildWebApp();
   const server = await startDemoServer({ port: 0, host: '127.0.0.1', appDir: WEB_BUILD_DIR });
   let browser: Browser;
@@ -80,6 +83,44 @@ export async function startPreview(): Promise<Preview> {
       await Promise.all([...sessions].map((session) => session.close()));
       await browser.close();
       await server.close();
+    },
+  };
+}
+
+export interface PreviewCases {
+  readonly preview: Preview;
+  /** The current case's app. */
+  readonly app: AppSession;
+}
+
+/**
+ * Registers a file's hooks: one preview for the file; per case a reset back end and a fresh app,
+ * shown at `startPath` when given, and a screenshot of how the case left it.
+ */
+export function previewCases(options: { startPath?: string } = {}): PreviewCases {
+  let preview: Preview | undefined;
+  let app: AppSession | undefined;
+  beforeAll(async () => {
+    preview = await startPreview();
+  });
+  afterAll(() => preview?.close());
+  beforeEach(async () => {
+    preview!.server.api.reset();
+    app = await preview!.openApp();
+    if (options.startPath) await app.waitForSitePath(options.startPath);
+  });
+  afterEach(async () => {
+    await app?.screenshot(expect.getState().currentTestName ?? 'case');
+    await app?.close();
+  });
+  return {
+    get preview() {
+      if (!preview) throw new Error('the preview is not started: use it inside a case');
+      return preview;
+    },
+    get app() {
+      if (!app) throw new Error('no app is open: use it inside a case');
+      return app;
     },
   };
 }
@@ -137,6 +178,13 @@ async function openApp(browser: Browser, origin: string): Promise<AppSession> {
       return siteFrameAt(pathname)!;
     },
     title: () => page.getByTestId('app-bar-title'),
+    async logInWithSiteForm() {
+      await session.site().locator('a[href="/login"]').first().evaluate((link: HTMLElement) => link.click());
+      await session.waitForSitePath('/login');
+      await session.site().locator('#login-submit').click();
+      await session.waitForSitePath('/home');
+    },
+    secureItem: (key) => page.evaluate((name) => window.localStorage.getItem(`app.secure.${name}`), key),
     waitForConsoleLines: (lines, timeoutMs = 10_000) =>
       poll(() => containsRun(appConsole, lines), timeoutMs, `the app console lines ${JSON.stringify(lines)}`),
     waitFor: (predicate, timeoutMs = 10_000, what = 'the condition') => poll(predicate, timeoutMs, what),
