@@ -92,24 +92,28 @@ const dialogCount = () => e2e.app.page.getByTestId('app-dialog').count();
 /** Console lines that only a call from the attack page could cause. */
 const FOREIGN_TRACES = /intruder|forged|^blobDownloadHandler|^🚀 Google Login/;
 
+const addAttackFrame = (page: Frame) =>
+  page.evaluate((src) => {
+    const frame = document.createElement('iframe');
+    frame.src = src;
+    document.body.appendChild(frame);
+  }, `${foreign.origin}/attack`);
+
+/** The attack page found no way in, and the session it tried to move is as it was. */
+async function expectNoRoadFound(frame: Frame, before: { user: string | null; token: string | null }): Promise<void> {
+  expect(await attemptsOf(frame)).toEqual(['ReactNativeWebView: undefined', 'bridge: undefined', 'frame host refused']);
+  expect(await session()).toEqual(before);
+}
+
 describe('pages of another origin in the preview', () => {
   it('a cross-origin frame in a site page reaches no handler: the session stays and nothing opens', async () => {
     const before = await logInAndReadSession();
     const home = await e2e.app.waitForSitePath('/home');
-    await home.evaluate((src) => {
-      const frame = document.createElement('iframe');
-      frame.src = src;
-      document.body.appendChild(frame);
-    }, `${foreign.origin}/attack`);
+    await addAttackFrame(home);
 
     const frame = await attacked();
 
-    expect(await attemptsOf(frame)).toEqual([
-      'ReactNativeWebView: undefined',
-      'bridge: undefined',
-      'frame host refused',
-    ]);
-    expect(await session()).toEqual(before);
+    await expectNoRoadFound(frame, before);
     expect(JSON.parse(before.user!)).toMatchObject({ firstName: 'Dana' });
     expect(await dialogCount()).toBe(0);
     // The site's own reports go on; nothing of the frame's reached a handler.
@@ -121,11 +125,7 @@ describe('pages of another origin in the preview', () => {
     await e2e.app.waitFor(() => e2e.app.appConsole.some((line) => line.startsWith('cookieChanged')), 20_000, 'the page-bridge set-up');
     await e2e.app.site().locator('a[href="/login"]').first().evaluate((link: HTMLElement) => link.click());
     const login = await e2e.app.waitForSitePath('/login');
-    await login.evaluate((src) => {
-      const frame = document.createElement('iframe');
-      frame.src = src;
-      document.body.appendChild(frame);
-    }, `${foreign.origin}/attack`);
+    await addAttackFrame(login);
     const leaks: string[] = [];
     e2e.app.page.on('request', (request) => {
       if (request.url().startsWith(`${foreign.origin}/leak`)) leaks.push(request.url());
@@ -149,12 +149,7 @@ describe('pages of another origin in the preview', () => {
 
     const frame = await attacked();
 
-    expect(await attemptsOf(frame)).toEqual([
-      'ReactNativeWebView: undefined',
-      'bridge: undefined',
-      'frame host refused',
-    ]);
-    expect(await session()).toEqual(before);
+    await expectNoRoadFound(frame, before);
     expect(await dialogCount()).toBe(0);
     expect(e2e.app.appConsole.filter((line) => FOREIGN_TRACES.test(line))).toEqual([]);
     // The app still drives its web view: back to the site, which still shows Dana's session.
