@@ -142,6 +142,17 @@ describe('parseIcs', () => {
     expect(() => parseIcs(data)).toThrow(FormatError);
   });
 
+  test('a long run of blanks inside a line is kept and read at once', () => {
+    const inner = `a${' '.repeat(40_000)}b`;
+    const data = ics(`  SUMMARY:  ${inner} \t`, `DESCRIPTION:${' '.repeat(40_000)}x`);
+    const started = performance.now();
+    const event = parseIcs(data);
+    // Rescanning the run from each of its blanks takes seconds here.
+    expect(performance.now() - started).toBeLessThan(500);
+    expect(event.title).toBe(inner);
+    expect(event.description).toBe('x');
+  });
+
   test('decodes multi-byte UTF-8, astral characters included', () => {
     expect(parseIcs(dataUrl('SUMMARY:音乐会 🎫 Konsert')).title).toBe('音乐会 🎫 Konsert');
   });

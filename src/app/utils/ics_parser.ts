@@ -3,8 +3,20 @@ import { CalendarDateTime, CalendarEvent } from '../data/models/calendar_event';
 import { decodeBase64, decodeUtf8 } from './strict_decoding';
 import { parseWebAddress } from './web_address';
 
-/** Line trim: every Unicode white-space character (NEL included, which String.trim keeps) and the byte-order mark. */
-const trimLine = (line: string): string => line.replace(/^[\s\u0085]+|[\s\u0085]+$/g, '');
+const WHITE_SPACE = /[\s\u0085]/;
+
+/**
+ * Line trim: every Unicode white-space character (NEL included, which String.trim keeps) and the
+ * byte-order mark. Walked from both ends: an end-anchored pattern rescans a long inner run of
+ * blanks from each of its characters, which freezes the app on one long line.
+ */
+function trimLine(line: string): string {
+  let start = 0;
+  let end = line.length;
+  while (start < end && WHITE_SPACE.test(line.charAt(start))) start++;
+  while (end > start && WHITE_SPACE.test(line.charAt(end - 1))) end--;
+  return line.slice(start, end);
+}
 
 const DATE_TIME =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
