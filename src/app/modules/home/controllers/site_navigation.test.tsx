@@ -121,9 +121,13 @@ describe('triggerLanguageChange', () => {
       });
     });
     expect(screen.getByText('Select Language')).toBeTruthy();
+    // English is already the active locale: it is switched to all the same.
+    const switched = jest.fn();
+    translator.locale.subscribe(switched);
     await act(async () => fireEvent.press(screen.getByText(label)));
 
     expect(done).toBe(true);
+    expect(switched).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Select Language')).toBeNull();
     expect(translator.locale.value).toEqual({ languageCode: code, countryCode: null });
     const [script, ...others] = scriptsRun(calls);

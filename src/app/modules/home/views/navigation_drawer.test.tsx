@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen, within, type RenderResult } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { DEMO_SETTINGS } from '../../../../../config/build_settings';
 import { DialogHost } from '../../../../framework/DialogHost';
 import { translator } from '../../../../framework/i18n';
@@ -141,6 +141,30 @@ describe('rows', () => {
     });
     expect(glyphOf(screen.getByTestId('drawer-row-logout'))).toBe(loggedOut);
     expect(loggedOut).toBe(String.fromCodePoint(Number(MaterialIcons.getRawGlyphMap().login)));
+  });
+
+  const material = (name: keyof ReturnType<typeof MaterialIcons.getRawGlyphMap>): string => String.fromCodePoint(Number(MaterialIcons.getRawGlyphMap()[name]));
+  test.each<[string, string, string]>([
+    ['drawer-row-user', 'material', material('person')],
+    ['drawer-row-my_tickets', 'FontAwesome6Free-Solid', '\u{F145}'],
+    ['drawer-row-wishlist', 'FontAwesome6Free-Regular', '\u{F004}'],
+    ['drawer-row-home', 'material', material('home')],
+    ['drawer-row-events', 'material', material('event')],
+    ['drawer-row-promotions', 'FontAwesome6Free-Solid', '\u{F02B}'],
+    ['drawer-row-logout', 'material', material('login')],
+    ['drawer-row-change_language', 'material', material('language')],
+  ])('%s shows its glyph in %s', async (rowId, font, glyph) => {
+    const { auth } = renderDrawer();
+    act(() => {
+      auth.loggedInUser.value = new User({ firstName: 'Mei' });
+    });
+    // The icon sets draw their glyph once the font has loaded.
+    await settle();
+    const [icon, ...others] = within(screen.getByTestId(rowId))
+      .UNSAFE_getAllByType(Text)
+      .filter((text) => StyleSheet.flatten(text.props.style)?.fontFamily !== undefined);
+    expect(others).toEqual([]);
+    expect([StyleSheet.flatten(icon!.props.style).fontFamily, icon!.props.children[0]]).toEqual([font, glyph]);
   });
 
   test.each<[string, ConstructorParameters<typeof User>[0], string]>([
