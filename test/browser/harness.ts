@@ -58,6 +58,8 @@ export interface InAppWebView {
   /** Console lines as the console relay brought them to the app. */
   relayedConsole: string[];
   downloads: DownloadStartRequest[];
+  /** Whether the main frame's page is at its top, each time the app was told. */
+  scrollReports: boolean[];
   /** Main-frame addresses in the order they were entered. */
   history: string[];
   /** Resolves once `predicate` holds, polling; rejects after `timeoutMs`. */
@@ -83,6 +85,7 @@ export async function openInAppWebView(browser: Browser, options: InAppWebViewOp
   const consoleLines: string[] = [];
   const relayedConsole: string[] = [];
   const downloads: DownloadStartRequest[] = [];
+  const scrollReports: boolean[] = [];
   const history: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('framenavigated', (frame) => {
@@ -98,6 +101,7 @@ export async function openInAppWebView(browser: Browser, options: InAppWebViewOp
     },
     onConsoleMessage: (message) => relayedConsole.push(message),
     onDownloadStart: (request) => downloads.push(request),
+    onScroll: (atTop) => scrollReports.push(atTop),
   });
   // The same bridge and relays the app's web views put first into every document.
   const prelude = new UserScriptSet(bridge);
@@ -150,6 +154,7 @@ export async function openInAppWebView(browser: Browser, options: InAppWebViewOp
     consoleLines,
     relayedConsole,
     downloads,
+    scrollReports,
     history,
     async waitFor(predicate, timeoutMs = 3000) {
       const deadline = Date.now() + timeoutMs;

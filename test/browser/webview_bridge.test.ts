@@ -23,6 +23,8 @@ beforeAll(async () => {
   site = await serveSite({
     '/': page('<a id="same" href="/other">other</a>'),
     '/other': page('other'),
+    '/tall': page('<div style="height: 5000px">tall</div>'),
+    '/inner-scroller': page('<div id="list" style="height: 200px; overflow: auto"><div id="row" style="height: 2000px">rows</div></div>'),
     '/frame.html': page('nested'),
     '/with-frames': page(
       `<iframe id="same-frame" src="/frame.html"></iframe><iframe id="foreign-frame" src="${foreign.origin}/frame.html"></iframe>`,
@@ -202,6 +204,48 @@ describe('console relay', () => {
     expect(view.relayedConsole.slice(4).sort()).toEqual(['Uncaught (in promise) refused', 'Uncaught Error: uncaught']);
     // The page's own console still prints.
     expect(view.consoleLines).toEqual(expect.arrayContaining(['plain 1 {a: Array(1)}', 'warned']));
+  });
+});
+
+describe('scroll reporter', () => {
+  const scrollTo = (y: number) => view.page.evaluate((top) => window.scrollTo(0, top), y);
+  const settle = () => view.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+
+  test('a new document counts as at its top without a message of its own; then each change is reported once', async () => {
+    await open('/tall');
+    await settle();
+    expect(view.scrollReports).toEqual([true]);
+
+    await scrollTo(800);
+    await view.waitFor(() => view.scrollReports.length === 2);
+    await scrollTo(1600);
+    await settle();
+    await scrollTo(0);
+    await view.waitFor(() => view.scrollReports.length === 3);
+    await settle();
+    expect(view.scrollReports).toEqual([true, false, true]);
+
+    await scrollTo(800);
+    await view.waitFor(() => view.scrollReports.length === 4);
+    await open('/other');
+    await view.waitFor(() => view.scrollReports.length === 5);
+    expect(view.scrollReports).toEqual([true, false, true, false, true]);
+  });
+
+  test('a page scrolled inside an element is not at its top while the finger is on that element', async () => {
+    await open('/inner-scroller');
+    const touchRow = () => view.page.evaluate(() => document.getElementById('row')!.dispatchEvent(new Event('touchstart', { bubbles: true })));
+    const scrollList = (top: number) => view.page.evaluate((y) => (document.getElementById('list')!.scrollTop = y), top);
+
+    await scrollList(500);
+    await settle();
+    await touchRow();
+    await view.waitFor(() => view.scrollReports.length === 2);
+    await scrollList(0);
+    await settle();
+    await touchRow();
+    await view.waitFor(() => view.scrollReports.length === 3);
+    expect(view.scrollReports).toEqual([true, false, true]);
   });
 });
 

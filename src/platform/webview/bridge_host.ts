@@ -114,6 +114,8 @@ export class BridgeHost {
       return;
     }
     if (message.type === 'ready') {
+      // Every main-frame document starts at its top; its scroll reporter posts only changes.
+      this.options.onScroll?.(true);
       this.firstDocumentReady();
       return;
     }

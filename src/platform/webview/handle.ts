@@ -49,7 +49,7 @@ export class UserScriptSet {
 
   /** Bridge, relays and the document-start scripts meant for this kind of frame. */
   documentStart(mainFrame: boolean): string {
-    const relays = [consoleRelay, downloadCatcher, ...(mainFrame ? [scrollReporter, mainFrameReady] : [])];
+    const relays = [consoleRelay, downloadCatcher, ...(mainFrame ? [mainFrameReady, scrollReporter] : [])];
     return [
       this.bridge.documentStartScript,
       ...relays.map((relay) => invokePageScript(relay, this.bridge.bridgeName)),

@@ -3,7 +3,8 @@
   if (!bridge || bridge.__scrollReported) return;
   bridge.__scrollReported = true;
   const post = bridge.__post;
-  let last = null;
+  // The app takes a new document's ready report as "at its top": only changes are posted.
+  let last = true;
   let touched = null;
   // A page that scrolls inside an element keeps window.scrollY at 0: what the finger is on counts too.
   const scrolledInside = function (node) {
@@ -19,16 +20,22 @@
     last = atTop;
     post({ type: 'scroll', atTop: atTop });
   };
-  window.addEventListener(
-    'touchstart',
-    function (event) {
-      touched = event.target;
-      report();
-    },
-    { passive: true, capture: true },
-  );
+  const onTouch = function (event) {
+    touched = event.target;
+    report();
+  };
+  // Until something scrolls, no element is scrolled inside and the touched one cannot matter; the
+  // first touch listener of a document costs the page a tenth of a millisecond, so it waits until then.
+  let touchWatched = false;
+  const onScroll = function () {
+    if (!touchWatched) {
+      touchWatched = true;
+      window.addEventListener('touchstart', onTouch, { passive: true, capture: true });
+    }
+    report();
+  };
   // Scroll events do not bubble; capturing on the document sees those of every element.
-  document.addEventListener('scroll', report, { passive: true, capture: true });
+  document.addEventListener('scroll', onScroll, { passive: true, capture: true });
   window.addEventListener('pageshow', report);
   report();
 })
