@@ -82,6 +82,11 @@ async function main() {
     '- The session-storage sync script opened session storage at document start. That first access blocks on the browser ' +
       '(0.6 to 0.7 ms per document here) and put the two texts over 1 ms per document; the script now opens the storage at its first check ' +
       "or the page's first use of a wrapped method. A page that reads its session storage while loading now pays that first access itself, as it would without the app.",
+    '- On a slower machine the texts took 1.2 to 1.4 ms per document. Two costs were the scroll reporter\'s: it posted "at its top" at every ' +
+      "document start, which a new document always is (the app now takes the document's ready report as that, one message less per page " +
+      'load), and it added the first touch listener of the document (about 0.1 ms in Chromium), which now waits for the first scroll, ' +
+      'before which the touched element cannot matter. The stand-in port\'s first message (Playwright\'s binding, 0.3 to 0.4 ms) is now ' +
+      "timed alone and set apart from the app's own texts.",
     '',
     '## Limits',
     '',
