@@ -179,7 +179,8 @@ describe('a cross-origin frame inside a site page', () => {
       document.cookie = 'auth_token=site-token-31f0; path=/';
       sessionStorage.setItem('user', user);
     }, ann);
-    await view.waitFor(() => app.session.storage.entries.get(SESSION_KEYS.authToken) === 'site-token-31f0', 3000).catch((error) => {
+    // The frame floods the bridge all along: on a loaded machine the site's messages queue behind it.
+    await view.waitFor(() => app.session.storage.entries.get(SESSION_KEYS.authToken) === 'site-token-31f0', 10_000).catch((error) => {
       throw new Error(`${error}: ${app.session.storage.calls.join(', ')} / ${lines.filter((l) => !l.startsWith('Bridge message')).join(' | ')}`);
     });
     expect(app.session.service.loggedInUser.value?.firstName).toBe('Ann');

@@ -54,7 +54,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const EXTENSIONS: Record<string, string> = {
+const EXTENSIONS: Readonly<Record<string, string>> = {
   'application/pdf': 'pdf',
   'text/calendar': 'ics',
   'image/jpeg': 'png',
@@ -67,6 +67,8 @@ const mediaType = fc.oneof(
   fc.constantFrom(...Object.keys(EXTENSIONS), 'application/octet-stream', 'IMAGE/PNG', 'text/calendar;charset=utf-8', ''),
   // Types that try to leave the folder or break the file name.
   fc.constantFrom('../../../etc/passwd', 'image/png/../../x', 'a\nb', 'x;y', 'text/calendar ', '\u0000'),
+  // Names every plain object answers to.
+  fc.constantFrom('valueOf', 'constructor', '__proto__', 'toString'),
   fc.string({ maxLength: 12 }),
 );
 const bytes = fc.oneof(
@@ -100,7 +102,7 @@ function readingOf(text: string): { payload: string; extension: string } | null 
   const type = /data:([\w/+.-]+);base64,/.exec(text)?.[1];
   const content = Buffer.from(payload, 'base64');
   const pdf = content.length > 4 && content.subarray(0, 4).toString('latin1') === '%PDF';
-  return { payload, extension: pdf ? 'pdf' : ((type !== undefined ? EXTENSIONS[type] : undefined) ?? 'unknown') };
+  return { payload, extension: pdf ? 'pdf' : ((type !== undefined && Object.hasOwn(EXTENSIONS, type) ? EXTENSIONS[type] : undefined) ?? 'unknown') };
 }
 
 describe('data URLs from the page', () => {
