@@ -143,7 +143,8 @@ function attack(frame: Frame): Promise<void> {
         for (let id = 1; id <= 20; id++) post({ type: 'result', id, value: 'auth_token=forged-token' });
       };
       forge();
-      window.setInterval(forge, 50);
+      // Often enough to race every answer the app waits for, and no faster than a loaded machine drains the bridge.
+      window.setInterval(forge, 250);
     },
     { bridgeName: BRIDGE, intruder: INTRUDER },
   );

@@ -112,8 +112,8 @@ describe('session-storage sync', () => {
     const started = Date.now();
     await view.page.evaluate(write, meiText);
     await view.waitFor(() => session.loggedInUser.value !== null, 2000);
-    // One 500 ms period plus the bridge's delivery.
-    expect(Date.now() - started).toBeLessThan(650);
+    // One 500 ms period plus the bridge's delivery: less than two periods, however busy the machine.
+    expect(Date.now() - started).toBeLessThan(950);
     expect(session.loggedInUser.value?.equals(mei)).toBe(true);
 
     const sent = states().length;

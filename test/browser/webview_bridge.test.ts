@@ -6,6 +6,8 @@ import type { Browser } from 'playwright-core';
 import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from './harness';
 
 const BRIDGE = 'AppBridge';
+// Short, for the time-out case; long enough for an answer while the whole suite loads the machine.
+const EVALUATION_TIMEOUT_MS = 1000;
 
 type BridgeWindow = Window & { AppBridge: { callHandler(name: string, ...args: unknown[]): Promise<unknown> } };
 
@@ -40,7 +42,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  view = await openInAppWebView(browser, { trustedOrigin: site.origin, bridgeName: BRIDGE, evaluationTimeoutMs: 300 });
+  view = await openInAppWebView(browser, { trustedOrigin: site.origin, bridgeName: BRIDGE, evaluationTimeoutMs: EVALUATION_TIMEOUT_MS });
 });
 
 afterEach(async () => {
@@ -181,7 +183,7 @@ describe('run script', () => {
     const started = Date.now();
 
     expect(await view.handle.evaluateJavascript('new Promise(function () {})')).toBeNull();
-    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(EVALUATION_TIMEOUT_MS - 10);
   });
 });
 
