@@ -18,3 +18,6 @@ jest.mock('react-native-blob-util', () => ({ __esModule: true, default: { config
 
 // Jest does not evaluate the Expo config that carries the build settings: tests get the demo's.
 jest.mock('./src/app/config/settings', () => ({ settings: require('./config/build_settings').DEMO_SETTINGS }));
+
+// Icon fonts count as loaded: otherwise every icon updates its own state after the test has asserted.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: async () => undefined }));
