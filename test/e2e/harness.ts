@@ -11,6 +11,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Frame, FrameLocator, Locator, Page } from 'playwright-core';
 import { startDemoServer } from '../../demo/server';
+import { PREFIX as SECURE_ITEM_PREFIX } from '../../src/platform/secure_storage/index.web';
 import { launchChromium } from '../browser/harness';
 
 const ROOT = path.join(__dirname, '..', '..');
@@ -184,7 +185,7 @@ async function openApp(browser: Browser, origin: string): Promise<AppSession> {
       await session.site().locator('#login-submit').click();
       await session.waitForSitePath('/home');
     },
-    secureItem: (key) => page.evaluate((name) => window.localStorage.getItem(`app.secure.${name}`), key),
+    secureItem: (key) => page.evaluate((name) => window.localStorage.getItem(name), SECURE_ITEM_PREFIX + key),
     waitForConsoleLines: (lines, timeoutMs = 10_000) =>
       poll(() => containsRun(appConsole, lines), timeoutMs, `the app console lines ${JSON.stringify(lines)}`),
     waitFor: (predicate, timeoutMs = 10_000, what = 'the condition') => poll(predicate, timeoutMs, what),

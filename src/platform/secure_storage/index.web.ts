@@ -7,7 +7,7 @@ import type { SecureStorage } from './types';
  * app's entries would show up there (and a stored "user" would look like the site's own).
  * localStorage also lets a reload show the restore at start.
  */
-const PREFIX = 'app.secure.';
+export const PREFIX = 'app.secure.';
 
 function storage(): Storage {
   return window.localStorage;
