@@ -2,7 +2,6 @@ import { previewCases } from './harness';
 
 const e2e = previewCases();
 
-
 async function tapGoogleButton(): Promise<void> {
   await e2e.app.waitForSitePath('/');
   // The Google handler is the set-up's last step; the cookie poll it starts in the first page reports a second later.

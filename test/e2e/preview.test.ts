@@ -13,8 +13,8 @@ async function authTokenCookie(): Promise<string | undefined> {
   return (await e2e.app.context.cookies()).find((cookie) => cookie.name === 'auth_token')?.value;
 }
 
-
-async function logInWithSiteForm(): Promise<void> {
+/** Logs in as a user would: the Account tab, its login link, the form. */
+async function logInThroughAccountTab(): Promise<void> {
   await e2e.app.waitForSitePath('/');
   await followSiteLink('/account');
   await e2e.app.waitForSitePath('/account');
@@ -81,7 +81,7 @@ describe('the app in the browser preview', () => {
 
 describe("the site's login in the app", () => {
   it("makes a login with the site's form the app's session", async () => {
-    await logInWithSiteForm();
+    await logInThroughAccountTab();
     await e2e.app.waitForConsoleLines(['Storing logged in user...']);
     await e2e.app.waitFor(async () => (await e2e.app.secureItem('user')) !== null, 10_000, 'the stored user');
     const stored = JSON.parse((await e2e.app.secureItem('user'))!);
@@ -94,7 +94,7 @@ describe("the site's login in the app", () => {
   });
 
   it('registers the push player at the back end with the session token', async () => {
-    await logInWithSiteForm();
+    await logInThroughAccountTab();
     await e2e.app.waitFor(async () => (await authTokenCookie()) !== undefined, 10_000, 'the auth_token cookie');
     const token = await authTokenCookie();
     const registeredWithToken = (): boolean =>
@@ -103,7 +103,7 @@ describe("the site's login in the app", () => {
   });
 
   it("ends the app's session when the site logs out, and removes the player", async () => {
-    await logInWithSiteForm();
+    await logInThroughAccountTab();
     await e2e.app.waitFor(async () => (await e2e.app.secureItem('auth_token')) !== null, 10_000, 'the stored auth token');
     const token = await e2e.app.secureItem('auth_token');
 
