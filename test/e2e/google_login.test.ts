@@ -37,7 +37,8 @@ describe("the site's Google button in the app", () => {
 
     const clicked = e2e.app.appConsole.indexOf('🚀 Google Login button was clicked on the website!');
     expect(clicked).toBeGreaterThanOrEqual(0);
-    expect(e2e.app.appConsole[clicked + 1]).toMatch(/^Response Data from API \(\d+ characters\)$/);
+    // Other tasks (the session-storage sync) write lines in between: look for the line after the click, not at a position.
+    expect(e2e.app.appConsole.slice(clicked + 1)).toContainEqual(expect.stringMatching(/^Response Data from API \(\d+ characters\)$/));
     expect(e2e.app.appConsole.join('\n')).not.toContain(cookie!);
 
     await e2e.app.page.getByRole('button', { name: 'Confirm' }).click();
