@@ -1,7 +1,14 @@
 import { AuthProvider } from './auth_provider';
 import { isOk, type AppApiClientDeps } from './app_api_client';
 import { NotificationProvider } from './notification_provider';
-import { nodeFetch, replyJson, startLoopbackServer, type LoopbackServer, type Reply } from './testing/loopback_server';
+import {
+  nodeFetch,
+  replyJson,
+  startLoopbackServer,
+  type LoopbackServer,
+  type RecordedRequest,
+  type Reply,
+} from './testing/loopback_server';
 
 let server: LoopbackServer;
 let token: string | null;
@@ -127,13 +134,94 @@ describe('answers', () => {
     expect(response.body).toEqual(status === 204 ? null : { status });
     expect(isOk(response)).toBe(ok);
   });
+});
 
-  test('redirects are followed', async () => {
-    server.reply = (request, response) => {
-      if (request.target.startsWith('/api/')) response.writeHead(302, { location: '/moved' }).end();
-      else replyJson(200, { at: request.target })(request, response);
+describe('redirects', () => {
+  const redirectTo =
+    (status: number, location: (request: RecordedRequest) => string): Reply =>
+    (request, response) => {
+      response.writeHead(status, { location: location(request) }).end();
     };
-    expect((await auth().googleLogin('t')).body).toEqual({ at: '/moved' });
+  /** Redirects every request whose path does not start with `/done`, then answers where it arrived. */
+  const redirectUntilDone =
+    (status: number, location: (request: RecordedRequest) => string): Reply =>
+    (request, response) => {
+      if (request.target.startsWith('/done')) replyJson(200, { at: request.target })(request, response);
+      else redirectTo(status, location)(request, response);
+    };
+
+  const register = () => players().registerPlayer(PLAYER_ID);
+  const remove = () => players().removePlayer(PLAYER_ID);
+
+  test.each([301, 302, 303, 307, 308].flatMap((status) => [
+    { status, method: 'POST', call: register, body: `{"playerId":"${PLAYER_ID}"}` },
+    { status, method: 'DELETE', call: remove, body: '' },
+  ]))('$status keeps a $method a $method, with its body and token', async ({ status, method, call, body }) => {
+    token = 'session-token-1';
+    server.reply = redirectUntilDone(status, () => '/done');
+    const response = await call();
+    expect(response).toMatchObject({ statusCode: 200, body: { at: '/done' } });
+    expect(server.requests.map((request) => [request.method, request.body, request.headers.authorization])).toEqual([
+      [method, body, 'Bearer session-token-1'],
+      [method, body, 'Bearer session-token-1'],
+    ]);
+  });
+
+  describe('the bearer token stays with its origin', () => {
+    let other: LoopbackServer;
+    beforeEach(async () => {
+      other = await startLoopbackServer();
+    });
+    afterEach(() => other.close());
+
+    test.each([
+      ['to another origin', () => `${other.baseUrl}/done`, () => []],
+      ['through another origin and back', () => `${other.baseUrl}/back`, () => [server.requests[1]]],
+    ])('a redirect %s carries no token after leaving', async (_case, location, requestsBack) => {
+      token = 'session-token-1';
+      server.reply = redirectUntilDone(307, location);
+      other.reply = redirectUntilDone(307, () => `${server.baseUrl}/done`);
+      const response = await register();
+      expect(response).toMatchObject({ statusCode: 200, body: { at: '/done' } });
+      expect(server.requests[0]!.headers.authorization).toBe('Bearer session-token-1');
+      for (const request of [...other.requests, ...requestsBack()]) {
+        expect(request).toMatchObject({ method: 'POST', body: `{"playerId":"${PLAYER_ID}"}` });
+        expect(request!.headers).not.toHaveProperty('authorization');
+      }
+      expect(other.requests).toHaveLength(1);
+    });
+  });
+
+  test.each([
+    { method: 'GET', call: () => auth().googleLogin('t'), limit: 5 },
+    { method: 'POST', call: register, limit: 5 },
+    { method: 'DELETE', call: remove, limit: 4 },
+  ])('a $method follows $limit redirects and fails at one more', async ({ call, limit }) => {
+    const chain = (length: number): Reply =>
+      redirectUntilDone(302, () => (server.requests.length >= length ? '/done' : `/hop${server.requests.length}`));
+    server.reply = chain(limit);
+    expect(await call()).toMatchObject({ statusCode: 200, body: { at: '/done' } });
+    expect(server.requests).toHaveLength(limit + 1);
+
+    server.requests.length = 0;
+    server.reply = chain(limit + 1);
+    expect(await call()).toEqual({ statusCode: null, statusText: `More than ${limit} redirects`, body: null });
+    expect(server.requests).toHaveLength(limit + 1);
+  });
+
+  test.each([
+    ['a local file', 'file:///data/data/app/shared_prefs/secure.xml', /non-HTTP address/],
+    ['an unusable address', 'http://[not-a-host', /unusable address/],
+  ])('a redirect to %s fails the call without following', async (_case, location, statusText) => {
+    server.reply = redirectTo(302, () => location);
+    const response = await register();
+    expect(response).toEqual({ statusCode: null, statusText: expect.stringMatching(statusText), body: null });
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('a redirect status without a target is an answer like any other', async () => {
+    server.reply = (_request, response) => response.writeHead(302).end();
+    expect(await register()).toMatchObject({ statusCode: 302, body: null });
   });
 });
 
@@ -157,7 +245,16 @@ describe('failures complete with a response without status code', () => {
     expect(elapsed).toBeLessThan(2000);
   });
 
-  test('the time-out covers the head only: a slow body after a prompt head still arrives', async () => {
+  test('a body that stops after the head ends the call at the answer limit', async () => {
+    server.reply = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write('{"never":');
+    };
+    const response = await players({ answerTimeoutMs: 300 }).registerPlayer(PLAYER_ID);
+    expect(response).toEqual({ statusCode: null, statusText: 'No complete answer from the server within 300 ms', body: null });
+  });
+
+  test('the head limit leaves a body alone: a slow body after a prompt head still arrives', async () => {
     server.reply = (_request, response) => {
       response.writeHead(200, { 'content-type': 'application/json' });
       response.write('{"late":');

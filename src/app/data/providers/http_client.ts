@@ -1,5 +1,6 @@
 import { describe } from '../../../framework/log';
 import type { ApiResponse } from './app_api_client';
+import { MAX_REDIRECTS, redirectedRequest } from './redirects';
 import { decodeText } from './text_decoding';
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE';
@@ -21,11 +22,14 @@ export type FetchFunction = (url: string, init: RequestInit) => Promise<Response
 export interface HttpTransport {
   /** Defaults to the platform's `fetch`, looked up when a request is sent. */
   fetch?: FetchFunction;
-  /** How long the answer's head may take, from sending. */
+  /** How long each request (each redirect hop) may wait for its answer's head, from sending. */
   headTimeoutMs?: number;
+  /** How long a whole call may take, from sending to the answer's last byte, redirects included. */
+  answerTimeoutMs?: number;
 }
 
 export const DEFAULT_HEAD_TIMEOUT_MS = 5000;
+export const DEFAULT_ANSWER_TIMEOUT_MS = 10000;
 
 const CONNECT_FAILURE = 'Can not connect to server. Reason: ';
 
@@ -39,10 +43,12 @@ export class HttpClient {
   requestModifiers: RequestModifier[] = [];
   private readonly fetch: FetchFunction;
   private readonly headTimeoutMs: number;
+  private readonly answerTimeoutMs: number;
 
   constructor(transport: HttpTransport = {}) {
     this.fetch = transport.fetch ?? ((url, init) => globalThis.fetch(url, init));
     this.headTimeoutMs = transport.headTimeoutMs ?? DEFAULT_HEAD_TIMEOUT_MS;
+    this.answerTimeoutMs = transport.answerTimeoutMs ?? DEFAULT_ANSWER_TIMEOUT_MS;
   }
 
   protected get(pathAndQuery: string): Promise<ApiResponse> {
@@ -73,34 +79,65 @@ export class HttpClient {
     return this.exchange(request);
   }
 
+  /**
+   * Sends the request and follows its redirects. A body that stops mid-way would keep a read
+   * waiting for good on some platforms, so the call ends at its deadline whatever the read does.
+   */
   private async exchange(request: HttpRequest): Promise<ApiResponse> {
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this.headTimeoutMs);
-    let answer: Response;
+    const call = new AbortController();
+    let expiry = '';
+    const expire = (reason: string) => {
+      if (call.signal.aborted) return;
+      expiry = reason;
+      call.abort();
+    };
+    const expired = new Promise<ApiResponse>((resolve) => call.signal.addEventListener('abort', () => resolve(failed(expiry))));
+    const deadline = setTimeout(() => expire(`No complete answer from the server within ${this.answerTimeoutMs} ms`), this.answerTimeoutMs);
     try {
-      answer = await this.fetch(request.url.href, {
+      return await Promise.race([this.follow(request, call.signal, expire), expired]);
+    } finally {
+      clearTimeout(deadline);
+    }
+  }
+
+  private async follow(first: HttpRequest, signal: AbortSignal, expire: (reason: string) => void): Promise<ApiResponse> {
+    const maxRedirects = MAX_REDIRECTS[first.method];
+    let request = first;
+    try {
+      for (let redirects = 0; ; redirects++) {
+        const answer = await this.head(request, signal, expire);
+        // A browser hides a redirect's target from script; only the platforms that show it can follow.
+        if (answer.type === 'opaqueredirect') return failed('The server redirected to an address this platform does not show');
+        const next = redirectedRequest(request, answer.status, answer.headers.get('location'));
+        if (next === null) {
+          const bytes = new Uint8Array(await answer.arrayBuffer());
+          return { statusCode: answer.status, statusText: answer.statusText, body: decodeBody(bytes, answer.headers.get('content-type')) };
+        }
+        answer.body?.cancel().catch(() => undefined);
+        if (redirects === maxRedirects) return failed(`More than ${maxRedirects} redirects`);
+        request = next;
+      }
+    } catch (error) {
+      return failed(describeFailure(error));
+    }
+  }
+
+  /** Sends one request and waits for its answer's head. */
+  private async head(request: HttpRequest, signal: AbortSignal, expire: (reason: string) => void): Promise<Response> {
+    const timer = setTimeout(() => expire(`No answer from the server within ${this.headTimeoutMs} ms`), this.headTimeoutMs);
+    try {
+      return await this.fetch(request.url.href, {
         method: request.method,
         headers: request.headers,
         body: request.body,
-        signal: controller.signal,
-        redirect: 'follow',
+        signal,
+        // Followed here: fetch's own following turns a POST into a GET and hands the token to any origin.
+        redirect: 'manual',
         // The back end authenticates by bearer token only; the web view's cookies stay out of it.
         credentials: 'omit',
       });
-    } catch (error) {
-      return failed(timedOut ? `No answer from the server within ${this.headTimeoutMs} ms` : describeFailure(error));
     } finally {
       clearTimeout(timer);
-    }
-    try {
-      const bytes = new Uint8Array(await answer.arrayBuffer());
-      return { statusCode: answer.status, statusText: answer.statusText, body: decodeBody(bytes, answer.headers.get('content-type')) };
-    } catch (error) {
-      return failed(describeFailure(error));
     }
   }
 }
