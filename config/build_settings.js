@@ -7,6 +7,17 @@ const DEVELOPMENT_HTTP_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0
 const UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
 
+/** Words a script cannot bind as a plain global name. */
+const RESERVED_WORDS = new Set(
+  (
+    'await break case catch class const continue debugger default delete do else enum export extends false finally for ' +
+    'function if implements import in instanceof interface let new null package private protected public return static ' +
+    'super switch this throw true try typeof var void while with yield arguments'
+  ).split(' '),
+);
+/** The web view's own message port, and every name a window already answers to (from Chromium). */
+const TAKEN_NAMES = new Set(['ReactNativeWebView', ...require('./window_globals.json')]);
+
 function checkBaseAddress(value, development) {
   let url;
   try {
@@ -18,16 +29,35 @@ function checkBaseAddress(value, development) {
   if (url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
     return 'must be scheme and host only';
   }
-  if (url.protocol === 'https:') return null;
-  if (url.protocol === 'http:' && development && DEVELOPMENT_HTTP_HOSTS.has(url.hostname)) return null;
-  return development ? 'must be https:// (http:// only for loopback or emulator hosts)' : 'must be https://';
+  const allowedHttp = url.protocol === 'http:' && development && DEVELOPMENT_HTTP_HOSTS.has(url.hostname);
+  if (url.protocol !== 'https:' && !allowedHttp) {
+    return development ? 'must be https:// (http:// only for loopback or emulator hosts)' : 'must be https://';
+  }
+  // Paths are appended to the address as text, so anything the parser would drop or rewrite
+  // (an empty query or fragment, a dot segment, blanks, backslashes, a default port) misroutes.
+  if (url.origin !== value) return `must be written exactly as its origin "${url.origin}"`;
+  return null;
 }
 
 const checkNotBlank = (value) => (value.trim() === '' ? 'must not be empty' : null);
 const checkUuid = (value) => (UUID.test(value) ? null : 'must be a 36-character UUID');
-const checkIdentifier = (value) => (IDENTIFIER.test(value) ? null : 'must be a JavaScript identifier');
-const checkDottedIdentifier = (value) =>
-  value.split('.').every((part) => IDENTIFIER.test(part)) ? null : 'must be a dotted JavaScript identifier';
+function checkName(name) {
+  if (!IDENTIFIER.test(name)) return 'is not a JavaScript identifier';
+  if (RESERVED_WORDS.has(name)) return 'is a reserved word';
+  if (TAKEN_NAMES.has(name)) return 'is already a property of every window';
+  return null;
+}
+const checkIdentifier = (value) => {
+  const problem = checkName(value);
+  return problem && `must be a JavaScript identifier that is free in the page: "${value}" ${problem}`;
+};
+const checkDottedIdentifier = (value) => {
+  for (const part of value.split('.')) {
+    const problem = checkName(part);
+    if (problem) return `must be a dotted JavaScript identifier free in the page: "${part}" ${problem}`;
+  }
+  return null;
+};
 
 /** An Android emulator reaches the host's preview server at 10.0.2.2. */
 const DEMO_SITE_BASE_URL = 'http://10.0.2.2:8080';
@@ -77,4 +107,4 @@ function readBuildSettings(env) {
   return settings;
 }
 
-module.exports = { readBuildSettings, BuildSettingsError, DEMO_SETTINGS, DEMO_SITE_BASE_URL };
+module.exports = { readBuildSettings, BuildSettingsError, DEMO_SETTINGS, DEMO_SITE_BASE_URL, TAKEN_NAMES };

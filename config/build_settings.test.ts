@@ -35,11 +35,67 @@ describe('readBuildSettings', () => {
     ['API_BASE_URL', 'http://127.0.0.1:8080', /API_BASE_URL must be https:\/\/"?/],
     ['API_BASE_URL', 'not an address', /API_BASE_URL is not an address/],
     ['ONESIGNAL_APP_ID', '3f2a9c1e7b4d4e8a9c210d5e6f7a8b9c', /ONESIGNAL_APP_ID must be a 36-character UUID/],
-    ['PAGE_REPLY_FUNCTION', 'alert(1);x', /PAGE_REPLY_FUNCTION must be a dotted JavaScript identifier/],
-    ['PAGE_BRIDGE_NAME', 'my-bridge', /PAGE_BRIDGE_NAME must be a JavaScript identifier/],
+    ['PAGE_REPLY_FUNCTION', 'alert(1);x', /PAGE_REPLY_FUNCTION must be a dotted JavaScript identifier free in the page: "alert\(1\);x" is not/],
+    ['PAGE_BRIDGE_NAME', 'my-bridge', /PAGE_BRIDGE_NAME must be a JavaScript identifier that is free in the page: "my-bridge" is not/],
     ['GOOGLE_CLIENT_ID', '   ', /GOOGLE_CLIENT_ID must not be empty/],
   ])('production refuses %s=%j', (variable, value, message) => {
     expect(() => readBuildSettings({ ...PRODUCTION, [variable]: value })).toThrow(message);
+  });
+
+  // Each of these parses, but to an origin other than the text: appending a path to the text
+  // would then reach another place than the origin does.
+  test.each([
+    'https://tickets.example.com?',
+    'https://tickets.example.com#',
+    'https://tickets.example.com ',
+    ' https://tickets.example.com',
+    'https://tickets.example.com\t',
+    'https:\\\\tickets.example.com',
+    'https://tickets.example.com\\',
+    'https:tickets.example.com',
+    'https:/tickets.example.com',
+    'https:///tickets.example.com',
+    'https://tickets.example.com/.',
+    'https://tickets.example.com/%2e',
+    'https://Tickets.Example.com',
+    'https://tickets.example.com:443',
+    'https://tickets.example.com.:8443/..',
+  ])('production refuses a base address that is not its own origin: %j', (address) => {
+    for (const variable of ['SITE_BASE_URL', 'API_BASE_URL']) {
+      expect(() => readBuildSettings({ ...PRODUCTION, [variable]: address })).toThrow(
+        new RegExp(`^${variable} must (not end with "/"|be scheme and host only|be written exactly as its origin "https://tickets\\.example\\.com\\.?(:8443)?")`),
+      );
+    }
+  });
+
+  test.each(['https://tickets.example.com', 'https://api.example.com:8443', 'https://xn--bcher-kva.example'])(
+    'production takes a base address written as its origin: %s',
+    (address) => {
+      expect(readBuildSettings({ ...PRODUCTION, SITE_BASE_URL: address, API_BASE_URL: address })).toMatchObject({
+        siteBaseUrl: address,
+        apiBaseUrl: address,
+      });
+    },
+  );
+
+  // A bridge or reply function under one of these names either cannot be declared or replaces
+  // something the page or the web view already uses.
+  test.each([
+    ['PAGE_BRIDGE_NAME', 'class', 'class', 'is a reserved word'],
+    ['PAGE_BRIDGE_NAME', 'let', 'let', 'is a reserved word'],
+    ['PAGE_BRIDGE_NAME', 'ReactNativeWebView', 'ReactNativeWebView', 'is already a property of every window'],
+    ['PAGE_BRIDGE_NAME', 'location', 'location', 'is already a property of every window'],
+    ['PAGE_BRIDGE_NAME', 'name', 'name', 'is already a property of every window'],
+    ['PAGE_BRIDGE_NAME', 'opener', 'opener', 'is already a property of every window'],
+    ['PAGE_BRIDGE_NAME', 'postMessage', 'postMessage', 'is already a property of every window'],
+    ['PAGE_BRIDGE_NAME', 'constructor', 'constructor', 'is already a property of every window'],
+    ['PAGE_REPLY_FUNCTION', 'document', 'document', 'is already a property of every window'],
+    ['PAGE_REPLY_FUNCTION', 'top.onLogin', 'top', 'is already a property of every window'],
+    ['PAGE_REPLY_FUNCTION', 'app.self', 'self', 'is already a property of every window'],
+    ['PAGE_REPLY_FUNCTION', 'app.default', 'default', 'is a reserved word'],
+    ['PAGE_REPLY_FUNCTION', 'ReactNativeWebView.postMessage', 'ReactNativeWebView', 'is already a property of every window'],
+  ])('production refuses %s=%j', (variable, value, part, problem) => {
+    expect(() => readBuildSettings({ ...PRODUCTION, [variable]: value })).toThrow(`"${part}" ${problem}`);
   });
 
   test('production refuses to build without every setting', () => {

@@ -1,0 +1,1 @@
+export declare function listWindowGlobals(executablePath?: string): Promise<string[]>;
