@@ -1,50 +1,92 @@
 /**
  * Decodes an answer's bytes with the charset its content type names.
- * React Native's TextDecoder knows only UTF-8, so the common single-byte and UTF-16 charsets are
- * decoded here; other names go to the platform's decoder, and UTF-8 serves when it knows them not.
+ * The app runtime's TextDecoder knows only UTF-8, so windows-1252 (which every Latin-1 label
+ * means on the web) and UTF-16 are decoded here; any other charset goes to the platform's
+ * decoder, and where that knows it not, the fallback below never passes a guess off as text.
  */
 export function decodeText(bytes: Uint8Array, charset: string | null): string {
   const label = (charset ?? 'utf-8').trim().toLowerCase();
-  if (LATIN1_LABELS.has(label)) return decodeSingleByte(bytes, null);
-  if (WINDOWS_1252_LABELS.has(label)) return decodeSingleByte(bytes, WINDOWS_1252_HIGH);
-  if (label === 'utf-16le' || label === 'utf-16') return decodeUtf16(bytes, true);
-  if (label === 'utf-16be') return decodeUtf16(bytes, false);
+  if (UTF8_LABELS.has(label)) return new TextDecoder('utf-8').decode(bytes);
+  if (WINDOWS_1252_LABELS.has(label)) return decodeSingleByte(bytes, WINDOWS_1252);
+  if (UTF16LE_LABELS.has(label)) return decodeUtf16(bytes, true);
+  if (label === 'utf-16be' || label === 'unicodefffe') return decodeUtf16(bytes, false);
+  const decoder = platformDecoder(label);
+  return decoder ? decoder.decode(bytes) : decodeUnknown(bytes);
+}
+
+const UTF8_LABELS = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8', 'unicode11utf8', 'unicode20utf8', 'x-unicode20utf8']);
+const WINDOWS_1252_LABELS = new Set(
+  'ansi_x3.4-1968 ascii cp1252 cp819 csisolatin1 ibm819 iso-8859-1 iso-ir-100 iso8859-1 iso88591 iso_8859-1 iso_8859-1:1987 l1 latin1 us-ascii windows-1252 x-cp1252'.split(
+    ' ',
+  ),
+);
+const UTF16LE_LABELS = new Set(['utf-16', 'utf-16le', 'csunicode', 'iso-10646-ucs-2', 'ucs-2', 'unicode', 'unicodefeff']);
+
+function platformDecoder(label: string): TextDecoder | null {
   try {
-    return new TextDecoder(label).decode(bytes);
+    return new TextDecoder(label);
   } catch {
-    return new TextDecoder('utf-8').decode(bytes);
+    return null;
   }
 }
 
-const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1', 'us-ascii', 'ascii', 'cp819']);
-const WINDOWS_1252_LABELS = new Set(['windows-1252', 'cp1252', 'x-cp1252']);
+/**
+ * A charset the platform cannot decode: text that is valid UTF-8 is taken as that (a mislabelled
+ * answer); otherwise ASCII, which every such charset on the web shares, stays, and each other
+ * byte becomes U+FFFD, the mark of a character that could not be read.
+ */
+function decodeUnknown(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return decodeSingleByte(bytes, ASCII_ONLY);
+  }
+}
 
-/** Code points of windows-1252's bytes 0x80 to 0x9F (0 where the byte is unassigned and maps to itself). */
-const WINDOWS_1252_HIGH = [
+/** Code units of a single-byte charset, indexed by byte. */
+function singleByteTable(high: (index: number) => number): Uint16Array {
+  const table = new Uint16Array(256);
+  for (let byte = 0; byte < 256; byte++) table[byte] = byte < 0x80 ? byte : high(byte - 0x80);
+  return table;
+}
+
+/** Code points of windows-1252's bytes 0x80 to 0x9F (0 where the byte maps to itself). */
+const WINDOWS_1252_C1 = [
   0x20ac, 0, 0x201a, 0x0192, 0x201e, 0x2026, 0x2020, 0x2021, 0x02c6, 0x2030, 0x0160, 0x2039, 0x0152, 0, 0x017d, 0,
   0, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x02dc, 0x2122, 0x0161, 0x203a, 0x0153, 0, 0x017e, 0x0178,
 ];
+const WINDOWS_1252 = singleByteTable((index) => WINDOWS_1252_C1[index] || 0x80 + index);
+const ASCII_ONLY = singleByteTable(() => 0xfffd);
 
-function decodeSingleByte(bytes: Uint8Array, high: number[] | null): string {
-  let text = '';
-  for (const byte of bytes) {
-    const mapped = high && byte >= 0x80 && byte <= 0x9f ? high[byte - 0x80] : 0;
-    text += String.fromCharCode(mapped || byte);
-  }
-  return text;
+function decodeSingleByte(bytes: Uint8Array, table: Uint16Array): string {
+  const units = new Uint16Array(bytes.length);
+  for (let i = 0; i < bytes.length; i++) units[i] = table[bytes[i]!]!;
+  return fromCodeUnits(units);
 }
 
 function decodeUtf16(bytes: Uint8Array, littleEndian: boolean): string {
   let start = 0;
   if (bytes.length >= 2) {
-    const bom = (bytes[0]! << 8) | bytes[1]!;
-    if (bom === 0xfffe) [start, littleEndian] = [2, true];
-    else if (bom === 0xfeff) [start, littleEndian] = [2, false];
+    // A byte-order mark outranks the label.
+    const mark = (bytes[0]! << 8) | bytes[1]!;
+    if (mark === 0xfffe) [start, littleEndian] = [2, true];
+    else if (mark === 0xfeff) [start, littleEndian] = [2, false];
   }
-  let text = '';
-  for (let i = start; i + 1 < bytes.length; i += 2) {
-    const [a, b] = [bytes[i]!, bytes[i + 1]!];
-    text += String.fromCharCode(littleEndian ? a | (b << 8) : (a << 8) | b);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const units = new Uint16Array((bytes.length - start) >> 1);
+  for (let i = 0; i < units.length; i++) units[i] = view.getUint16(start + 2 * i, littleEndian);
+  const text = fromCodeUnits(units);
+  // A byte left over is half a character.
+  return (bytes.length - start) % 2 ? `${text}\ufffd` : text;
+}
+
+/** Below the engines' limit on call arguments, large enough that the calls cost little. */
+const CHUNK = 4096;
+
+function fromCodeUnits(units: Uint16Array): string {
+  const parts: string[] = [];
+  for (let start = 0; start < units.length; start += CHUNK) {
+    parts.push(String.fromCharCode.apply(null, units.subarray(start, start + CHUNK) as unknown as number[]));
   }
-  return text;
+  return parts.join('');
 }
