@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // `npm run bench [-- <name>...]`: runs the benchmarks (all of them, or those named: page, bridge,
-// blob, ics, startup), prints each figure against its baseline from the same run, and after a
+// blob, ics, startup, charset), prints each figure against its baseline from the same run, and after a
 // full run writes bench/RESULTS.md with the figures, the command and the machine.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -14,6 +14,7 @@ const BENCHMARKS = [
   ['blob', './blob_save.mjs'],
   ['ics', './ics_parse.mjs'],
   ['startup', './startup_bundle.mjs'],
+  ['charset', './charset_decode.mjs'],
 ];
 
 const RESULTS = fileURLToPath(new URL('./RESULTS.md', import.meta.url));
@@ -67,7 +68,7 @@ async function main() {
     '',
     '## Command',
     '',
-    '`npm run bench` from the repository root (`npm run bench -- page bridge blob ics startup` runs some of them and prints only). ' +
+    '`npm run bench` from the repository root (`npm run bench -- page bridge blob ics startup charset` runs some of them and prints only). ' +
       'It needs Chromium on PATH (or CHROMIUM_PATH) and works offline; the web export for the preview is rebuilt first when it is stale.',
     '',
     '## Machine',
