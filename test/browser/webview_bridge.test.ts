@@ -149,7 +149,8 @@ describe('origin check', () => {
     if (!frame) throw new Error(`no frame at ${frameUrl()}`);
 
     await frame.evaluate(() => {
-      const post = (message: object) => window.ReactNativeWebView.postMessage(JSON.stringify({ __appBridge: 1, ...message }));
+      const { ReactNativeWebView } = window as unknown as { ReactNativeWebView: { postMessage(data: string): void } };
+      const post = (message: object) => ReactNativeWebView.postMessage(JSON.stringify({ __appBridge: 1, ...message }));
       post({ type: 'ready' });
       post({ type: 'console', level: 'log', message: 'from the frame' });
       post({ type: 'scroll', atTop: false });
