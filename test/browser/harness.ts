@@ -105,7 +105,12 @@ export async function openInAppWebView(browser: Browser, options: InAppWebViewOp
   });
   // The same bridge and relays the app's web views put first into every document.
   const prelude = new UserScriptSet(bridge);
-  await page.exposeBinding('__appBridgePost', ({ frame }, data: string) => bridge.receive(frame.url(), data));
+  // The web view names a sender by its origin, not its address: a sandboxed frame at a site address is "null".
+  let received = Promise.resolve();
+  await page.exposeBinding('__appBridgePost', ({ frame }, data: string) => {
+    const origin = frame.evaluate(() => self.origin).catch(() => 'null');
+    received = received.then(async () => bridge.receive(await origin, data));
+  });
   await page.addInitScript(
     `window.ReactNativeWebView = { postMessage: function (data) { window.__appBridgePost(String(data)); } };`,
   );

@@ -28,8 +28,10 @@ beforeAll(async () => {
     '/tall': page('<div style="height: 5000px">tall</div>'),
     '/inner-scroller': page('<div id="list" style="height: 200px; overflow: auto"><div id="row" style="height: 2000px">rows</div></div>'),
     '/frame.html': page('nested'),
+    '/sandboxed.html': page('sandboxed'),
     '/with-frames': page(
-      `<iframe id="same-frame" src="/frame.html"></iframe><iframe id="foreign-frame" src="${foreign.origin}/frame.html"></iframe>`,
+      `<iframe id="same-frame" src="/frame.html"></iframe><iframe id="foreign-frame" src="${foreign.origin}/frame.html"></iframe>` +
+        '<iframe id="sandboxed-frame" sandbox="allow-scripts" src="/sandboxed.html"></iframe>',
     ),
   });
 });
@@ -134,6 +136,32 @@ describe('origin check', () => {
 
     expect(calls).toEqual([['site']]);
     expect(logSpy).toHaveBeenCalledWith(`Bridge message from untrusted origin dropped: ${foreign.origin}`);
+  });
+
+  test.each<[string, () => string]>([
+    ['a frame of another origin', () => `${foreign.origin}/frame.html`],
+    ['a sandboxed frame at a site address', () => `${site.origin}/sandboxed.html`],
+  ])('%s cannot announce a document, write console lines or report scrolling', async (_, frameUrl) => {
+    await open('/with-frames');
+    await view.waitFor(() => view.scrollReports.length > 0);
+    const scrollReportsBefore = [...view.scrollReports];
+    const frame = view.page.frames().find((candidate) => candidate.url() === frameUrl());
+    if (!frame) throw new Error(`no frame at ${frameUrl()}`);
+
+    await frame.evaluate(() => {
+      const { ReactNativeWebView } = window as unknown as { ReactNativeWebView: { postMessage(data: string): void } };
+      const post = (message: object) => ReactNativeWebView.postMessage(JSON.stringify({ __appBridge: 1, ...message }));
+      post({ type: 'ready' });
+      post({ type: 'console', level: 'log', message: 'from the frame' });
+      post({ type: 'scroll', atTop: false });
+      console.log('relayed by the frame');
+    });
+    // The site's own line comes after the frame's messages; once it is there, theirs were judged.
+    await view.page.evaluate(() => console.log('from the site'));
+    await view.waitFor(() => view.relayedConsole.includes('from the site'));
+
+    expect(view.relayedConsole).toEqual(['from the site']);
+    expect(view.scrollReports).toEqual(scrollReportsBefore);
   });
 
   test('downloads reported by a page of another origin are dropped', async () => {

@@ -105,30 +105,28 @@ export class BridgeHost {
     for (const script of waiting) this.options.runInMainFrame(script);
   }
 
-  /** Takes one posted message; `senderUrl` is the address of the frame that posted it. */
+  /** Takes one posted message; `senderUrl` is the address or origin of the frame that posted it. */
   receive(senderUrl: string | null | undefined, data: string): void {
     const message = parseMessage(data);
     if (!message) return;
-    if (message.type === 'console') {
-      this.options.onConsoleMessage?.(message.message);
-      return;
-    }
-    if (message.type === 'ready') {
-      // Every main-frame document starts at its top; its scroll reporter posts only changes.
-      this.options.onScroll?.(true);
-      this.firstDocumentReady();
-      return;
-    }
-    if (message.type === 'scroll') {
-      this.options.onScroll?.(message.atTop === true);
-      return;
-    }
+    // Every frame has the bridge (about:blank and sandboxed frames too, with origin "null"): only the site is heard.
     const senderOrigin = originOf(senderUrl);
     if (this.trustedOrigin === null || senderOrigin !== this.trustedOrigin) {
       log(`Bridge message from untrusted origin dropped: ${senderOrigin ?? 'unknown'}`);
       return;
     }
     switch (message.type) {
+      case 'console':
+        this.options.onConsoleMessage?.(message.message);
+        return;
+      case 'ready':
+        // Every main-frame document starts at its top; its scroll reporter posts only changes.
+        this.options.onScroll?.(true);
+        this.firstDocumentReady();
+        return;
+      case 'scroll':
+        this.options.onScroll?.(message.atTop === true);
+        return;
       case 'handler':
         void this.dispatch(message.id, message.name, Array.isArray(message.args) ? message.args : []);
         return;

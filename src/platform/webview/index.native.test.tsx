@@ -1,37 +1,37 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Linking, RefreshControl } from 'react-native';
+import { DeviceEventEmitter, Linking, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import {
-  bridgeShim,
-  consoleRelay,
-  downloadCatcher,
-  handlerReply,
-  loadUrl,
-  scrollReporter,
-} from '../../generated/page_scripts';
+  frameOrigin,
+  mountedWebView,
+  nativeWebViews,
+  playAsAndroid,
+  type NativeWebView,
+} from '../../../test/native/react_native_webview';
+import { bridgeShim, consoleRelay, downloadCatcher, loadUrl, mainFrameReady, scrollReporter } from '../../generated/page_scripts';
+import { HomeController } from '../../app/modules/home/controllers/home_controller';
+import { headerStyleScript, revocationGuardScript, type SessionStore } from '../../app/modules/home/controllers/page_bridge';
+import { DEMO_SETTINGS } from '../../../config/build_settings';
+import { Reactive } from '../../framework/reactive';
 import { webViewPort } from './index.native';
 import { PullToRefreshController } from './pull_to_refresh';
 import type { AppWebViewProps, WebViewHandle } from './types';
 
-const mockCommands = {
-  injectJavaScript: jest.fn(),
-  reload: jest.fn(),
-  goBack: jest.fn(),
-  clearHistory: jest.fn(),
-  clearCache: jest.fn(),
-};
+// The library's own Android JavaScript; only its native view, commands and module are fakes.
+/* eslint-disable @typescript-eslint/no-require-imports -- a mock factory cannot use imports */
+jest.mock('react-native-webview', () => require('../../../test/native/react_native_webview').androidWebViewPackage());
+jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
+  require('../../../test/native/react_native_webview').withWebViewModule(
+    jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry'),
+  ),
+);
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () =>
+  require('../../../test/native/react_native_webview').withWebViewCommands(
+    jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
+  ),
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
-// The imperative commands of the real component, on a plain view that carries its props.
-jest.mock('react-native-webview', () => {
-  /* eslint-disable @typescript-eslint/no-require-imports -- a mock factory cannot use imports */
-  const React = require('react');
-  const { View } = require('react-native');
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  const WebView = React.forwardRef(function WebView(props: object, ref: unknown) {
-    React.useImperativeHandle(ref, () => mockCommands);
-    return React.createElement(View, props);
-  });
-  return { __esModule: true, default: WebView };
-});
+playAsAndroid();
 
 const SITE = 'https://site.test';
 const BRIDGE = 'AppBridge';
@@ -49,14 +49,23 @@ function reportsMock() {
 
 let reports: ReturnType<typeof reportsMock>;
 let logSpy: jest.SpyInstance;
+let openURL: jest.SpyInstance;
 
 beforeEach(() => {
-  Object.values(mockCommands).forEach((command) => command.mockClear());
   reports = reportsMock();
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 });
 
-afterEach(() => logSpy.mockRestore());
+afterEach(() => {
+  logSpy.mockRestore();
+  openURL.mockRestore();
+});
+
+/** A message as the page bridge posts it through window.ReactNativeWebView.postMessage. */
+const envelope = (message: object): string => JSON.stringify({ __appBridge: 1, ...message });
+
+const logged = (line: string): boolean => logSpy.mock.calls.some(([text]) => text === line);
 
 async function mount(extra: Partial<AppWebViewProps> = {}) {
   const props: AppWebViewProps = {
@@ -69,172 +78,136 @@ async function mount(extra: Partial<AppWebViewProps> = {}) {
   };
   const rendered = render(<webViewPort.AppWebView {...props} />);
   expect(reports.onWebViewCreated).toHaveBeenCalledTimes(1);
-  const handle = reports.onWebViewCreated.mock.calls[0]![0];
-  const webView = () => screen.getByTestId('web');
-  const fire = (prop: string, nativeEvent: object, extraEvent: object = {}) =>
-    act(() => {
-      webView().props[prop]({ nativeEvent, ...extraEvent });
-    });
-  const post = (url: string | null, message: object) =>
-    fire('onMessage', { url, data: JSON.stringify({ __appBridge: 1, ...message }) });
-  const navigate = (url: string, canGoBack = false) => fire('onLoadStart', { url, canGoBack });
-  return { rendered, handle, webView, fire, post, navigate };
+  return { rendered, view: mountedWebView(), handle: reports.onWebViewCreated.mock.calls[0]![0] };
 }
 
-const lastInjected = (): string => mockCommands.injectJavaScript.mock.calls.at(-1)?.[0] ?? '';
+/** A web view without a source shows about:blank first; the app then asks for `url`. */
+async function start(view: NativeWebView, handle: WebViewHandle, url = `${SITE}/`) {
+  view.followSource();
+  await act(() => handle.loadUrl(url));
+  view.followSource();
+}
 
-describe('origin check of posted messages', () => {
-  test.each<[string, string | null, boolean]>([
-    ['a page of the site', `${SITE}/events/detail?id=1`, true],
-    ['the origin form the system bridge gives', SITE, true],
-    ['another site', 'https://other.test/page', false],
-    ['the site over plain http', 'http://site.test/page', false],
-    ['the site on another port', 'https://site.test:8443/page', false],
-    ['a host that only starts like the site', 'https://site.test.evil.test/', false],
-    ['an unknown sender', null, false],
-  ])('a handler call from %s (%s) reaches the handler: %s', async (_, senderUrl, routed) => {
-    const handler = jest.fn();
-    const { handle, post } = await mount();
-    await handle.addJavaScriptHandler('cookieChanged', handler);
+/** The site's main-frame document announcing its bridge. */
+const siteReady = (view: NativeWebView) => view.postMessage(SITE, envelope({ type: 'ready' }));
 
-    post(senderUrl, { type: 'handler', id: 'f1:1', name: 'cookieChanged', args: ['a=1', 2] });
-    await act(async () => undefined);
+const cookieReadId = (view: NativeWebView): number | null => {
+  for (const text of [...view.injected].reverse()) {
+    const match = /\("AppBridge", (\d+), "document\.cookie;"\)/.exec(text);
+    if (match) return Number(match[1]);
+  }
+  return null;
+};
 
-    if (routed) {
-      expect(handler).toHaveBeenCalledWith(['a=1', 2]);
-      expect(lastInjected()).toContain(handlerReply.slice(0, 40));
-      expect(lastInjected()).toContain('"f1:1", null');
-    } else {
-      expect(handler).not.toHaveBeenCalled();
-      expect(mockCommands.injectJavaScript).not.toHaveBeenCalled();
-    }
-  });
+describe('start: about:blank, then the site', () => {
+  test('the blank document runs the start text, but only the site’s own document releases the waiting scripts', async () => {
+    const { view, handle } = await mount();
+    const cookie = handle.evaluateJavascript('document.cookie;');
 
-  test('downloads count only from the site; console lines come from any page', async () => {
-    const { post } = await mount();
+    view.followSource();
+    expect(view.documents.map((document) => document.url)).toEqual(['about:blank']);
+    expect(view.documents[0]!.startText).toContain(bridgeShim.slice(0, 40));
+    // about:blank's start text announces itself like any document; its origin is "null".
+    view.postMessage(frameOrigin('about:blank'), envelope({ type: 'ready' }));
+    expect(cookieReadId(view)).toBeNull();
 
-    post('https://other.test/', { type: 'download', url: 'blob:https://other.test/1', fileName: 'a.pdf' });
-    post(`${SITE}/tickets`, { type: 'download', url: 'blob:https://site.test/2', fileName: 'b.pdf' });
-    post(`${SITE}/tickets`, { type: 'download', url: 'data:text/calendar,x', fileName: '' });
-    post('https://other.test/', { type: 'console', level: 'log', message: 'hello' });
-
-    expect(reports.onDownloadStart.mock.calls).toEqual([
-      [{ url: 'blob:https://site.test/2', suggestedFilename: 'b.pdf' }],
-      [{ url: 'data:text/calendar,x', suggestedFilename: null }],
+    await act(() => handle.loadUrl(`${SITE}/`));
+    view.followSource();
+    expect(view.url).toBe(`${SITE}/`);
+    expect(reports.onUpdateVisitedHistory.mock.calls).toEqual([
+      ['about:blank', false],
+      [`${SITE}/`, false],
     ]);
-    expect(reports.onConsoleMessage).toHaveBeenCalledWith('hello');
+    siteReady(view);
+    const id = cookieReadId(view);
+    expect(id).not.toBeNull();
+    view.postMessage(SITE, envelope({ type: 'result', id, value: 'auth_token=t' }));
+    await expect(cookie).resolves.toBe('auth_token=t');
   });
 
-  test('messages that are not bridge envelopes are ignored', async () => {
-    const handler = jest.fn();
-    const { handle, fire } = await mount();
-    await handle.addJavaScriptHandler('h', handler);
-
-    for (const data of ['not json', '{"type":"handler","id":1,"name":"h","args":[]}', '[1]']) {
-      fire('onMessage', { url: SITE, data });
-    }
-    await act(async () => undefined);
-
-    expect(handler).not.toHaveBeenCalled();
-  });
-});
-
-describe('injected scripts', () => {
-  test('the bridge and relays come first, then the user scripts of each time in the order added', async () => {
-    const { handle, webView } = await mount();
+  test('the start and end texts carry the bridge, the relays and the user scripts in the order added', async () => {
+    const { view, handle } = await mount();
     await act(async () => {
       await handle.addUserScript({ source: 'window.startA = 1;', injectionTime: 'documentStart', forMainFrameOnly: true });
       await handle.addUserScript({ source: 'window.endB = 1;', injectionTime: 'documentEnd', forMainFrameOnly: true });
       await handle.addUserScript({ source: 'window.startC = 1;', injectionTime: 'documentStart', forMainFrameOnly: false });
     });
+    await start(view, handle);
 
-    const start: string = webView().props.injectedJavaScriptBeforeContentLoaded;
-    const end: string = webView().props.injectedJavaScript;
-    const positions = [bridgeShim, consoleRelay, downloadCatcher, scrollReporter, 'window.startA', 'window.startC'].map(
-      (part) => start.indexOf(part.slice(0, 40)),
-    );
+    const { startText, endText } = view.documents.at(-1)!;
+    const parts = [bridgeShim, consoleRelay, downloadCatcher, mainFrameReady, scrollReporter, 'window.startA', 'window.startC'];
+    const positions = parts.map((part) => startText.indexOf(part.slice(0, 40)));
     expect(positions.every((position) => position >= 0)).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
-    expect(start).not.toContain('window.endB');
-    // The end text repeats the start (run once per document) for a document that missed it.
-    expect(end.indexOf('window.startC')).toBeGreaterThanOrEqual(0);
-    expect(end.indexOf('window.startC')).toBeLessThan(end.indexOf('window.endB'));
-    expect(start).toContain(JSON.stringify(BRIDGE));
+    expect(startText).not.toContain('window.endB');
+    expect(startText).toContain(JSON.stringify(BRIDGE));
+    // The end text repeats the start (each part runs once per document) for a document that missed it.
+    expect(endText!.indexOf('window.startC')).toBeGreaterThanOrEqual(0);
+    expect(endText!.indexOf('window.startC')).toBeLessThan(endText!.indexOf('window.endB'));
   });
 });
 
-describe('handle operations', () => {
-  test('load address: the source while nothing is shown, then location.assign by script', async () => {
-    const { handle, webView, navigate } = await mount();
+describe('messages and their sender origins', () => {
+  // Android's web-message listener gives the sending frame's origin; old WebViews give the main frame's address.
+  test.each<[string, string, boolean]>([
+    ['the site', SITE, true],
+    ['a page of the site (old WebView: the main frame’s address)', `${SITE}/events/detail?id=1`, true],
+    ['about:blank or a sandboxed frame', 'null', false],
+    ['another site', 'https://other.test', false],
+    ['the site over plain http', 'http://site.test', false],
+    ['the site on another port', 'https://site.test:8443', false],
+    ['a host that only starts like the site', 'https://site.test.evil.test', false],
+    ['no sender', '', false],
+  ])('from %s (%s): heard %s, for every kind of message', async (_, origin, heard) => {
+    const controller = new PullToRefreshController({ enabled: true, onRefresh: async () => undefined });
+    const { view, handle } = await mount({ refreshController: controller });
+    const handler = jest.fn();
+    await handle.addJavaScriptHandler('cookieChanged', handler);
+    const cookie = handle.evaluateJavascript('document.cookie;');
+    await start(view, handle);
+    const refreshOffered = () => screen.UNSAFE_getByType(RefreshControl).props.enabled;
 
-    await act(() => handle.loadUrl(`${SITE}/`));
-    expect(webView().props.source).toEqual({ uri: `${SITE}/` });
-    expect(mockCommands.injectJavaScript).not.toHaveBeenCalled();
+    view.postMessage(origin, envelope({ type: 'ready' }));
+    view.postMessage(origin, envelope({ type: 'console', level: 'log', message: 'from the frame' }));
+    view.postMessage(origin, envelope({ type: 'scroll', atTop: false }));
+    view.postMessage(origin, envelope({ type: 'handler', id: 'f1:1', name: 'cookieChanged', args: ['a=1', 2] }));
+    view.postMessage(origin, envelope({ type: 'download', url: `blob:${SITE}/2`, fileName: 'b.pdf' }));
+    await act(async () => undefined);
 
-    navigate(`${SITE}/`);
-    await act(() => handle.loadUrl(`${SITE}/events?q="x"`));
-    expect(webView().props.source).toEqual({ uri: `${SITE}/` });
-    expect(lastInjected()).toContain(loadUrl.slice(0, 30));
-    expect(lastInjected()).toContain(JSON.stringify(`${SITE}/events?q="x"`));
+    expect(cookieReadId(view) !== null).toBe(heard);
+    expect(reports.onConsoleMessage.mock.calls.length > 0).toBe(heard);
+    expect(refreshOffered()).toBe(!heard);
+    expect(handler.mock.calls).toEqual(heard ? [[['a=1', 2]]] : []);
+    expect(reports.onDownloadStart.mock.calls).toEqual(heard ? [[{ url: `blob:${SITE}/2`, suggestedFilename: 'b.pdf' }]] : []);
+    if (!heard) expect(view.injected).toEqual([]);
+    void cookie;
   });
 
-  test('history, can go back and the address follow the navigation events; clear history resets them', async () => {
-    const { handle, navigate, fire } = await mount();
-    expect(await handle.getUrl()).toBeNull();
-    expect(await handle.canGoBack()).toBe(false);
-    await handle.goBack();
-    expect(mockCommands.goBack).not.toHaveBeenCalled();
-
-    navigate(`${SITE}/home`);
-    navigate(`${SITE}/events`, true);
-    navigate(`${SITE}/events`, true);
-    fire('onLoadProgress', { url: `${SITE}/events`, canGoBack: true, progress: 0.456 });
-
-    expect(reports.onUpdateVisitedHistory.mock.calls).toEqual([
-      [`${SITE}/home`, false],
-      [`${SITE}/events`, false],
-      [`${SITE}/events`, true],
-    ]);
-    expect(reports.onProgressChanged).toHaveBeenLastCalledWith(46);
-    expect(await handle.getUrl()).toBe(`${SITE}/events`);
-    expect(await handle.canGoBack()).toBe(true);
-    await handle.goBack();
-    expect(mockCommands.goBack).toHaveBeenCalledTimes(1);
-
-    await handle.clearHistory();
-    expect(mockCommands.clearHistory).toHaveBeenCalledTimes(1);
-    expect(await handle.canGoBack()).toBe(false);
-
-    await handle.reload();
-    expect(mockCommands.reload).toHaveBeenCalledTimes(1);
-  });
-
-  test('run script resolves to the value posted back under its id', async () => {
-    const { handle, post } = await mount();
-    post(SITE, { type: 'ready' });
+  test('a script’s value counts only from the site; forged answers and foreign envelopes change nothing', async () => {
+    const { view, handle } = await mount();
+    const handler = jest.fn();
+    await handle.addJavaScriptHandler('h', handler);
+    await start(view, handle);
+    siteReady(view);
 
     const value = handle.evaluateJavascript('document.cookie;');
-    const id = Number(/\("AppBridge", (\d+), "document\.cookie;"\)/.exec(lastInjected())?.[1]);
-    post('https://other.test/', { type: 'result', id, value: 'forged' });
-    post(SITE, { type: 'result', id, value: 'auth_token=t' });
+    const id = cookieReadId(view);
+    view.postMessage('https://other.test', envelope({ type: 'result', id, value: 'forged' }));
+    for (const data of ['not json', '{"type":"handler","id":1,"name":"h","args":[]}', '[1]']) view.postMessage(SITE, data);
+    view.postMessage(SITE, envelope({ type: 'result', id, value: 'auth_token=t' }));
 
     await expect(value).resolves.toBe('auth_token=t');
+    expect(handler).not.toHaveBeenCalled();
   });
 
-  test('a script asked for before the first page has its bridge runs once that page announces itself', async () => {
-    const { handle, post } = await mount();
-    const injectedBefore = mockCommands.injectJavaScript.mock.calls.length;
-
-    const value = handle.evaluateJavascript('document.cookie;');
-    expect(mockCommands.injectJavaScript.mock.calls.length).toBe(injectedBefore);
-
-    post(SITE, { type: 'ready' });
-    const id = Number(/\("AppBridge", (\d+), "document\.cookie;"\)/.exec(lastInjected())?.[1]);
-    post(SITE, { type: 'result', id, value: 'auth_token=t' });
-    await expect(value).resolves.toBe('auth_token=t');
+  test('a download without a file name is passed on with none', async () => {
+    const { view, handle } = await mount();
+    await start(view, handle);
+    view.postMessage(SITE, envelope({ type: 'download', url: 'data:text/calendar,x', fileName: '' }));
+    expect(reports.onDownloadStart).toHaveBeenCalledWith({ url: 'data:text/calendar,x', suggestedFilename: null });
   });
 
-  test('run script resolves to none when no answer arrives in time', async () => {
+  test('a script resolves to none when no answer arrives in time', async () => {
     jest.useFakeTimers();
     try {
       const { handle } = await mount();
@@ -245,77 +218,302 @@ describe('handle operations', () => {
       jest.useRealTimers();
     }
   });
-
-  test('clear all cache clears the disk cache through a mounted web view', async () => {
-    await mount();
-    await webViewPort.clearAllCache();
-    expect(mockCommands.clearCache).toHaveBeenCalledWith(true);
-  });
 });
 
-describe('reports', () => {
-  test('a load error is reported by its type name and keeps the web view’s own error page', async () => {
-    const { fire } = await mount();
-    const preventDefault = jest.fn();
+describe('load requests', () => {
+  const fallback = encodeURIComponent('https://shop.example/app?x=1&y=2');
+  // [request, shown in the web view, address handed to the system, console line]
+  test.each<[string, boolean, string | null, string | null]>([
+    [`${SITE}/events`, true, null, null],
+    ['https://payments.example/checkout', true, null, null],
+    ['http://plain.example/', true, null, null],
+    [`blob:${SITE}/0b1c`, true, null, null],
+    ['data:text/html,<p>x</p>', true, null, null],
+    ['about:srcdoc', true, null, null],
+    ['tel:+60123456789', false, 'tel:+60123456789', null],
+    ['mailto:help@site.test', false, 'mailto:help@site.test', null],
+    [
+      `intent://scan/#Intent;scheme=zxing;package=com.example.scan;S.browser_fallback_url=${fallback};end`,
+      false,
+      'https://shop.example/app?x=1&y=2',
+      null,
+    ],
+    ['intent://scan/#Intent;scheme=zxing;package=com.example.scan;end', false, 'market://details?id=com.example.scan', null],
+    [
+      'intent://x#Intent;S.browser_fallback_url=javascript%3Aalert(1);end',
+      false,
+      null,
+      '❌ Cannot open intent://x#Intent;S.browser_fallback_url=javascript%3Aalert(1);end',
+    ],
+    ['intent://x#Intent;scheme=foo;end', false, null, '❌ Cannot open intent://x#Intent;scheme=foo;end'],
+  ])('%s: shown %s, to the system %s', async (url, shown, opened, line) => {
+    const { view, handle } = await mount();
+    await start(view, handle);
 
-    fire('onError', { url: SITE, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }, { preventDefault });
-    fire('onError', { url: SITE, code: -99, description: 'odd' }, { preventDefault });
+    // Main frame and frames alike arrive without isTopFrame on the blocking path.
+    expect(view.requestLoad(url)).toBe(shown);
+    expect(view.requestLoadWithoutLock(url)).toBe(shown);
+    await act(async () => undefined);
 
-    expect(reports.onReceivedError.mock.calls).toEqual([
-      ['HOST_LOOKUP', 'net::ERR_NAME_NOT_RESOLVED'],
-      ['-99', 'odd'],
+    expect(openURL.mock.calls).toEqual(opened ? [[opened], [opened]] : []);
+    if (line) expect(logged(line)).toBe(true);
+  });
+
+  test('an intent’s store page opens on the web when no store app takes it', async () => {
+    openURL.mockImplementation(async (url: string) => {
+      if (url.startsWith('market:')) throw new Error('No Activity found to handle Intent');
+      return true;
+    });
+    const { view, handle } = await mount();
+    await start(view, handle);
+
+    expect(view.requestLoad('intent://x#Intent;package=com.example.app;end')).toBe(false);
+    await act(async () => undefined);
+
+    expect(openURL.mock.calls).toEqual([
+      ['market://details?id=com.example.app'],
+      ['https://play.google.com/store/apps/details?id=com.example.app'],
     ]);
-    expect(preventDefault).toHaveBeenCalledTimes(2);
-  });
-
-  test.each<[string, string, boolean]>([
-    ['a page of the site stays in the web view', `${SITE}/promotions`, true],
-    ['another site opens in the system', 'https://maps.example/place', false],
-  ])('a new window for %s', async (_, targetUrl, inApp) => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    const { fire, navigate } = await mount();
-    navigate(`${SITE}/`);
-
-    fire('onOpenWindow', { targetUrl });
-
-    if (inApp) {
-      expect(lastInjected()).toContain(JSON.stringify(targetUrl));
-      expect(openURL).not.toHaveBeenCalled();
-    } else {
-      expect(openURL).toHaveBeenCalledWith(targetUrl);
-      expect(mockCommands.injectJavaScript).not.toHaveBeenCalled();
-    }
-    openURL.mockRestore();
-  });
-});
-
-describe('navigation policy', () => {
-  test.each<[string, string, boolean, boolean]>([
-    ['a page of the site', `${SITE}/events`, true, true],
-    ['another web site', 'https://payments.example/checkout', true, true],
-    ['a blob address', 'blob:https://site.test/0b1c', true, true],
-    ['a phone number', 'tel:+60123456789', true, false],
-    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end', true, false],
-    ['a mail address in an embedded frame', 'mailto:help@site.test', false, true],
-  ])('%s (%s, top frame %s): shown in the web view %s', async (_, url, isTopFrame, shown) => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    const { webView } = await mount();
-
-    expect(webView().props.onShouldStartLoadWithRequest({ url, isTopFrame })).toBe(shown);
-    if (shown) expect(openURL).not.toHaveBeenCalled();
-    else expect(openURL).toHaveBeenCalledWith(url);
-    openURL.mockRestore();
   });
 
   test('a scheme no app takes is logged, and the page stays', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found'));
-    const { webView } = await mount();
+    openURL.mockRejectedValue(new Error('No Activity found'));
+    const { view, handle } = await mount();
+    await start(view, handle);
 
-    expect(webView().props.onShouldStartLoadWithRequest({ url: 'weird:thing', isTopFrame: true })).toBe(false);
+    expect(view.requestLoad('weird:thing')).toBe(false);
     await act(async () => undefined);
 
-    expect(logSpy).toHaveBeenCalledWith('❌ Cannot open weird:thing: Error: No Activity found');
-    openURL.mockRestore();
+    expect(logged('❌ Cannot open weird:thing: Error: No Activity found')).toBe(true);
+    expect(view.url).toBe(`${SITE}/`);
+  });
+});
+
+describe('reload, history and progress', () => {
+  test('a reload shows only the progress; nothing covers the page', async () => {
+    const { view, handle } = await mount();
+    await start(view, handle);
+    reports.onProgressChanged.mockClear();
+
+    await act(() => handle.reload());
+    expect(view.commands.map((command) => command.name)).toContain('reload');
+    expect(view.overlays.length).toBe(0);
+
+    view.startDocument(`${SITE}/`, true);
+    view.progressTo(10);
+    view.progressTo(30);
+    expect(view.overlays.length).toBe(0);
+    view.progressTo(100);
+    view.finishDocument();
+
+    expect(reports.onProgressChanged.mock.calls).toEqual([[10], [30], [100]]);
+    expect(reports.onUpdateVisitedHistory).toHaveBeenLastCalledWith(`${SITE}/`, true);
+    expect(view.overlays.length).toBe(0);
+  });
+
+  test('load address: the source while nothing is shown, then location.assign by script', async () => {
+    const { view, handle } = await mount();
+    view.followSource();
+
+    await act(() => handle.loadUrl(`${SITE}/`));
+    expect(view.props.newSource).toEqual({ uri: `${SITE}/` });
+    expect(view.injected).toEqual([]);
+
+    view.followSource();
+    await act(() => handle.loadUrl(`${SITE}/events?q="x"`));
+    expect(view.props.newSource).toEqual({ uri: `${SITE}/` });
+    expect(view.injected.at(-1)).toContain(loadUrl.slice(0, 30));
+    expect(view.injected.at(-1)).toContain(JSON.stringify(`${SITE}/events?q="x"`));
+  });
+
+  test('can go back and the address follow the native events; clear history resets them', async () => {
+    const { view, handle } = await mount();
+    expect(await handle.getUrl()).toBeNull();
+    expect(await handle.canGoBack()).toBe(false);
+    await handle.goBack();
+    expect(view.commands).toEqual([]);
+
+    await start(view, handle, `${SITE}/home`);
+    view.loadDocument(`${SITE}/events`);
+    expect(await handle.getUrl()).toBe(`${SITE}/events`);
+    expect(await handle.canGoBack()).toBe(true);
+
+    await handle.goBack();
+    expect(view.commands.map((command) => command.name)).toEqual(['goBack']);
+
+    await handle.clearHistory();
+    expect(view.commands.map((command) => command.name)).toEqual(['goBack', 'clearHistory']);
+    expect(await handle.canGoBack()).toBe(false);
+  });
+
+  test('clear all cache clears the disk cache through the mounted web view', async () => {
+    const { view } = await mount();
+    await webViewPort.clearAllCache();
+    expect(view.commands).toEqual([{ name: 'clearCache', args: [true] }]);
+  });
+});
+
+describe('load errors', () => {
+  test.each<[number, string, string]>([
+    [-2, 'net::ERR_NAME_NOT_RESOLVED', 'HOST_LOOKUP'],
+    [-99, 'odd', '-99'],
+  ])('error %d is reported as %s and keeps the web view’s own error page', async (code, description, type) => {
+    const { view, handle } = await mount();
+    await start(view, handle);
+
+    const event = view.receiveError(`${SITE}/`, code, description);
+
+    expect(reports.onReceivedError.mock.calls).toEqual([[type, description]]);
+    expect(event.isDefaultPrevented()).toBe(true);
+    expect(view.overlays.length).toBe(0);
+  });
+});
+
+describe('new windows', () => {
+  test.each<[string, string, boolean, string | null]>([
+    ['a page of the site stays in the web view', `${SITE}/promotions`, true, null],
+    ['another site opens in the system', 'https://maps.example/place', false, 'https://maps.example/place'],
+    ['a phone number goes to the system', 'tel:+60123456789', false, 'tel:+60123456789'],
+    ['an intent opens its store page', 'intent://x#Intent;package=com.example.app;end', false, 'market://details?id=com.example.app'],
+  ])('%s (%s)', async (_, targetUrl, inApp, opened) => {
+    const { view, handle } = await mount();
+    await start(view, handle);
+
+    view.openWindow(targetUrl);
+    await act(async () => undefined);
+
+    if (inApp) expect(view.injected.at(-1)).toContain(JSON.stringify(targetUrl));
+    else expect(view.injected).toEqual([]);
+    expect(openURL.mock.calls).toEqual(opened ? [[opened]] : []);
+  });
+});
+
+describe('keyboard', () => {
+  /** ReactRootView.java, checkForKeyboardEvents → createKeyboardEventPayload, sent as a device event. */
+  const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', screenY: number, height: number) =>
+    act(() => {
+      DeviceEventEmitter.emit(event, {
+        endCoordinates: { screenX: 0, screenY, width: 360, height },
+        easing: 'keyboard',
+        duration: 0,
+      });
+    });
+  const bottomGap = () => StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.style).marginBottom ?? 0;
+
+  test('the web view’s bottom follows the soft keyboard, so a focused field stays above it', async () => {
+    const { view, handle } = await mount();
+    await start(view, handle);
+    expect(bottomGap()).toBe(0);
+
+    keyboard('keyboardDidShow', 760, 290);
+    expect(bottomGap()).toBe(290);
+    keyboard('keyboardDidShow', 760, 320);
+    expect(bottomGap()).toBe(320);
+    keyboard('keyboardDidHide', 800, 0);
+    expect(bottomGap()).toBe(0);
+  });
+});
+
+describe('render process gone', () => {
+  test.each([true, false])('didCrash %s: a new web view takes the old one’s place, with a new handle', async (didCrash) => {
+    const { view, handle } = await mount();
+    await start(view, handle);
+    view.loadDocument(`${SITE}/events`);
+
+    view.renderProcessGone(didCrash);
+
+    const replacement = mountedWebView();
+    expect(replacement).not.toBe(view);
+    expect(view.mounted).toBe(false);
+    expect(nativeWebViews().filter((each) => each.mounted)).toEqual([replacement]);
+    expect(reports.onWebViewCreated).toHaveBeenCalledTimes(2);
+    const newHandle = reports.onWebViewCreated.mock.calls[1]![0];
+    expect(newHandle).not.toBe(handle);
+
+    // The new web view takes the new handle's work; scripts wait for its own site document again.
+    const cookie = newHandle.evaluateJavascript('document.cookie;');
+    await act(() => newHandle.loadUrl(`${SITE}/events`));
+    replacement.followSource();
+    expect(replacement.url).toBe(`${SITE}/events`);
+    expect(cookieReadId(replacement)).toBeNull();
+    siteReady(replacement);
+    replacement.postMessage(SITE, envelope({ type: 'result', id: cookieReadId(replacement), value: 'a=1' }));
+    await expect(cookie).resolves.toBe('a=1');
+  });
+});
+
+describe('render process gone, with the home screen’s controller', () => {
+  /** Answers every script the app ran and is waiting on; `document.cookie;` gets `cookie`. */
+  function answerScripts(view: NativeWebView, cookie: string, answered: Set<number>) {
+    for (const text of view.injected) {
+      const match = /\("AppBridge", (\d+), ("(?:[^"\\]|\\.)*")\)/.exec(text);
+      if (!match || answered.has(Number(match[1]))) continue;
+      answered.add(Number(match[1]));
+      const value = JSON.parse(match[2]!) === 'document.cookie;' ? cookie : null;
+      view.postMessage(SITE, envelope({ type: 'result', id: Number(match[1]), value }));
+    }
+  }
+
+  test('the new web view gets the whole set-up and the page shown before; the session stays as it was', async () => {
+    const session = {
+      loggedInUser: new Reactive(null),
+      storeAuthToken: jest.fn(async (_token: string) => undefined),
+      storeLoggedInUserStorage: jest.fn(async () => undefined),
+      clearLoggedInUser: jest.fn(async () => undefined),
+    } as unknown as jest.Mocked<SessionStore>;
+    const controller = new HomeController({
+      settings: { ...DEMO_SETTINGS, siteBaseUrl: SITE, pageBridgeName: BRIDGE },
+      session: () => session,
+    });
+    controller.onInit();
+    // Wired as the home screen wires it.
+    render(
+      <webViewPort.AppWebView
+        onWebViewCreated={(handle) => void controller.onWebViewCreated(handle)}
+        onProgressChanged={(progress) => controller.onProgressChanged(progress)}
+        onUpdateVisitedHistory={(url, isReload) => controller.onUpdateVisitedHistory(url, isReload)}
+        onDownloadStart={(request) => void controller.onDownloadStart(request)}
+        onReceivedError={(type, description) => controller.onReceivedError(type, description)}
+        onConsoleMessage={(message) => controller.onConsoleMessage(message)}
+        {...controller.webViewBridge}
+        refreshController={controller.refreshController}
+      />,
+    );
+    const settle = () => act(async () => undefined);
+    const bringUp = async (view: NativeWebView, url: string) => {
+      const answered = new Set<number>();
+      await settle();
+      view.followSource();
+      expect(view.url).toBe(url);
+      siteReady(view);
+      for (let round = 0; round < 4; round += 1) {
+        answerScripts(view, 'auth_token=tok', answered);
+        await settle();
+      }
+    };
+    const first = mountedWebView();
+    await bringUp(first, SITE);
+    first.loadDocument(`${SITE}/events/detail?id=7`);
+    const firstHandle = controller.webViewController;
+
+    first.renderProcessGone(true);
+    const second = mountedWebView();
+    await bringUp(second, `${SITE}/events/detail?id=7`);
+
+    expect(second).not.toBe(first);
+    expect(controller.webViewController).not.toBe(firstHandle);
+    // User scripts, handlers and the cookie read are on the new web view.
+    const { startText, endText } = second.documents.at(-1)!;
+    expect(startText).toContain(revocationGuardScript.source.slice(0, 60));
+    expect(endText).toContain(headerStyleScript.source.slice(0, 60));
+    second.postMessage(SITE, envelope({ type: 'handler', id: 'c:1', name: 'cookieChanged', args: ['auth_token=tok2'] }));
+    await settle();
+    expect(session.storeAuthToken.mock.calls.map(([token]) => token)).toEqual(['tok', 'tok', 'tok2']);
+    expect(session.clearLoggedInUser).not.toHaveBeenCalled();
+    expect(session.storeLoggedInUserStorage).not.toHaveBeenCalled();
+    expect(logSpy.mock.calls.filter(([line]) => String(line).includes('render process gone'))).toEqual([
+      [`❌ Web view render process gone; reloading ${SITE}/events/detail`],
+    ]);
   });
 });
 
@@ -326,13 +524,15 @@ describe('pull-to-refresh', () => {
       enabled: true,
       onRefresh: () => new Promise<void>((resolve) => (finish = resolve)),
     });
-    const { post } = await mount({ refreshController: controller });
+    const { view, handle } = await mount({ refreshController: controller });
+    await start(view, handle);
     const refresh = () => screen.UNSAFE_getByType(RefreshControl).props;
 
     expect(refresh().enabled).toBe(true);
-    post(SITE, { type: 'scroll', atTop: false });
+    view.postMessage(SITE, envelope({ type: 'scroll', atTop: false }));
     expect(refresh().enabled).toBe(false);
-    post(SITE, { type: 'scroll', atTop: true });
+    // A new document of the site starts at its top.
+    siteReady(view);
     expect(refresh().enabled).toBe(true);
 
     act(() => refresh().onRefresh());

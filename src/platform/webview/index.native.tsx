@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
-import { Linking, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { Keyboard, Linking, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -13,6 +13,7 @@ import { describe, log } from '../../framework/log';
 import { Reactive, useReactive } from '../../framework/reactive';
 import { originOf } from './bridge_host';
 import { loadUrlScript, WebViewSession, type WebViewDriver } from './handle';
+import { intentTargets, parseIntentAddress } from './intent_address';
 import type { AppWebViewProps, WebViewPort } from './types';
 
 /** Every mounted web view: the cache is the app's, but clearing it needs a view. */
@@ -109,19 +110,80 @@ function openInSystem(url: string): void {
   Linking.openURL(url).catch((error: unknown) => log(`❌ Cannot open ${url}: ${describe(error)}`));
 }
 
+/** No app takes the intent scheme itself: its web fallback or its package's store page opens instead. */
+async function openIntent(url: string): Promise<void> {
+  const intent = parseIntentAddress(url);
+  const targets = intent ? intentTargets(intent) : [];
+  if (targets.length === 0) {
+    log(`❌ Cannot open ${url}`);
+    return;
+  }
+  let failure: unknown = null;
+  for (const target of targets) {
+    try {
+      await Linking.openURL(target);
+      return;
+    } catch (error) {
+      failure = error;
+    }
+  }
+  log(`❌ Cannot open ${url}: ${describe(failure)}`);
+}
+
+/** Hands an address the web view does not show to the system. */
+function openOutside(url: string): void {
+  if (/^intent:/i.test(url)) void openIntent(url);
+  else openInSystem(url);
+}
+
 /**
- * Every navigation goes ahead, except a page's own one to a scheme such as tel:, mailto: or
- * intent:, which the web view cannot show: that goes to the system instead of an error page.
+ * Every navigation goes ahead, except one to a scheme such as tel:, mailto: or intent:, which the
+ * web view cannot show: that goes to the system instead of an error page. Android's blocking load
+ * request carries no isTopFrame: only a request that says it is a frame's is left to the web view.
  */
 export function allowNavigation(request: ShouldStartLoadRequest): boolean {
   const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(request.url)?.[0].toLowerCase();
-  if (!scheme || WEB_VIEW_SCHEMES.has(scheme) || !request.isTopFrame) return true;
-  openInSystem(request.url);
+  if (!scheme || WEB_VIEW_SCHEMES.has(scheme) || request.isTopFrame === false) return true;
+  openOutside(request.url);
   return false;
 }
 
-/** The system web view with the app's bridge, user scripts, reports and pull-to-refresh. */
+/** The library's loading view would cover the page on every reload: the progress bar shows loading instead. */
+const renderNoLoadingView = () => <></>;
+
+/** How far the soft keyboard reaches over the screen; with edge-to-edge the window no longer shrinks for it. */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) => setHeight(event.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+/**
+ * The system web view with the app's bridge, user scripts, reports and pull-to-refresh. When the system
+ * ends the web view's page process, that web view stays blank for good: a new one takes its place and is
+ * reported as created, with a new handle.
+ */
 function AppWebView(props: AppWebViewProps) {
+  const [generation, setGeneration] = useState(0);
+  const keyboardHeight = useKeyboardHeight();
+  const replace = useCallback(() => setGeneration((current) => current + 1), []);
+  return <WebViewInstance key={generation} {...props} bottomGap={keyboardHeight} onProcessGone={replace} />;
+}
+
+interface WebViewInstanceProps extends AppWebViewProps {
+  /** Space kept free below the web view (the soft keyboard's). */
+  bottomGap: number;
+  onProcessGone: () => void;
+}
+
+function WebViewInstance({ bottomGap, onProcessGone, ...props }: WebViewInstanceProps) {
   const [source, setSource] = useState<{ uri: string } | undefined>(undefined);
   const [, setScriptsVersion] = useState(0);
   const [atTop, setAtTop] = useState(true);
@@ -156,12 +218,12 @@ function AppWebView(props: AppWebViewProps) {
     const url = nativeEvent.targetUrl;
     // The site's own pages stay in the app; anything else opens where the system sends it.
     if (originOf(url) === originOf(props.trustedOrigin)) driver.load(url);
-    else openInSystem(url);
+    else openOutside(url);
   };
 
   return (
     <ScrollView
-      style={styles.fill}
+      style={[styles.fill, { marginBottom: bottomGap }]}
       contentContainerStyle={styles.fill}
       nestedScrollEnabled
       refreshControl={
@@ -182,6 +244,7 @@ function AppWebView(props: AppWebViewProps) {
         // which answers no on Android 11+ for schemes the manifest does not declare.
         originWhitelist={ANY_ORIGIN}
         onShouldStartLoadWithRequest={allowNavigation}
+        renderLoading={renderNoLoadingView}
         javaScriptEnabled
         domStorageEnabled
         cacheEnabled
@@ -214,6 +277,7 @@ function AppWebView(props: AppWebViewProps) {
           session.reportError(errorTypeName(event.nativeEvent.code), event.nativeEvent.description);
         }}
         onOpenWindow={onOpenWindow}
+        onRenderProcessGone={onProcessGone}
       />
     </ScrollView>
   );

@@ -65,6 +65,7 @@ export class HomeController extends Service {
   webViewController: WebViewHandle | null = null;
   refreshController: PullToRefreshController | null = null;
   readonly screenKey = new ScreenKey();
+  private detectingWebChange = false;
 
   protected readonly deps: HomeControllerDeps;
 
@@ -84,11 +85,11 @@ export class HomeController extends Service {
     });
   }
 
-  /** The page-bridge set-up, run once when the web view reports its creation. */
-  async setupWebViewController(): Promise<void> {
+  /** The page-bridge set-up, run when a web view reports its creation; it opens `startUrl` or the site. */
+  async setupWebViewController(startUrl: string | null = null): Promise<void> {
     if (!this.webViewController) return;
     await this._preventBlobUrlRevocation();
-    void this.webViewController.loadUrl(this.deps.settings.siteBaseUrl);
+    void this.webViewController.loadUrl(startUrl ?? this.deps.settings.siteBaseUrl);
     this.detectWebChange();
     await this.removeWebViewHeader();
     await this.getLoginLocalStorage();
@@ -98,11 +99,24 @@ export class HomeController extends Service {
   }
 
   // Web view reports and back handling (the screen forwards them here).
-  /** The created report: the handle is kept from the first report on and the set-up runs once. */
+  /**
+   * The created report. A later one comes from a new web view that replaced one whose page process the
+   * system ended: it gets the whole set-up too and opens the page shown before; the session stays as it is.
+   */
   async onWebViewCreated(handle: WebViewHandle): Promise<void> {
-    if (this.webViewController) return;
+    if (handle === this.webViewController) return;
+    const replaced = this.webViewController !== null;
     this.webViewController = handle;
-    await this.setupWebViewController();
+    if (!replaced) {
+      await this.setupWebViewController();
+      return;
+    }
+    const shownBefore = this.currentUrl.value;
+    const startUrl = shownBefore !== null && /^https?:/i.test(shownBefore) ? shownBefore : null;
+    // The address without its query: a page's query may carry a token.
+    const shown = new URL(startUrl ?? this.deps.settings.siteBaseUrl);
+    log(`❌ Web view render process gone; reloading ${shown.origin}${shown.pathname}`);
+    await this.setupWebViewController(startUrl);
   }
 
   onProgressChanged(progress: number): void {
@@ -185,6 +199,8 @@ export class HomeController extends Service {
 
   /** Follows the page address with the app bar's title and back button, for the controller's life. */
   detectWebChange(): void {
+    if (this.detectingWebChange) return;
+    this.detectingWebChange = true;
     this.currentUrl.subscribe((url) => {
       onAddressChange(this, url).catch((error: unknown) => log(`❌ Change detection failed: ${describe(error)}`));
     });

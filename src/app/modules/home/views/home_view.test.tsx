@@ -253,17 +253,23 @@ describe('HomeView web view', () => {
     expect(webViewProps().onWebViewCreated).toBe(props.onWebViewCreated);
   });
 
-  test('the created report keeps the first handle and runs the set-up exactly once', async () => {
+  test('the created report runs the set-up once per web view; a replacing web view gets it on the page shown before', async () => {
     const controller = await renderHome();
     const setup = jest.spyOn(controller, 'setupWebViewController').mockResolvedValue();
     const first = fakeHandle();
 
     webViewProps().onWebViewCreated(first);
-    webViewProps().onWebViewCreated(fakeHandle());
+    webViewProps().onWebViewCreated(first);
     await settle();
-
     expect(controller.webViewController).toBe(first);
-    expect(setup).toHaveBeenCalledTimes(1);
+    expect(setup.mock.calls).toEqual([[]]);
+
+    act(() => controller.onUpdateVisitedHistory(`${SETTINGS.siteBaseUrl}/events?page=2`, false));
+    const second = fakeHandle();
+    webViewProps().onWebViewCreated(second);
+    await settle();
+    expect(controller.webViewController).toBe(second);
+    expect(setup.mock.calls).toEqual([[], [`${SETTINGS.siteBaseUrl}/events?page=2`]]);
   });
 
   test('history reports set the current address and notify only on a change', async () => {
