@@ -47,6 +47,10 @@ export class AuthService extends Service {
   readonly loggedInUser = new Reactive<User | null>(null);
 
   protected readonly deps: AuthServiceDeps;
+  /** Where the next session job starts: after the last one asked for, and after the player removal it started. */
+  private sessionTurn: Promise<void> = Promise.resolve();
+  /** The player removal last started; it runs on after the session change that started it. */
+  private playerRemoval: Promise<void> = Promise.resolve();
 
   constructor(deps: Partial<AuthServiceDeps> = {}) {
     super();
@@ -79,6 +83,17 @@ export class AuthService extends Service {
     if (storedToken !== null) this.authToken.value = storedToken;
   }
 
+  /**
+   * Runs session work one job at a time, in the order it was asked for, so overlapping page reports
+   * leave the session as the last one says. A job starts only once the player removal of the job
+   * before it has completed: the back end then sees every player call in the order it was made.
+   */
+  inTurn<T>(job: () => Promise<T>): Promise<T> {
+    const run = this.sessionTurn.then(job);
+    this.sessionTurn = run.then(noop, noop).then(() => this.playerRemoval);
+    return run;
+  }
+
   /** Keeps a new token while a user is held, then registers the player with it. */
   async storeAuthToken(token: string): Promise<void> {
     if (token === this.authToken.value) return;
@@ -94,11 +109,17 @@ export class AuthService extends Service {
     this.loggedInUser.value = user;
   }
 
-  /** Forgets the session. The player is removed before the token is dropped, so the removal still carries it. */
+  /**
+   * Forgets the session. The removal is sent while the token is still held, so it carries the
+   * closed session's bearer token; the session change does not wait for the back end's answer.
+   */
   async clearLoggedInUser(): Promise<void> {
     await this.deps.secureStorage.delete(SESSION_KEYS.user);
     await this.deps.secureStorage.delete(SESSION_KEYS.authToken);
-    await this.deps.notifications().removePlayer();
+    this.playerRemoval = this.deps
+      .notifications()
+      .removePlayer()
+      .catch((error: unknown) => log(`❌ Player removal failed: ${describe(error)}`));
     this.authToken.value = null;
     this.loggedInUser.value = null;
   }
@@ -137,6 +158,8 @@ export class AuthService extends Service {
     }
   }
 }
+
+const noop = (): void => {};
 
 /** The OAuth scopes the back end needs for its Google login, in the order they are asked for. */
 const GOOGLE_SCOPES: readonly string[] = [

@@ -196,9 +196,7 @@ export class HomeController extends Service {
 
   async getLoginLocalStorage(): Promise<void> {
     if (!this.webViewController) return;
-    await watchSessionStorage(this.webViewController, this.deps.settings.pageBridgeName, this.deps.session, () =>
-      this.getApiCallCookies(),
-    );
+    await watchSessionStorage(this.webViewController, this.deps.settings.pageBridgeName, this.deps.session);
   }
 
   async getApiCallCookies(): Promise<void> {
