@@ -8,7 +8,7 @@ import type { SecureStorage } from '../../../platform/secure_storage/types';
 import { settings as buildSettings, type AppSettings } from '../../config/settings';
 import { DialogType, showAppDialog, type AppDialogOptions } from '../../global_widgets/app_dialog';
 import { User } from '../models/user';
-import { isOk } from '../providers/app_api_client';
+import { isOk, type ApiResponse } from '../providers/app_api_client';
 import { NotificationService } from './notification_service';
 import { RepositoryService } from './repository_service';
 
@@ -139,23 +139,31 @@ export class AuthService extends Service {
 
   /**
    * Signs in with Google (silently when the account allows it) and exchanges the access token at
-   * the back end. Returns the back end's answer as JSON text, or null when the exchange was refused
-   * or failed; a failure of Google's service is shown to the user.
+   * the back end. Returns the back end's answer as JSON text, or null; a failure of Google's
+   * service and a refused or failed exchange are shown to the user.
    */
   async loginWithGoogle(): Promise<string | null> {
     const google = this.deps.googleSignIn;
+    let response: ApiResponse;
     try {
       const account = (await google.attemptLightweightAuthentication()) ?? (await google.authenticate());
       const { accessToken } = await google.authorizeScopes(account, GOOGLE_SCOPES);
-      const response = await this.deps.googleLoginExchange().googleLogin(accessToken);
-      // An empty body is null and a text body a JSON string, so the text always decodes.
-      return isOk(response) ? JSON.stringify(response.body ?? null) : null;
+      response = await this.deps.googleLoginExchange().googleLogin(accessToken);
     } catch (error) {
       log('Google Login Error');
       log(describe(error));
-      void this.deps.showDialog({ type: DialogType.ERROR, title: 'Login Failed', message: errorText(error) });
+      this.showLoginFailed(errorText(error));
       return null;
     }
+    // An empty body is null and a text body a JSON string, so the text always decodes.
+    if (isOk(response)) return JSON.stringify(response.body ?? null);
+    // The reason only: the failure text of a call without answer may name the request and its token.
+    this.showLoginFailed(response.statusCode === null ? 'Can not connect to server' : `Server answered with status ${response.statusCode}`);
+    return null;
+  }
+
+  private showLoginFailed(message: string): void {
+    void this.deps.showDialog({ type: DialogType.ERROR, title: 'Login Failed', message });
   }
 }
 
