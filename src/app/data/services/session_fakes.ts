@@ -84,9 +84,11 @@ export class FakePlayerBackend implements PlayerBackend {
     return this.arrive(() => (this.registered = { playerId, bearer }));
   }
 
+  /** Removes the registration the bearer's session made; a removal with another bearer or none finds nothing. */
   removePlayer(playerId: string): Promise<ApiResponse> {
+    const bearer = this.bearer();
     return this.arrive(() => {
-      if (this.registered?.playerId === playerId) this.registered = null;
+      if (this.registered?.playerId === playerId && this.registered.bearer === bearer) this.registered = null;
     });
   }
 
