@@ -83,6 +83,8 @@ export interface SiteReport {
 /** The session store the page-bridge handlers feed; it only records what reached the app. */
 class RecordingSession implements SessionStore {
   readonly loggedInUser = new Reactive<User | null>(null);
+  // Records in arrival order; the order of session jobs is the session store's own concern.
+  inTurn = <T>(job: () => Promise<T>): Promise<T> => job();
   readonly users: User[] = [];
   readonly tokens: string[] = [];
   clears = 0;
@@ -168,7 +170,7 @@ class SiteCheck {
     // The app adds these around its first load; adding them first makes the first page count too.
     await this.handle.addUserScript(revocationGuardScript);
     await this.handle.addUserScript(headerStyleScript);
-    await watchSessionStorage(this.handle, bridgeName, session, () => followAuthCookie(this.handle, bridgeName, session));
+    await watchSessionStorage(this.handle, bridgeName, session);
     await this.handle.addJavaScriptHandler(GOOGLE_LOGIN_HANDLER, () => undefined);
   }
 

@@ -32,6 +32,8 @@ const PAGE = `<!doctype html>
 /** The session store's side, as the bridge sees it: what it was asked, in order. */
 class RecordingSession implements SessionStore {
   readonly loggedInUser = new Reactive<User | null>(null);
+  // Records in arrival order; the order of session jobs is the session store's own concern.
+  inTurn = <T>(job: () => Promise<T>): Promise<T> => job();
   readonly events: string[] = [];
   private token: string | null = null;
 
@@ -95,7 +97,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The session-storage part of the set-up, then a document that has its scripts. */
 async function watch(session: RecordingSession, path = '/home'): Promise<void> {
-  await watchSessionStorage(view.handle, BRIDGE, () => session, () => followAuthCookie(view.handle, BRIDGE, () => session));
+  await watchSessionStorage(view.handle, BRIDGE, () => session);
   await view.page.goto(site.origin + path);
 }
 
@@ -259,9 +261,7 @@ describe('on the demo site', () => {
 
   test('a form login reaches the session within a second, and the logout link clears it', async () => {
     const session = new RecordingSession();
-    await watchSessionStorage(demoView.handle, BRIDGE, () => session, () =>
-      followAuthCookie(demoView.handle, BRIDGE, () => session),
-    );
+    await watchSessionStorage(demoView.handle, BRIDGE, () => session);
     await demoView.page.goto(`${demo.origin}/login`);
     await Promise.all([demoView.page.waitForURL(`${demo.origin}/home`), demoView.page.click('#login-submit')]);
     const loggedIn = Date.now();

@@ -110,7 +110,8 @@ describe('the Google button against any service outcome and any back-end answer'
           expect(dialogs.shown).toEqual([`Login Failed: ${errorText(signedIn.error)}`]);
           expect(webView.scripts).toEqual([]);
         } else if (!exchanged) {
-          expect(dialogs.shown).toEqual([]);
+          const reason = reply.kind === 'answer' ? `Server answered with status ${reply.status}` : 'Can not connect to server';
+          expect(dialogs.shown).toEqual([`Login Failed: ${reason}`]);
           expect(webView.scripts).toEqual([]);
           expect(console_.lines).toContain('Response Data from API null');
         } else {

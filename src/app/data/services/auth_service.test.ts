@@ -165,6 +165,55 @@ describe('the road of a logout', () => {
     expect(push.calls).toEqual([{ call: 'remove', token: null }]);
   });
 
+  test.each<[string, () => Promise<void>, string | null]>([
+    ['never settles', () => new Promise<void>(() => {}), null],
+    ['fails', () => Promise.reject(new Error('push service gone')), '❌ Player removal failed: Error: push service gone'],
+  ])('a player removal that %s does not hold up the logout', async (_name, removal, line) => {
+    const { service, storage, push } = build({ user: meiText, auth_token: 'tok-1' });
+    await service.getLoggedInUser();
+    push.removePlayer = () => {
+      push.calls.push({ call: 'remove', token: service.authToken.value });
+      return removal();
+    };
+    // Storage answers within microtask turns; a timer turn is past them all.
+    const outcome = await Promise.race([
+      service.clearLoggedInUser().then(() => 'cleared'),
+      new Promise((resolve) => setTimeout(() => resolve('still waiting'), 0)),
+    ]);
+
+    expect(outcome).toBe('cleared');
+    expect(storage.entries.size).toBe(0);
+    expect(service.authToken.value).toBeNull();
+    expect(service.loggedInUser.value).toBeNull();
+    expect(push.calls).toEqual([{ call: 'remove', token: 'tok-1' }]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (line) expect(lines).toContain(line);
+  });
+
+  test('the next session job waits for the removal to be answered, so the back end sees the calls in order', async () => {
+    const { service, push } = build({ user: meiText, auth_token: 'tok-1' });
+    await service.getLoggedInUser();
+    let answerRemoval = () => {};
+    push.removePlayer = () => {
+      push.calls.push({ call: 'remove', token: service.authToken.value });
+      return new Promise<void>((resolve) => (answerRemoval = resolve));
+    };
+    await service.inTurn(() => service.clearLoggedInUser());
+    const login = service.inTurn(async () => {
+      await service.storeLoggedInUserStorage(mei);
+      await service.storeAuthToken('tok-2');
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(service.loggedInUser.value).toBeNull();
+
+    answerRemoval();
+    await login;
+    expect(push.calls).toEqual([
+      { call: 'remove', token: 'tok-1' },
+      { call: 'register', token: 'tok-2' },
+    ]);
+  });
+
   test('a failing delete ends the logout: the session stays and no removal is asked', async () => {
     const { service, storage, push } = build({ user: meiText, auth_token: 'tok-1' });
     await service.getLoggedInUser();

@@ -8,7 +8,7 @@ import type { SecureStorage } from '../../../platform/secure_storage/types';
 import { settings as buildSettings, type AppSettings } from '../../config/settings';
 import { DialogType, showAppDialog, type AppDialogOptions } from '../../global_widgets/app_dialog';
 import { User } from '../models/user';
-import { isOk } from '../providers/app_api_client';
+import { isOk, type ApiResponse } from '../providers/app_api_client';
 import { NotificationService } from './notification_service';
 import { RepositoryService } from './repository_service';
 
@@ -47,6 +47,10 @@ export class AuthService extends Service {
   readonly loggedInUser = new Reactive<User | null>(null);
 
   protected readonly deps: AuthServiceDeps;
+  /** Where the next session job starts: after the last one asked for, and after the player removal it started. */
+  private sessionTurn: Promise<void> = Promise.resolve();
+  /** The player removal last started; it runs on after the session change that started it. */
+  private playerRemoval: Promise<void> = Promise.resolve();
 
   constructor(deps: Partial<AuthServiceDeps> = {}) {
     super();
@@ -79,6 +83,17 @@ export class AuthService extends Service {
     if (storedToken !== null) this.authToken.value = storedToken;
   }
 
+  /**
+   * Runs session work one job at a time, in the order it was asked for, so overlapping page reports
+   * leave the session as the last one says. A job starts only once the player removal of the job
+   * before it has completed: the back end then sees every player call in the order it was made.
+   */
+  inTurn<T>(job: () => Promise<T>): Promise<T> {
+    const run = this.sessionTurn.then(job);
+    this.sessionTurn = run.then(noop, noop).then(() => this.playerRemoval);
+    return run;
+  }
+
   /** Keeps a new token while a user is held, then registers the player with it. */
   async storeAuthToken(token: string): Promise<void> {
     if (token === this.authToken.value) return;
@@ -94,11 +109,17 @@ export class AuthService extends Service {
     this.loggedInUser.value = user;
   }
 
-  /** Forgets the session. The player is removed before the token is dropped, so the removal still carries it. */
+  /**
+   * Forgets the session. The removal is sent while the token is still held, so it carries the
+   * closed session's bearer token; the session change does not wait for the back end's answer.
+   */
   async clearLoggedInUser(): Promise<void> {
     await this.deps.secureStorage.delete(SESSION_KEYS.user);
     await this.deps.secureStorage.delete(SESSION_KEYS.authToken);
-    await this.deps.notifications().removePlayer();
+    this.playerRemoval = this.deps
+      .notifications()
+      .removePlayer()
+      .catch((error: unknown) => log(`❌ Player removal failed: ${describe(error)}`));
     this.authToken.value = null;
     this.loggedInUser.value = null;
   }
@@ -118,25 +139,35 @@ export class AuthService extends Service {
 
   /**
    * Signs in with Google (silently when the account allows it) and exchanges the access token at
-   * the back end. Returns the back end's answer as JSON text, or null when the exchange was refused
-   * or failed; a failure of Google's service is shown to the user.
+   * the back end. Returns the back end's answer as JSON text, or null; a failure of Google's
+   * service and a refused or failed exchange are shown to the user.
    */
   async loginWithGoogle(): Promise<string | null> {
     const google = this.deps.googleSignIn;
+    let response: ApiResponse;
     try {
       const account = (await google.attemptLightweightAuthentication()) ?? (await google.authenticate());
       const { accessToken } = await google.authorizeScopes(account, GOOGLE_SCOPES);
-      const response = await this.deps.googleLoginExchange().googleLogin(accessToken);
-      // An empty body is null and a text body a JSON string, so the text always decodes.
-      return isOk(response) ? JSON.stringify(response.body ?? null) : null;
+      response = await this.deps.googleLoginExchange().googleLogin(accessToken);
     } catch (error) {
       log('Google Login Error');
       log(describe(error));
-      void this.deps.showDialog({ type: DialogType.ERROR, title: 'Login Failed', message: errorText(error) });
+      this.showLoginFailed(errorText(error));
       return null;
     }
+    // An empty body is null and a text body a JSON string, so the text always decodes.
+    if (isOk(response)) return JSON.stringify(response.body ?? null);
+    // The reason only: the failure text of a call without answer may name the request and its token.
+    this.showLoginFailed(response.statusCode === null ? 'Can not connect to server' : `Server answered with status ${response.statusCode}`);
+    return null;
+  }
+
+  private showLoginFailed(message: string): void {
+    void this.deps.showDialog({ type: DialogType.ERROR, title: 'Login Failed', message });
   }
 }
+
+const noop = (): void => {};
 
 /** The OAuth scopes the back end needs for its Google login, in the order they are asked for. */
 const GOOGLE_SCOPES: readonly string[] = [

@@ -149,14 +149,11 @@ describe('loginWithGoogle', () => {
     (_request, response) =>
       void response.writeHead(status, { 'content-type': type }).end(body);
 
-  test.each<[string, Reply, string | null]>([
+  test.each<[string, Reply, string]>([
     ['a 2xx with an empty body answers the text null', text(204, ''), 'null'],
     ['a 2xx text body becomes a JSON string', text(200, 'Welcome "Ann"'), '"Welcome \\"Ann\\""'],
     ['a 201 JSON body passes through', replyJson(201, [1, 'two']), '[1,"two"]'],
-    ['a refused exchange answers nothing', replyJson(401, { error: 'token not accepted' }), null],
-    ['a failing back end answers nothing', text(500, 'boom'), null],
-    ['a redirect is not a success', text(302, ''), null],
-  ])('%s', async (_name, reply, expected) => {
+  ])('%s, with no dialog', async (_name, reply, expected) => {
     server.reply = reply;
     const { service, dialogs } = build();
     await expect(service.loginWithGoogle()).resolves.toBe(expected);
@@ -164,11 +161,18 @@ describe('loginWithGoogle', () => {
     expect(lines).toEqual([]);
   });
 
-  test('an unreachable back end answers nothing and shows nothing', async () => {
+  test.each<[string, Reply | 'down', string]>([
+    ['a refused exchange', replyJson(401, { error: 'token not accepted' }), 'Server answered with status 401'],
+    ['a failing back end', text(500, 'boom'), 'Server answered with status 500'],
+    ['a redirect', text(302, ''), 'Server answered with status 302'],
+    ['an unreachable back end', 'down', 'Can not connect to server'],
+  ])('%s answers nothing and shows "Login Failed" with the reason', async (_name, reply, message) => {
+    if (reply === 'down') await server.close();
+    else server.reply = reply;
     const { service, dialogs } = build();
-    await server.close();
     await expect(service.loginWithGoogle()).resolves.toBeNull();
-    expect(dialogs).toEqual([]);
+    expect(dialogs).toEqual([{ type: DialogType.ERROR, title: 'Login Failed', message }]);
+    expect(lines).toEqual([]);
   });
 
   test.each<[string, (google: FakeGoogle) => void, string]>([

@@ -87,6 +87,9 @@ export class NotificationService extends Service {
     push.addForegroundWillDisplayListener((event) => this.showInForeground(event));
   }
 
+  // Both player calls reach the back-end client before their first wait, so each carries the bearer
+  // token the session holds when it is called: the session store relies on that for the removal.
+
   /** Registers the push subscription at the back end, when it is known. Never fails because of the back end. */
   async registerPlayer(): Promise<void> {
     const playerId = this.pushSubscriptionId.value;

@@ -163,7 +163,8 @@ describe.each(faults)('the back end $name', ({ reply, statusLine }) => {
     } else {
       expect(console_.lines).toContain('Response Data from API null');
       expect(replies).toEqual([]);
-      expect(dialogs()).toEqual([]);
+      const reason = statusLine === 'null' ? 'Can not connect to server' : `Server answered with status ${statusLine}`;
+      expect(dialogs()).toEqual([`Login Failed: ${reason}`]);
     }
 
     // A logout on the site: the session goes although the back end cannot remove the player.

@@ -1,6 +1,9 @@
 import vm from 'node:vm';
+import { GoogleSignInError, type GoogleAccount, type GoogleSignInPort } from '../../../../platform/google/types';
 import type { ScriptHandler, WebViewHandle } from '../../../../platform/webview/types';
 import { settings } from '../../../config/settings';
+import { AuthService } from '../../../data/services/auth_service';
+import { FakePush, FakeStorage } from '../../../data/services/session_fakes';
 import { DialogType, type AppDialogOptions } from '../../../global_widgets/app_dialog';
 import { GOOGLE_LOGIN_HANDLER, googleLoginReplyScript } from './google_login';
 import { HomeController } from './home_controller';
@@ -158,12 +161,103 @@ describe('the "googleLoginClicked" handler', () => {
     expect(lines[2]).toMatch(/^❌ Google login answer not handed over: the page shown is on .*, not the site$/);
   });
 
-  test('each tap runs its own sign-in and reply', async () => {
-    const { tap, webView, loginWithGoogle, dialogs } = await build();
-    await Promise.all([tap(), tap()]);
-    expect(loginWithGoogle).toHaveBeenCalledTimes(2);
-    expect(webView.page.received).toHaveLength(2);
-    expect(dialogs).toHaveLength(2);
+});
+
+/**
+ * Google's port as the Android module makes it behave. The module keeps one pending call per
+ * promise holder, and a new call rejects the one still pending (PromiseWrapper.java,
+ * setPromiseWithInProgressCheck, with code ASYNC_OP_IN_PROGRESS). signInSilently and getTokens have
+ * a holder each; signIn and addScopes share one (RNGoogleSigninModule.java). The port passes such a
+ * rejection on as a GoogleSignInError with the module's code and text. Calls are answered once
+ * `answer` is called.
+ */
+class OneCallPerHolderGoogle implements GoogleSignInPort {
+  readonly calls: string[] = [];
+  private readonly pending = new Map<string, { method: string; reject: (error: unknown) => void }>();
+  answer: () => void = () => {};
+  private readonly answered = new Promise<void>((resolve) => (this.answer = resolve));
+
+  private call<T>(holder: string, method: string, value: T): Promise<T> {
+    this.calls.push(method);
+    const previous = this.pending.get(holder);
+    previous?.reject(
+      new GoogleSignInError(
+        `Warning: previous promise did not settle and was overwritten. You've called "${method}" while "${previous.method}" was already in progress and has not completed yet.`,
+        'ASYNC_OP_IN_PROGRESS',
+      ),
+    );
+    return new Promise<T>((resolve, reject) => {
+      const entry = { method, reject };
+      this.pending.set(holder, entry);
+      void this.answered.then(() => {
+        if (this.pending.get(holder) !== entry) return;
+        this.pending.delete(holder);
+        resolve(value);
+      });
+    });
+  }
+
+  async initialize() {}
+  attemptLightweightAuthentication() {
+    return this.call<GoogleAccount | null>('silent', 'signInSilently', GOOGLE_ACCOUNT);
+  }
+  authenticate() {
+    return this.call('signInOrAddScopes', 'signIn', GOOGLE_ACCOUNT);
+  }
+  // The account has granted the scopes, so the port asks only for the tokens.
+  authorizeScopes() {
+    return this.call('tokens', 'getTokens', { accessToken: 'ya29.token' });
+  }
+}
+
+const GOOGLE_ACCOUNT: GoogleAccount = { id: '7', email: 'ann@example.com', displayName: 'Ann', grantedScopes: [] };
+
+describe('taps while a Google sign-in runs', () => {
+  async function withGoogle() {
+    const google = new OneCallPerHolderGoogle();
+    const dialogs: AppDialogOptions[] = [];
+    const showDialog = async (dialog: AppDialogOptions) => void dialogs.push(dialog);
+    const exchange = jest.fn(async () => ({ statusCode: 200, statusText: 'OK', body: JSON.parse(ANSWER) as unknown }));
+    const service = new AuthService({
+      secureStorage: new FakeStorage(),
+      notifications: () => new FakePush(),
+      googleSignIn: google,
+      googleLoginExchange: () => ({ googleLogin: exchange }),
+      showDialog,
+    });
+    const webView = new FakeWebView(`${SITE}/login`, [], 'onGoogleLoginResponse');
+    const controller = new HomeController({
+      settings: { ...settings, siteBaseUrl: SITE, pageReplyFunction: 'onGoogleLoginResponse' },
+      googleLogin: { loginWithGoogle: () => service.loginWithGoogle(), showDialog },
+    });
+    controller.webViewController = webView;
+    await controller.addGoogleLoginHandler();
+    const tap = () => webView.handlers.get(GOOGLE_LOGIN_HANDLER)!([]);
+    return { google, dialogs, exchange, webView, tap };
+  }
+
+  test('a second tap joins the running sign-in: one flow, one reply, and no "Login Failed"', async () => {
+    const { google, dialogs, exchange, webView, tap } = await withGoogle();
+    const first = tap();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const second = tap();
+    google.answer();
+    await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
+
+    expect(dialogs).toEqual([{ type: DialogType.SUCCESS, title: 'Login Success', message: 'Welcome back!' }]);
+    expect(google.calls).toEqual(['signInSilently', 'getTokens']);
+    expect(exchange).toHaveBeenCalledTimes(1);
+    expect(webView.page.received.map((call) => call.value)).toEqual([JSON.parse(ANSWER)]);
+    expect(lines).toContain('Google sign-in already running: this tap waits for it');
+  });
+
+  test('a tap after the sign-in has ended starts a new one', async () => {
+    const { google, dialogs, tap } = await withGoogle();
+    google.answer();
+    await tap();
+    await tap();
+    expect(google.calls).toEqual(['signInSilently', 'getTokens', 'signInSilently', 'getTokens']);
+    expect(dialogs.map((dialog) => dialog.title)).toEqual(['Login Success', 'Login Success']);
   });
 });
 

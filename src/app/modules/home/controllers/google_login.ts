@@ -28,6 +28,30 @@ export function googleLoginReplyScript(replyFunction: string, siteOrigin: string
   return invokePageScript(googleLoginReply, replyFunction, siteOrigin, JSON.parse(answer));
 }
 
+/**
+ * The "googleLoginClicked" handler. Google's Android module rejects a call still running when the
+ * same call comes again, so a tap during a sign-in joins the running one instead of starting another.
+ */
+export function googleLoginHandler(
+  deps: GoogleLoginDeps,
+  webView: () => WebViewHandle | null,
+  settings: Pick<AppSettings, 'siteBaseUrl' | 'pageReplyFunction'>,
+): () => Promise<void> {
+  let running: Promise<void> | null = null;
+  return () => {
+    if (running) {
+      log('🚀 Google Login button was clicked on the website!');
+      log('Google sign-in already running: this tap waits for it');
+      return running;
+    }
+    const flow = onGoogleLoginClicked(deps, webView(), settings).finally(() => {
+      running = null;
+    });
+    running = flow;
+    return flow;
+  };
+}
+
 /** One tap on the site's Google button: sign in natively and hand the back end's answer to the page. */
 export async function onGoogleLoginClicked(
   deps: GoogleLoginDeps,

@@ -30,7 +30,7 @@ import {
   saveBase64ToFile,
   type DownloadsDeps,
 } from './downloads';
-import { GOOGLE_LOGIN_HANDLER, defaultGoogleLoginDeps, onGoogleLoginClicked, type GoogleLoginDeps } from './google_login';
+import { GOOGLE_LOGIN_HANDLER, defaultGoogleLoginDeps, googleLoginHandler, type GoogleLoginDeps } from './google_login';
 
 /** What the controller needs from outside; tests pass fakes. */
 export interface HomeControllerDeps {
@@ -212,9 +212,7 @@ export class HomeController extends Service {
 
   async getLoginLocalStorage(): Promise<void> {
     if (!this.webViewController) return;
-    await watchSessionStorage(this.webViewController, this.deps.settings.pageBridgeName, this.deps.session, () =>
-      this.getApiCallCookies(),
-    );
+    await watchSessionStorage(this.webViewController, this.deps.settings.pageBridgeName, this.deps.session);
   }
 
   async getApiCallCookies(): Promise<void> {
@@ -257,8 +255,9 @@ export class HomeController extends Service {
   async addGoogleLoginHandler(): Promise<void> {
     if (!this.webViewController) return;
     // The page's arguments are ignored and its call completes with no value.
-    await this.webViewController.addJavaScriptHandler(GOOGLE_LOGIN_HANDLER, async () => {
-      await onGoogleLoginClicked(this.deps.googleLogin, this.webViewController, this.deps.settings);
-    });
+    await this.webViewController.addJavaScriptHandler(
+      GOOGLE_LOGIN_HANDLER,
+      googleLoginHandler(this.deps.googleLogin, () => this.webViewController, this.deps.settings),
+    );
   }
 }

@@ -16,7 +16,10 @@ const USER_ITEM = 'user';
 const KEEP_SESSION_ITEM = 'rc::c';
 
 /** What the bridge asks of the session store. */
-export type SessionStore = Pick<AuthService, 'loggedInUser' | 'storeAuthToken' | 'storeLoggedInUserStorage' | 'clearLoggedInUser'>;
+export type SessionStore = Pick<
+  AuthService,
+  'loggedInUser' | 'storeAuthToken' | 'storeLoggedInUserStorage' | 'clearLoggedInUser' | 'inTurn'
+>;
 
 /** Keeps the page's blob addresses alive, so the download path can still fetch them. */
 export const revocationGuardScript: UserScript = {
@@ -37,26 +40,31 @@ export function sessionStorageSyncScript(bridgeName: string): UserScript {
   return { source: invokePageScript(sessionStorageSync, bridgeName), injectionTime: 'documentStart', forMainFrameOnly: false };
 }
 
-/** Mirrors the site's session storage into the session store from the next document on. */
-export async function watchSessionStorage(
-  webView: WebViewHandle,
-  bridgeName: string,
-  session: () => SessionStore,
-  readCookies: () => Promise<void>,
-): Promise<void> {
-  await webView.addJavaScriptHandler(SESSION_STORAGE_HANDLER, (args) => onSessionStorageState(args, session(), readCookies));
+/**
+ * Mirrors the site's session storage into the session store from the next document on. Each state
+ * is one session job, its cookie read included.
+ */
+export async function watchSessionStorage(webView: WebViewHandle, bridgeName: string, session: () => SessionStore): Promise<void> {
+  await webView.addJavaScriptHandler(SESSION_STORAGE_HANDLER, (args) =>
+    session().inTurn(() => onSessionStorageState(args, session(), () => readAuthCookie(webView, bridgeName, session))),
+  );
   await webView.addUserScript(sessionStorageSyncScript(bridgeName));
 }
 
 /** Reads the auth token from the page's cookie now, then follows it through the poll of the page shown. */
-export async function followAuthCookie(webView: WebViewHandle, bridgeName: string, session: () => SessionStore): Promise<void> {
+export function followAuthCookie(webView: WebViewHandle, bridgeName: string, session: () => SessionStore): Promise<void> {
+  return session().inTurn(() => readAuthCookie(webView, bridgeName, session));
+}
+
+/** The cookie read and poll, inside a session job. */
+async function readAuthCookie(webView: WebViewHandle, bridgeName: string, session: () => SessionStore): Promise<void> {
   const cookie = await webView.evaluateJavascript('document.cookie;');
   if (typeof cookie === 'string') {
     const token = parseAuthToken(cookie);
     if (token !== null) await session().storeAuthToken(token);
   }
   await webView.evaluateJavascript(invokePageScript(cookiePoll, bridgeName));
-  await webView.addJavaScriptHandler(COOKIE_HANDLER, (args) => onCookieChanged(args, session()));
+  await webView.addJavaScriptHandler(COOKIE_HANDLER, (args) => session().inTurn(() => onCookieChanged(args, session())));
 }
 
 /**
