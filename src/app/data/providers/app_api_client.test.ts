@@ -254,13 +254,16 @@ describe('failures complete with a response without status code', () => {
     expect(response).toEqual({ statusCode: null, statusText: 'No complete answer from the server within 300 ms', body: null });
   });
 
+  const HEAD_LIMIT_MS = 1000;
   test('the head limit leaves a body alone: a slow body after a prompt head still arrives', async () => {
     server.reply = (_request, response) => {
       response.writeHead(200, { 'content-type': 'application/json' });
       response.write('{"late":');
-      setTimeout(() => response.end('true}'), 500);
+      // Counted from the server's head, the body ends after the client's head limit has surely run out;
+      // the limit itself is generous, so a loaded machine still delivers the head in time.
+      setTimeout(() => response.end('true}'), HEAD_LIMIT_MS + 100);
     };
-    const response = await players({ headTimeoutMs: 200 }).registerPlayer(PLAYER_ID);
+    const response = await players({ headTimeoutMs: HEAD_LIMIT_MS }).registerPlayer(PLAYER_ID);
     expect(response).toEqual({ statusCode: 200, statusText: 'OK', body: { late: true } });
   });
 
