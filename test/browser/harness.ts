@@ -138,6 +138,9 @@ export async function openInAppWebView(browser: Browser, options: InAppWebViewOp
       historyFloor = await entryIndex();
     },
     evaluateJavascript: (source) => bridge.evaluate(source),
+    async injectJavascript(source) {
+      bridge.inject(source);
+    },
     async addJavaScriptHandler(name, handler) {
       bridge.addHandler(name, handler);
     },

@@ -4,10 +4,10 @@ import {
   bridgeShim,
   consoleRelay,
   downloadCatcher,
-  handlerReply,
   loadUrl,
   scrollReporter,
 } from '../../generated/page_scripts';
+import { replyScript } from './bridge_host';
 import { webViewPort } from './index.native';
 import { PullToRefreshController } from './pull_to_refresh';
 import type { AppWebViewProps, WebViewHandle } from './types';
@@ -102,8 +102,7 @@ describe('origin check of posted messages', () => {
 
     if (routed) {
       expect(handler).toHaveBeenCalledWith(['a=1', 2]);
-      expect(lastInjected()).toContain(handlerReply.slice(0, 40));
-      expect(lastInjected()).toContain('"f1:1", null');
+      expect(lastInjected()).toBe(replyScript('AppBridge', 'f1:1', null));
     } else {
       expect(handler).not.toHaveBeenCalled();
       expect(mockCommands.injectJavaScript).not.toHaveBeenCalled();

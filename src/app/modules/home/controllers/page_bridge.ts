@@ -55,7 +55,7 @@ export async function followAuthCookie(webView: WebViewHandle, bridgeName: strin
     const token = parseAuthToken(cookie);
     if (token !== null) await session().storeAuthToken(token);
   }
-  await webView.evaluateJavascript(invokePageScript(cookiePoll, bridgeName));
+  await webView.injectJavascript(invokePageScript(cookiePoll, bridgeName));
   await webView.addJavaScriptHandler(COOKIE_HANDLER, (args) => onCookieChanged(args, session()));
 }
 
