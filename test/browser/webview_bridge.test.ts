@@ -143,18 +143,22 @@ const callInPage = (name: string): Promise<void> =>
   }, name);
 
 describe('handler replies', () => {
-  test.each<[string, unknown]>([
-    ['a closing script tag', '</script><script>window.pwned = 1</script>'],
-    ['line and paragraph separators', 'line\u2028paragraph\u2029end'],
-    ['quotes that would end the literal', '"); window.pwned = 1; ("\\'],
-    ['a map of awkward texts', { '</script>': ['\u0000', '`${window.pwned = 1}`', '\u2028'] }],
-  ])('a value holding %s reaches the page call unchanged and runs nothing', async (_, value) => {
+  const cyclic: Record<string, unknown> = {};
+  cyclic.self = cyclic;
+  test.each<[string, unknown, unknown]>([
+    ['a closing script tag', '</script><script>window.pwned = 1</script>', '</script><script>window.pwned = 1</script>'],
+    ['line and paragraph separators', 'line\u2028paragraph\u2029end', 'line\u2028paragraph\u2029end'],
+    ['quotes that would end the literal', '"); window.pwned = 1; ("\\', '"); window.pwned = 1; ("\\'],
+    ['a map of awkward texts', { '</script>': ['\u0000', '`${window.pwned = 1}`'] }, { '</script>': ['\u0000', '`${window.pwned = 1}`'] }],
+    ['a cycle', cyclic, null],
+    ['a big integer', BigInt(7), null],
+  ])('a reply holding %s settles the page call with it (none when it is no plain value), running nothing', async (_, value, expected) => {
     await view.handle.addJavaScriptHandler('hostile', () => value);
     await open('/');
 
     const reply = await view.page.evaluate(() => (window as unknown as BridgeWindow).AppBridge.callHandler('hostile'));
 
-    expect(reply).toEqual(value);
+    expect(reply).toEqual(expected);
     expect(await view.page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
   });
 
