@@ -8,6 +8,9 @@ import { fmt, print, Report, runIfMain, sleep } from './lib/report.mjs';
 
 const IDLE_SECONDS = Number(process.env.BENCH_IDLE_SECONDS ?? 10);
 const CHANGES = 100;
+// Longer than a script run's time-out (5 s): no answer the login still waits for can end inside a window.
+const QUIET_MS = 6000;
+const SETTLE_LIMIT_MS = 30000;
 
 /** The session store as the bridge sees it, in memory: a token is taken only while a user is logged in. */
 class MemorySession {
@@ -28,8 +31,9 @@ class MemorySession {
 /** What one message is, for the tally: handler calls by name, the rest by envelope type. */
 function kindOf(data, direction) {
   if (direction === 'app') {
-    if (data.includes('function handlerReply(')) return 'app → page: handler reply';
+    if (data.includes('.__reply(')) return 'app → page: handler reply';
     if (data.includes('function runScript(')) return 'app → page: script run';
+    if (data.includes('function injectScript(')) return 'app → page: script run without its value';
     return 'app → page: other';
   }
   try {
@@ -76,6 +80,18 @@ function printKinds(label, snapshot, seconds) {
   }
 }
 
+/** Waits until QUIET_MS pass with nothing but cookie messages and their replies crossing the bridge. */
+async function quietExceptCookies(tally) {
+  const deadline = Date.now() + SETTLE_LIMIT_MS;
+  const others = () => tally.messages - tally.count('page → app: cookieChanged') - tally.count('app → page: handler reply');
+  for (;;) {
+    tally.reset();
+    await sleep(QUIET_MS);
+    if (others() === 0) return;
+    if (Date.now() > deadline) throw new Error(`The login's messages did not settle within ${SETTLE_LIMIT_MS} ms`);
+  }
+}
+
 async function idleWindow(tally, seconds) {
   tally.reset();
   await sleep(seconds * 1000);
@@ -111,8 +127,9 @@ export async function run() {
     const deadline = Date.now() + 5000;
     while ((session.loggedInUser.value === null || session.token === null) && Date.now() < deadline) await sleep(50);
     if (session.token === null) throw new Error('The form login did not reach the session store');
-    // The login's own messages settle first.
-    await sleep(3000);
+    // The login's own messages settle first: a state sent by the login page as it was left asks for
+    // the cookie of a document that is gone, and its answer comes only with the run's time-out.
+    await quietExceptCookies(tally);
 
     const before = await idleWindow(tally, IDLE_SECONDS);
     printKinds(`idle, logged in (${IDLE_SECONDS} s, per minute)`, before, IDLE_SECONDS);
@@ -141,12 +158,14 @@ export async function run() {
       baseline: 'one cookie message a second',
       baselineValue: 60,
     });
+    const cookieBytes = before.kinds.get(cookieKind)?.bytes ?? 0;
     report.figure({
       name: 'idle logged-in page: bytes per minute (both ways)',
       value: perMinute(before.bytes, IDLE_SECONDS),
       unit: 'bytes/min',
       baseline: 'cookie messages alone',
-      baselineValue: perMinute(before.kinds.get(cookieKind)?.bytes ?? 0, IDLE_SECONDS),
+      baselineValue: perMinute(cookieBytes, IDLE_SECONDS),
+      goal: { text: 'within 2x', met: cookieBytes > 0 && before.bytes <= 2 * cookieBytes },
     });
     for (const [label, snapshot] of [
       ['before the changes', before],
@@ -196,12 +215,15 @@ export async function run() {
     });
     report.note(
       `Each window is ${IDLE_SECONDS} s, scaled to a minute (BENCH_IDLE_SECONDS=60 measures a whole minute). ` +
-        'Counted are the envelopes the page posts and the scripts the app runs in the page (handler replies, script runs), in bytes of UTF-8.',
+        'Counted are the envelopes the page posts and the scripts the app runs in the page (handler replies, script runs), in bytes of UTF-8. ' +
+        `The windows start once ${QUIET_MS / 1000} s have passed with only cookie messages and their replies: the login page's own state asks for the cookie of a document that is gone by then, and that answer ends only with the run's time-out.`,
     );
     report.note(
-      `Per change the page sends its whole session state once, and the app answers with a handler reply and reads the cookie (two script runs, each answered); ` +
+      `Per change the page sends its whole session state once, and the app answers with a handler reply, reads the cookie (a script run, answered) and runs the cookie poll (without its value); ` +
         `the cookie poll stays one per document (${polls ? 'one poll active' : 'no poll'} after the changes).`,
     );
+    const replies = before.kinds.get('app → page: handler reply');
+    if (replies) report.note(`A handler reply is ${fmt(replies.bytes / replies.messages)} bytes: the call's id and value; the page's bridge settles the call.`);
     report.note(`Breakdown at rest: ${[...before.kinds].map(([kind, entry]) => `${kind} ${fmt(perMinute(entry.messages, IDLE_SECONDS))}/min`).join('; ')}.`);
   } finally {
     log.restore();

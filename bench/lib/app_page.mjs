@@ -62,6 +62,7 @@ export async function openBridgedPage(browser, { origin, onPost = () => undefine
 export function pageHandle(page, bridge) {
   return {
     evaluateJavascript: (source) => bridge.evaluate(source),
+    injectJavascript: async (source) => bridge.inject(source),
     addJavaScriptHandler: async (name, handler) => bridge.addHandler(name, handler),
     addUserScript: async () => {
       throw new Error('User scripts are part of the document texts here');

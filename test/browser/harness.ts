@@ -97,7 +97,15 @@ export async function openInAppWebView(browser: Browser, options: InAppWebViewOp
     trustedOrigin: options.trustedOrigin,
     evaluationTimeoutMs: options.evaluationTimeoutMs,
     runInMainFrame: (script) => {
-      page.mainFrame().evaluate((source) => (0, eval)(source), script).catch(() => undefined);
+      // As in the web view, an exception the script leaves uncaught is an uncaught error of the page.
+      const run = (source: string): void => {
+        try {
+          (0, eval)(source);
+        } catch (error) {
+          reportError(error);
+        }
+      };
+      page.mainFrame().evaluate(run, script).catch(() => undefined);
     },
     onConsoleMessage: (message) => relayedConsole.push(message),
     onDownloadStart: (request) => downloads.push(request),
@@ -143,6 +151,9 @@ export async function openInAppWebView(browser: Browser, options: InAppWebViewOp
       historyFloor = await entryIndex();
     },
     evaluateJavascript: (source) => bridge.evaluate(source),
+    async injectJavascript(source) {
+      bridge.inject(source);
+    },
     async addJavaScriptHandler(name, handler) {
       bridge.addHandler(name, handler);
     },

@@ -57,7 +57,7 @@ describe('site button click script', () => {
   test.each(['en', 'zh', 'bm', LOGOUT_LINK_ID])('clicks "%s" once, half a second after the run, logging "running"', async (id) => {
     await view.page.goto(`${ORIGIN}/events`);
     const ranAt = Date.now();
-    await view.handle.evaluateJavascript(siteButtonClickScript(id));
+    await view.handle.injectJavascript(siteButtonClickScript(id));
     expect(await clicks()).toEqual([]);
 
     await view.waitFor(async () => (await clicks()).length > 0, 3000);
@@ -71,7 +71,7 @@ describe('site button click script', () => {
     const pageErrors: string[] = [];
     view.page.on('pageerror', (error) => pageErrors.push(error.message));
     await view.page.goto(`${ORIGIN}/empty`);
-    await view.handle.evaluateJavascript(siteButtonClickScript('zh'));
+    await view.handle.injectJavascript(siteButtonClickScript('zh'));
     expect(pageErrors).toEqual([]);
     await view.waitFor(() => pageErrors.length > 0, 3000);
     expect(view.consoleLines).toContain('running');

@@ -3,6 +3,8 @@
  * app's BridgeHost, in Chromium standing in for the web view.
  */
 import type { Browser } from 'playwright-core';
+import { blobFetch, cookiePoll } from '../../src/generated/page_scripts';
+import { invokePageScript } from '../../src/platform/webview/page_script';
 import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from './harness';
 
 const BRIDGE = 'AppBridge';
@@ -119,6 +121,136 @@ describe('handler calls', () => {
 
     expect(reply).toBeNull();
     expect(logSpy).toHaveBeenCalledWith('❌ Handler broken failed: Error: boom');
+  });
+});
+
+/** A handler whose answer waits until the test releases it. */
+function heldHandler<T>(): { handler: () => Promise<T>; called: () => boolean; release: (value: T) => void } {
+  let release: ((value: T) => void) | null = null;
+  return {
+    handler: () => new Promise<T>((resolve) => (release = resolve)),
+    called: () => release !== null,
+    release: (value) => release?.(value),
+  };
+}
+
+type SettledWindow = BridgeWindow & { settled: unknown[] };
+const settled = (): Promise<unknown[]> => view.page.evaluate(() => (window as unknown as SettledWindow).settled);
+/** Makes a call in the page without waiting for it; what it settles with goes to `settled`. */
+const callInPage = (name: string): Promise<void> =>
+  view.page.evaluate((handlerName) => {
+    const win = window as unknown as SettledWindow;
+    win.settled = win.settled ?? [];
+    void win.AppBridge.callHandler(handlerName).then((value) => win.settled.push(value));
+  }, name);
+
+describe('handler replies', () => {
+  const cyclic: Record<string, unknown> = {};
+  cyclic.self = cyclic;
+  test.each<[string, unknown, unknown]>([
+    ['a closing script tag', '</script><script>window.pwned = 1</script>', '</script><script>window.pwned = 1</script>'],
+    ['line and paragraph separators', 'line\u2028paragraph\u2029end', 'line\u2028paragraph\u2029end'],
+    ['quotes that would end the literal', '"); window.pwned = 1; ("\\', '"); window.pwned = 1; ("\\'],
+    ['a map of awkward texts', { '</script>': ['\u0000', '`${window.pwned = 1}`'] }, { '</script>': ['\u0000', '`${window.pwned = 1}`'] }],
+    ['a cycle', cyclic, null],
+    ['a big integer', BigInt(7), null],
+  ])('a reply holding %s settles the page call with it (none when it is no plain value), running nothing', async (_, value, expected) => {
+    await view.handle.addJavaScriptHandler('hostile', () => value);
+    await open('/');
+
+    const reply = await view.page.evaluate(() => (window as unknown as BridgeWindow).AppBridge.callHandler('hostile'));
+
+    expect(reply).toEqual(expected);
+    expect(await view.page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
+  });
+
+  test('a reply to an id no call of the page has settles nothing, and the pending call still gets its own', async () => {
+    const slow = heldHandler<string>();
+    await view.handle.addJavaScriptHandler('slow', slow.handler);
+    await view.handle.addJavaScriptHandler('stray', () => 'not yours');
+    await open('/');
+    const pageErrors: string[] = [];
+    view.page.on('pageerror', (error) => pageErrors.push(error.message));
+    await callInPage('slow');
+    await view.waitFor(slow.called);
+
+    // A message of the page's own making, under an id its bridge never handed out; then an ordinary
+    // call, whose reply comes after the stray one.
+    await view.page.evaluate(() =>
+      (window as unknown as { ReactNativeWebView: { postMessage(data: string): void } }).ReactNativeWebView.postMessage(
+        JSON.stringify({ __appBridge: 1, type: 'handler', id: 'unknown:1', name: 'stray', args: [] }),
+      ),
+    );
+    await view.page.evaluate(() => (window as unknown as BridgeWindow).AppBridge.callHandler('stray'));
+    expect(await settled()).toEqual([]);
+
+    slow.release('mine');
+    await view.waitFor(async () => (await settled()).length > 0);
+    expect(await settled()).toEqual(['mine']);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+describe('a page without the bridge', () => {
+  let pageErrors: string[];
+  let consoleErrors: string[];
+  const lookups = (): Promise<number> => view.page.evaluate(() => (window as unknown as { bridgeLookups: number }).bridgeLookups);
+
+  beforeEach(async () => {
+    await open('/');
+    pageErrors = [];
+    consoleErrors = [];
+    view.page.on('pageerror', (error) => pageErrors.push(error.message));
+    view.page.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(message.text());
+    });
+  });
+
+  /** The page takes its bridge away; every look for it is counted, so a case knows its script got that far. */
+  const removeBridge = (): Promise<void> =>
+    view.page.evaluate((name) => {
+      const win = window as unknown as Record<string, unknown> & { bridgeLookups: number };
+      win.bridgeLookups = 0;
+      delete win[name];
+      Object.defineProperty(window, name, {
+        configurable: true,
+        get: () => {
+          win.bridgeLookups++;
+          return undefined;
+        },
+      });
+    }, BRIDGE);
+
+  test.each<[string, () => Promise<unknown>]>([
+    ['a script whose value the app awaits', () => view.handle.evaluateJavascript('document.title')],
+    ['a script whose value is a promise', () => view.handle.evaluateJavascript('Promise.resolve(1)')],
+    ['a script run without its value', () => view.handle.injectJavascript(`window[${JSON.stringify(BRIDGE)}];`)],
+    ['the cookie poll', () => view.handle.injectJavascript(invokePageScript(cookiePoll, BRIDGE))],
+    [
+      'the blob fetch',
+      () => view.handle.injectJavascript(invokePageScript(blobFetch, 'data:text/plain,ticket', BRIDGE, 'blobDownloadHandler')),
+    ],
+  ])('gets no error from %s', async (_, run) => {
+    await removeBridge();
+    await run();
+    await view.waitFor(async () => (await lookups()) > 0);
+
+    expect(pageErrors).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('gets no error from the reply to a call made before its bridge went', async () => {
+    const late = heldHandler<string>();
+    await view.handle.addJavaScriptHandler('late', late.handler);
+    await callInPage('late');
+    await view.waitFor(late.called);
+    await removeBridge();
+
+    late.release('too late');
+    await view.waitFor(async () => (await lookups()) > 0);
+
+    expect(pageErrors).toEqual([]);
+    expect(consoleErrors).toEqual([]);
   });
 });
 

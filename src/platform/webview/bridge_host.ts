@@ -1,6 +1,6 @@
 import { describe, log } from '../../framework/log';
-import { bridgeShim, handlerReply, runScript } from '../../generated/page_scripts';
-import { invokePageScript } from './page_script';
+import { bridgeShim, injectScript, runScript } from '../../generated/page_scripts';
+import { invokePageScript, scriptLiteral } from './page_script';
 import type { DownloadStartRequest, ScriptHandler } from './types';
 
 /** Envelopes the page scripts post through `window.ReactNativeWebView.postMessage`. */
@@ -91,10 +91,18 @@ export class BridgeHost {
         resolve(value);
       };
       this.pendingResults.set(id, settle);
-      const script = invokePageScript(runScript, this.options.bridgeName, id, source);
-      if (this.waitingForFirstDocument) this.waitingForFirstDocument.push(script);
-      else this.options.runInMainFrame(script);
+      this.runWhenReady(invokePageScript(runScript, this.options.bridgeName, id, source));
     });
+  }
+
+  /** Runs `source` in the main frame without asking for its value: nothing waits for a page that cannot answer. */
+  inject(source: string): void {
+    this.runWhenReady(invokePageScript(injectScript, source));
+  }
+
+  private runWhenReady(script: string): void {
+    if (this.waitingForFirstDocument) this.waitingForFirstDocument.push(script);
+    else this.options.runInMainFrame(script);
   }
 
   /** The main frame's document has its bridge: from now on scripts run at once. */
@@ -151,6 +159,21 @@ export class BridgeHost {
     } catch (error) {
       log(`❌ Handler ${name} failed: ${describe(error)}`);
     }
-    this.options.runInMainFrame(invokePageScript(handlerReply, this.options.bridgeName, id, value));
+    this.options.runInMainFrame(replyScript(this.options.bridgeName, id, value));
   }
+}
+
+/**
+ * The answer to a handler call: only its id and value, for the page's bridge settles the call itself.
+ * A page without the bridge (another document by now, an error page) gets no error from it.
+ */
+export function replyScript(bridgeName: string, id: string, value: unknown): string {
+  let literal: string;
+  try {
+    literal = scriptLiteral(value);
+  } catch {
+    // Not a plain value (a cycle, say): the call settles with none.
+    literal = 'null';
+  }
+  return `;(function(b){if(b&&typeof b.__reply=="function")b.__reply(${scriptLiteral(id)},${literal})})(window[${scriptLiteral(bridgeName)}]);true;`;
 }

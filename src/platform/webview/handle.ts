@@ -171,6 +171,9 @@ export function createWebViewHandle(driver: WebViewDriver, bridge: BridgeHost, s
       driver.clearHistory();
     },
     evaluateJavascript: (source) => bridge.evaluate(source),
+    async injectJavascript(source) {
+      bridge.inject(source);
+    },
     async addJavaScriptHandler(name, handler) {
       bridge.addHandler(name, handler);
     },

@@ -4,6 +4,16 @@
  * with its arguments, isolated so that a failing script does not stop the next.
  */
 export function invokePageScript(source: string, ...args: unknown[]): string {
-  const argumentList = args.map((arg) => JSON.stringify(arg) ?? 'undefined').join(', ');
+  const argumentList = args.map(scriptLiteral).join(', ');
   return `;(function () { try { (${source.trim()})(${argumentList}); } catch (e) { console.error(String(e)); } })(); true;`;
+}
+
+/**
+ * A plain value as script source. JSON is a script literal, except that engines before ES2019
+ * reject a raw line or paragraph separator inside a string, so those two are escaped.
+ */
+export function scriptLiteral(value: unknown): string {
+  return (JSON.stringify(value) ?? 'undefined').replace(/[\u2028\u2029]/g, (separator) =>
+    separator === '\u2028' ? '\\u2028' : '\\u2029',
+  );
 }

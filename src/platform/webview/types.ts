@@ -24,6 +24,8 @@ export interface WebViewHandle {
   clearHistory(): Promise<void>;
   /** Runs `source` in the main frame and resolves to its completion value (null on time-out). */
   evaluateJavascript(source: string): Promise<unknown>;
+  /** Runs `source` in the main frame without waiting for its value; resolves once it is handed to the page. */
+  injectJavascript(source: string): Promise<void>;
   /** Registering a name again replaces the earlier handler. */
   addJavaScriptHandler(name: string, handler: ScriptHandler): Promise<void>;
   /** The script reaches every document loaded from now on. */

@@ -10,6 +10,27 @@
   const pending = {};
   // An unanswered call settles after a while so nothing piles up.
   const SETTLE_AFTER_MS = 10000;
+  const settle = function (id, value) {
+    const resolve = pending[id];
+    if (!resolve) return false;
+    delete pending[id];
+    resolve(value);
+    return true;
+  };
+  // Replies arrive in the main frame; a call made in a same-origin nested frame is settled there.
+  const settleIn = function (win, id, value) {
+    let bridge;
+    try {
+      bridge = win[bridgeName];
+    } catch {
+      return false; // another origin
+    }
+    if (bridge && typeof bridge.__settle === 'function' && bridge.__settle(id, value)) return true;
+    for (let i = 0; i < win.frames.length; i++) {
+      if (settleIn(win.frames[i], id, value)) return true;
+    }
+    return false;
+  };
   window[bridgeName] = {
     __installed: true,
     __post: post,
@@ -19,21 +40,16 @@
       return new Promise(function (resolve) {
         pending[id] = resolve;
         setTimeout(function () {
-          if (pending[id]) {
-            delete pending[id];
-            resolve(undefined);
-          }
+          settle(id, undefined);
         }, SETTLE_AFTER_MS);
         post({ type: 'handler', id: id, name: String(name), args: args });
       });
     },
     /** True when the call `id` was made in this window. */
-    __settle: function (id, value) {
-      const resolve = pending[id];
-      if (!resolve) return false;
-      delete pending[id];
-      resolve(value);
-      return true;
+    __settle: settle,
+    /** The app's answer to the handler call `id`, made in this window or one of its frames. */
+    __reply: function (id, value) {
+      settleIn(window, id, value);
     },
   };
 })

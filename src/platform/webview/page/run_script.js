@@ -1,10 +1,13 @@
 (function runScript(bridgeName, id, source) {
   const post = function (value) {
+    // A page whose bridge is gone (or was never installed) cannot answer; the app's time-out gives none.
+    const bridge = window[bridgeName];
+    if (!bridge || typeof bridge.__post !== 'function') return;
     try {
-      window[bridgeName].__post({ type: 'result', id: id, value: value === undefined ? null : value });
+      bridge.__post({ type: 'result', id: id, value: value === undefined ? null : value });
     } catch {
       // Not a plain value (a cycle, say): the app gets none rather than waiting for its time-out.
-      window[bridgeName].__post({ type: 'result', id: id, value: null });
+      bridge.__post({ type: 'result', id: id, value: null });
     }
   };
   let value;

@@ -220,6 +220,10 @@ class RecordingWebView implements Partial<WebViewHandle> {
     this.scripts.push(source);
     return true;
   }
+  /** The page runs it as any script; only the app does not wait for its value. */
+  async injectJavascript(source: string) {
+    await this.evaluateJavascript(source);
+  }
   async addJavaScriptHandler(name: string, handler: ScriptHandler) {
     this.handlers.set(name, handler);
   }

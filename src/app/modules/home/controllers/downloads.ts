@@ -78,7 +78,7 @@ export async function downloadFile(
   log(`downloadFile ${url}`);
   const normalised = url.trim().toLowerCase();
   if (normalised.startsWith('blob:')) {
-    if (webView) await webView.evaluateJavascript(invokePageScript(blobFetch, url, bridgeName, BLOB_DOWNLOAD_HANDLER));
+    if (webView) await webView.injectJavascript(invokePageScript(blobFetch, url, bridgeName, BLOB_DOWNLOAD_HANDLER));
     return;
   }
   // The download manager cannot fetch a data address; it already holds the file.

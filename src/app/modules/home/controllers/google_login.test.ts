@@ -62,6 +62,10 @@ class FakeWebView implements WebViewHandle {
     this.scripts.push(source);
     return this.page.run(source);
   }
+  /** The page runs it as any script; only the app does not wait for its value. */
+  async injectJavascript(source: string) {
+    await this.evaluateJavascript(source);
+  }
   async addJavaScriptHandler(name: string, handler: ScriptHandler) {
     this.handlers.set(name, handler);
   }

@@ -70,7 +70,7 @@ export async function onGoogleLoginClicked(
       log(`❌ Google login answer not handed over: the page shown is on ${shownOrigin ?? 'an unknown origin'}, not the site`);
       return;
     }
-    await webView.evaluateJavascript(googleLoginReplyScript(settings.pageReplyFunction, siteOrigin, answer));
+    await webView.injectJavascript(googleLoginReplyScript(settings.pageReplyFunction, siteOrigin, answer));
   }
   void deps.showDialog({ type: DialogType.SUCCESS, title: 'Login Success', message: 'Welcome back!' });
 }

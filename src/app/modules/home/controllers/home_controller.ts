@@ -175,7 +175,7 @@ export class HomeController extends Service {
     if (code === null) return;
     this.deps.translator.switchLocale({ languageCode: code, countryCode: null });
     if (this.webViewController) {
-      await this.webViewController.evaluateJavascript(siteButtonClickScript(siteLanguageButtonId(code)));
+      await this.webViewController.injectJavascript(siteButtonClickScript(siteLanguageButtonId(code)));
     }
   }
 
@@ -185,7 +185,7 @@ export class HomeController extends Service {
       if (!this.deps.isLoggedIn()) {
         await this.navigateToUrl(LOGIN_PATH);
       } else if (this.webViewController) {
-        await this.webViewController.evaluateJavascript(siteButtonClickScript(LOGOUT_LINK_ID));
+        await this.webViewController.injectJavascript(siteButtonClickScript(LOGOUT_LINK_ID));
       }
     } finally {
       closeTopmostLayer();

@@ -51,6 +51,10 @@ class FakeWebView implements WebViewHandle {
     this.calls.push(`run ${this.name(source)}`);
     return source === 'document.cookie;' ? this.cookie : true;
   }
+  /** The page runs it as any script; only the app does not wait for its value. */
+  async injectJavascript(source: string) {
+    await this.evaluateJavascript(source);
+  }
   async addJavaScriptHandler(name: string, handler: ScriptHandler) {
     this.calls.push(`handler ${name}`);
     this.handlers.set(name, handler);

@@ -63,7 +63,7 @@ async function readAuthCookie(webView: WebViewHandle, bridgeName: string, sessio
     const token = parseAuthToken(cookie);
     if (token !== null) await session().storeAuthToken(token);
   }
-  await webView.evaluateJavascript(invokePageScript(cookiePoll, bridgeName));
+  await webView.injectJavascript(invokePageScript(cookiePoll, bridgeName));
   await webView.addJavaScriptHandler(COOKIE_HANDLER, (args) => session().inTurn(() => onCookieChanged(args, session())));
 }
 

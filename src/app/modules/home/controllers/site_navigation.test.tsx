@@ -4,8 +4,10 @@ import { DialogHost } from '../../../../framework/DialogHost';
 import { layers, ScreenKey } from '../../../../framework/layers';
 import { Translator } from '../../../../framework/translation';
 import { AppTranslation } from '../../../../generated/app_translation';
-import type { WebViewHandle } from '../../../../platform/webview/types';
+import { WebViewSession } from '../../../../platform/webview/handle';
+import type { WebViewHandle, WebViewReports } from '../../../../platform/webview/types';
 import { HomeController } from './home_controller';
+import { LOGOUT_LINK_ID, siteButtonClickScript } from './site_navigation';
 
 const BASE = 'https://tickets.example.com';
 
@@ -24,8 +26,11 @@ function fakeWebView(url: string | null, calls: string[]): WebViewHandle {
     getUrl: async () => url,
     clearHistory: record('clearHistory'),
     evaluateJavascript: async (source) => {
-      calls.push(`run ${source}`);
+      calls.push(`evaluate ${source}`);
       return null;
+    },
+    injectJavascript: async (source) => {
+      calls.push(`run ${source}`);
     },
     addJavaScriptHandler: record('addJavaScriptHandler'),
     addUserScript: record('addUserScript'),
@@ -235,13 +240,109 @@ describe('onLoginLogout', () => {
 
   test('a failing web view still closes the drawer', async () => {
     const { controller, calls } = controllerWith({ loggedIn: true });
-    controller.webViewController!.evaluateJavascript = async () => {
+    controller.webViewController!.injectJavascript = async () => {
       throw new Error('renderer gone');
     };
     const drawer = openDrawer(calls);
     try {
       await expect(controller.onLoginLogout()).rejects.toThrow('renderer gone');
       expect(drawer.isOpen()).toBe(false);
+    } finally {
+      drawer.unregister();
+    }
+  });
+});
+
+describe('on a page that cannot answer', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => {
+      while (layers.closeTopmostLayer());
+    });
+    jest.useRealTimers();
+  });
+
+  /**
+   * The app's own handle over a web view that has left the site: the site's first document
+   * announced its bridge, and the page now shown (another origin, or an error page without the
+   * bridge) never gets an answer through; what it posts fails the origin check.
+   */
+  function leftTheSite(): { handle: WebViewHandle; handedOver: string[] } {
+    const handedOver: string[] = [];
+    const ignore = () => undefined;
+    const reports: WebViewReports = {
+      onWebViewCreated: ignore,
+      onProgressChanged: ignore,
+      onUpdateVisitedHistory: ignore,
+      onDownloadStart: ignore,
+      onReceivedError: ignore,
+      onConsoleMessage: ignore,
+    };
+    const session = new WebViewSession({
+      bridgeName: DEMO_SETTINGS.pageBridgeName,
+      trustedOrigin: BASE,
+      reports,
+      driver: {
+        load: ignore,
+        reload: ignore,
+        goBack: ignore,
+        canGoBack: () => false,
+        currentUrl: () => 'https://elsewhere.example/article',
+        clearHistory: ignore,
+        runInMainFrame: (script) => void handedOver.push(script),
+      },
+    });
+    session.receive(`${BASE}/`, JSON.stringify({ __appBridge: 1, type: 'ready' }));
+    return { handle: session.handle, handedOver };
+  }
+
+  /** Tells whether `operation` has completed; read it once pending callbacks have run. */
+  function watch(operation: Promise<void>): { done: boolean } {
+    const state = { done: false };
+    void operation.then(() => {
+      state.done = true;
+    });
+    return state;
+  }
+
+  // No timer is advanced in these: an operation that waited for the script's value would still be waiting.
+  test.each<[string, (controller: HomeController) => Promise<{ done: boolean }>, string, boolean]>([
+    [
+      'logging out completes and closes the drawer',
+      async (controller) => {
+        const state = watch(controller.onLoginLogout());
+        await act(async () => undefined);
+        return state;
+      },
+      LOGOUT_LINK_ID,
+      false,
+    ],
+    [
+      'a language switch completes, the drawer staying open',
+      async (controller) => {
+        render(<DialogHost />);
+        let state = { done: false };
+        act(() => {
+          state = watch(controller.triggerLanguageChange());
+        });
+        await act(async () => fireEvent.press(screen.getByText('中文')));
+        return state;
+      },
+      'zh',
+      true,
+    ],
+  ])('%s at once, the click handed to the page', async (_case, operate, buttonId, drawerOpen) => {
+    const { controller, calls } = controllerWith({ loggedIn: true });
+    const { handle, handedOver } = leftTheSite();
+    controller.webViewController = handle;
+    const drawer = openDrawer(calls);
+    try {
+      const state = await operate(controller);
+
+      expect(state.done).toBe(true);
+      expect(drawer.isOpen()).toBe(drawerOpen);
+      expect(handedOver).toHaveLength(1);
+      expect(handedOver[0]).toContain(JSON.stringify(siteButtonClickScript(buttonId)));
     } finally {
       drawer.unregister();
     }

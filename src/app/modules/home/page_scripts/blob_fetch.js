@@ -6,7 +6,9 @@
     const blob = await response.blob();
     const reader = new FileReader();
     reader.onloadend = function () {
-      window[bridgeName].callHandler(handlerName, reader.result);
+      // The page may have lost its bridge meanwhile; then there is nobody to hand the file to.
+      const bridge = window[bridgeName];
+      if (bridge && typeof bridge.callHandler === 'function') bridge.callHandler(handlerName, reader.result);
     };
     reader.readAsDataURL(blob);
   })().catch(function () {});

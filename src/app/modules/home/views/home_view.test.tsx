@@ -47,6 +47,7 @@ function fakeHandle(canGoBack: boolean | Error = false): jest.Mocked<WebViewHand
     getUrl: jest.fn(async () => null),
     clearHistory: jest.fn(async () => {}),
     evaluateJavascript: jest.fn(async (_source: string): Promise<unknown> => null),
+    injectJavascript: jest.fn(async (_source: string) => {}),
     addJavaScriptHandler: jest.fn(async (_name: string, _handler: ScriptHandler) => {}),
     addUserScript: jest.fn(async (_script: UserScript) => {}),
   };

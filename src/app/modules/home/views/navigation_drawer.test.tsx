@@ -48,9 +48,8 @@ function renderDrawer(pageUrl = `${BASE}/events`): Setup & RenderResult {
     loadUrl: async (url) => {
       calls.push(`load ${url}`);
     },
-    evaluateJavascript: async () => {
+    injectJavascript: async () => {
       calls.push('run script');
-      return null;
     },
   };
   controller.webViewController = webView as WebViewHandle;
