@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { BRAND_COLOURS } from './config/brand';
 import { readBuildSettings } from './config/build_settings';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -11,8 +12,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     platforms: ['android', 'web'],
+    // Launcher art is drawn from assets/images/logo.png by scripts/make-icons.mjs.
+    icon: './assets/images/icon.png',
+    primaryColor: BRAND_COLOURS.primary,
     android: {
       package: 'com.seatrove.app',
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive_icon_foreground.png',
+        monochromeImage: './assets/images/adaptive_icon_monochrome.png',
+        backgroundColor: BRAND_COLOURS.surface,
+      },
+      // The template asks for drawing over other apps; the shell never does.
+      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
     },
     web: { bundler: 'metro', output: 'single' },
     // The browser preview serves the web export under a sub-path (scripts/web_build.mjs sets it).
@@ -24,6 +35,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       '@react-native-google-signin/google-signin',
       'expo-secure-store',
       ['expo-calendar', { calendarPermission: 'Add the events you choose to your calendar.' }],
+      ['./config/plugins/with_splash_screen', { image: './assets/images/splash_logo.png', backgroundColor: BRAND_COLOURS.surface }],
+      './config/plugins/with_release_signing',
     ],
     extra: { settings },
   };

@@ -1,0 +1,34 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import appConfig from '../app.config';
+import { decodePng } from '../scripts/lib/png';
+
+const ROOT = join(__dirname, '..');
+const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+const localPlugins = (config.plugins ?? [])
+  .map((entry) => (Array.isArray(entry) ? entry : [entry]) as [string, Record<string, string>?])
+  .filter(([name]) => name.startsWith('./'));
+
+describe('the Android parts of the Expo config', () => {
+  test.each([
+    ['launcher icon', config.icon],
+    ['adaptive icon foreground', config.android?.adaptiveIcon?.foregroundImage],
+    ['themed (monochrome) icon', config.android?.adaptiveIcon?.monochromeImage],
+    ['splash logo', localPlugins.find(([name]) => name.endsWith('with_splash_screen'))?.[1]?.image],
+  ])('the %s is one of the app\'s own images, drawn large enough for every density', (_name, file) => {
+    expect(file).toMatch(/^\.\/assets\/images\/(?!logo\.png).+\.png$/);
+    const image = decodePng(readFileSync(join(ROOT, file!)));
+    expect(image.width).toBeGreaterThanOrEqual(512);
+    if (!file!.includes('splash')) expect(image.height).toBe(image.width);
+  });
+
+  test('drawing over other apps is blocked', () => {
+    expect(config.android?.blockedPermissions).toContain('android.permission.SYSTEM_ALERT_WINDOW');
+  });
+
+  test('the project\'s own plugins resolve, release signing among them', () => {
+    const names = localPlugins.map(([name]) => name);
+    expect(names).toContain('./config/plugins/with_release_signing');
+    for (const name of names) expect(typeof jest.requireActual(join(ROOT, name))).toBe('function');
+  });
+});

@@ -1,0 +1,1 @@
+export declare const BRAND_COLOURS: Readonly<{ primary: string; surface: string }>;
