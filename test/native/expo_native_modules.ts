@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import './android_platform';
 /**
  * The expo native modules a test plays. A test file replaces expo-modules-core with
  * `jest.mock('expo-modules-core', () => require('<this file>').expoModulesCoreWithFakes())`
