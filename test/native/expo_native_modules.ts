@@ -21,9 +21,14 @@ export function expoModulesCoreWithFakes(): object {
     EventEmitter,
     NativeModule,
     SharedObject,
-    // Modules no test plays (expo's own fetch, for one) load as the test environment provides them.
-    requireOptionalNativeModule: (name: string) => provided.get(name) ?? actual.requireOptionalNativeModule(name),
-    requireNativeModule: (name: string) => provided.get(name) ?? actual.requireNativeModule(name),
+    // Modules no test plays (expo's own fetch, for one) load as the test environment provides them,
+    // except Expo Go's: the app runs as its own build, where libraries take their full native paths.
+    requireOptionalNativeModule: (name: string) =>
+      name === 'ExpoGo' ? null : (provided.get(name) ?? actual.requireOptionalNativeModule(name)),
+    requireNativeModule(name: string) {
+      if (name === 'ExpoGo') throw new Error("Cannot find native module 'ExpoGo'");
+      return provided.get(name) ?? actual.requireNativeModule(name);
+    },
   };
 }
 
