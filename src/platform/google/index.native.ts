@@ -47,7 +47,7 @@ async function translated<T>(operation: () => Promise<T>): Promise<T> {
 let previous: Promise<unknown> = Promise.resolve();
 
 function oneAtATime<T>(operation: () => Promise<T>): Promise<T> {
-  const run = previous.then(operation, operation);
+  const run = previous.then(operation);
   previous = run.catch(() => undefined);
   return run;
 }
