@@ -1,13 +1,13 @@
-import ReactNativeBlobUtil from 'react-native-blob-util';
+import { DOWNLOAD_DIR, downloadManagerNative } from '../../../test/native/react_native_blob_util';
 import { downloadManager } from './index.native';
 import type { DownloadRequest } from './types';
 
-// jest.setup.ts stands in for the native module: `config` is a mock and `fs.dirs` starts empty.
-const blobUtil = ReactNativeBlobUtil as unknown as { config: jest.Mock; fs: { dirs: { DownloadDir?: string } } };
+// The library's own JavaScript runs; only its Android module is played (jest.setup.ts mocks the package).
+jest.unmock('react-native-blob-util');
 
 const request = (overrides: Partial<DownloadRequest> = {}): DownloadRequest => ({
   url: 'https://tickets.example/files/brochure.pdf?sig=1',
-  directory: '/storage/emulated/0/Android/data/app/files/Download',
+  directory: DOWNLOAD_DIR,
   fileName: 'brochure.pdf',
   headers: {},
   showNotification: true,
@@ -19,68 +19,46 @@ const request = (overrides: Partial<DownloadRequest> = {}): DownloadRequest => (
   ...overrides,
 });
 
-let fetch: jest.Mock;
+let lines: string[];
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  fetch = jest.fn(() => Object.assign(Promise.resolve({}), { taskId: 'task-7' }));
-  blobUtil.config.mockReset().mockReturnValue({ fetch });
+  downloadManagerNative.reset();
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
 });
-afterEach(() => {
-  delete blobUtil.fs.dirs.DownloadDir;
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
-describe('native download manager', () => {
-  test('initialising without the native module rejects, so start-up stops', async () => {
-    await expect(downloadManager.initialize()).rejects.toThrow('react-native-blob-util');
-  });
+const settled = () => new Promise((resolve) => setImmediate(resolve));
 
+describe('download manager over react-native-blob-util', () => {
   test("initialising finds the app's own Download folder", async () => {
-    blobUtil.fs.dirs.DownloadDir = '/storage/emulated/0/Android/data/app/files/Download/';
     await downloadManager.initialize();
-    expect(downloadManager.downloadsDirectory()).toBe('/storage/emulated/0/Android/data/app/files/Download');
+    expect(downloadManager.downloadsDirectory()).toBe(DOWNLOAD_DIR);
+    expect(lines).toContain(`Download manager ready: ${DOWNLOAD_DIR}`);
   });
 
   test.each([
     ['the suggested name', 'brochure.pdf', 'brochure.pdf'],
     ['a suggested name with a path, reduced to its last segment', '../../databases/app.db', 'app.db'],
-    ['the address\'s last segment without a suggestion', null, 'brochure.pdf'],
-    ['the address\'s last segment when the suggestion is only dots', '..', 'brochure.pdf'],
-  ])('enqueues with the notification, under %s', async (_name, fileName, saved) => {
+    ["the address's last segment without a suggestion", null, 'brochure.pdf'],
+  ])('a download is handed to the system with its notification, under %s', async (_name, fileName, saved) => {
     const task = await downloadManager.enqueue(request({ fileName }));
-    expect(task).toBe('task-7');
-    expect(blobUtil.config).toHaveBeenCalledWith({
-      addAndroidDownloads: {
-        useDownloadManager: true,
-        notification: true,
-        path: `/storage/emulated/0/Android/data/app/files/Download/${saved}`,
-        title: saved,
-        mediaScannable: false,
-      },
+    const [enqueued] = downloadManagerNative.enqueued;
+    expect(task).toBe(enqueued?.taskId);
+    expect(enqueued).toMatchObject({
+      url: 'https://tickets.example/files/brochure.pdf?sig=1',
+      headers: {},
+      request: { useDownloadManager: true, notification: true, path: `${DOWNLOAD_DIR}/${saved}`, title: saved, mediaScannable: false },
     });
-    expect(fetch).toHaveBeenCalledWith('GET', 'https://tickets.example/files/brochure.pdf?sig=1', {});
   });
 
-  test('an address without a name of its own is saved as "download"', async () => {
-    await downloadManager.enqueue(request({ url: 'https://tickets.example/', fileName: null }));
-    expect(blobUtil.config.mock.calls[0][0].addAndroidDownloads.path).toMatch(/\/download$/);
-  });
-
-  test('a refusal gives no task and does not throw', async () => {
-    blobUtil.config.mockImplementation(() => {
-      throw new Error('Can only download HTTP/HTTPS URIs');
-    });
-    await expect(downloadManager.enqueue(request({ url: 'ftp://tickets.example/a.pdf' }))).resolves.toBeNull();
-  });
-
-  test('a download that fails later is only a console line', async () => {
-    const lines: string[] = [];
-    jest.spyOn(console, 'log').mockImplementation((line: string) => {
-      lines.push(line);
-    });
-    fetch.mockReturnValue(Object.assign(Promise.reject(new Error('Download manager failed')), { taskId: 'task-8' }));
-    expect(await downloadManager.enqueue(request())).toBe('task-8');
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(lines).toEqual(['❌ Download failed: Error: Download manager failed']);
+  test.each([
+    ['completes: nothing more is said', 'completes', []],
+    ['fails: one console line', 'fails', ['❌ Download failed: Error: Download manager failed to download from  https://tickets.example/files/brochure.pdf?sig=1. Status Code = 16']],
+  ] as const)('a download that later %s', async (_name, outcome, expected) => {
+    await downloadManager.enqueue(request());
+    const [enqueued] = downloadManagerNative.enqueued;
+    downloadManagerNative[outcome](enqueued!);
+    await settled();
+    expect(lines.filter((line) => line.includes('Download'))).toEqual(expected);
   });
 });

@@ -41,24 +41,36 @@ async function translated<T>(operation: () => Promise<T>): Promise<T> {
   }
 }
 
+// The Android module keeps one pending promise per kind of call and rejects the earlier one when
+// another starts ("previous promise did not settle and was overwritten"). A second tap would fail
+// the first sign-in that way, so each operation waits for the one before it to settle.
+let previous: Promise<unknown> = Promise.resolve();
+
+function oneAtATime<T>(operation: () => Promise<T>): Promise<T> {
+  const run = previous.then(operation);
+  previous = run.catch(() => undefined);
+  return run;
+}
+
 export const googleSignIn = {
   initialize: (serverClientId) =>
     translated(async () => {
       GoogleSignin.configure({ webClientId: serverClientId });
     }),
 
-  async attemptLightweightAuthentication() {
-    try {
-      const response = await GoogleSignin.signInSilently();
-      return response.type === 'success' ? toAccount(response.data) : null;
-    } catch (error) {
-      if (isErrorWithCode(error) && NO_ACCOUNT_WITHOUT_USER.has(String(error.code))) return null;
-      throw toSignInError(error);
-    }
-  },
+  attemptLightweightAuthentication: () =>
+    oneAtATime(async () => {
+      try {
+        const response = await GoogleSignin.signInSilently();
+        return response.type === 'success' ? toAccount(response.data) : null;
+      } catch (error) {
+        if (isErrorWithCode(error) && NO_ACCOUNT_WITHOUT_USER.has(String(error.code))) return null;
+        throw toSignInError(error);
+      }
+    }),
 
   authenticate: () =>
-    translated(async () => {
+    oneAtATime(() => translated(async () => {
       // Offers the Play services update when they are missing or too old; rejects if still unavailable.
       await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
       const response = await GoogleSignin.signIn();
@@ -66,10 +78,10 @@ export const googleSignIn = {
         throw new GoogleSignInError('Google sign-in was cancelled', statusCodes.SIGN_IN_CANCELLED);
       }
       return toAccount(response.data);
-    }),
+    })),
 
   authorizeScopes: (account, scopes) =>
-    translated(async () => {
+    oneAtATime(() => translated(async () => {
       // The legacy client authorises the last account that signed in, which is `account` here.
       const missing = scopes.filter((scope) => !account.grantedScopes.includes(scope));
       if (missing.length > 0) {
@@ -83,5 +95,5 @@ export const googleSignIn = {
       const { accessToken } = await GoogleSignin.getTokens();
       if (!accessToken) throw new GoogleSignInError('Google gave no access token');
       return { accessToken };
-    }),
+    })),
 } satisfies GoogleSignInPort;

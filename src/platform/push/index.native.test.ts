@@ -1,50 +1,85 @@
-import { OneSignal } from 'react-native-onesignal';
+import { notificationMap, oneSignalNative } from '../../../test/native/onesignal';
 import { pushPort } from './index.native';
+import type { ForegroundWillDisplayEvent, PushSubscriptionChange } from './types';
 
-jest.mock('react-native-onesignal', () => ({
-  OneSignal: {
-    User: {
-      addEventListener: jest.fn(),
-      getOnesignalId: jest.fn(async () => 'os-1'),
-      pushSubscription: {
-        optIn: jest.fn(),
-        getIdAsync: jest.fn(async () => 'sub-1'),
-        getOptedInAsync: jest.fn(async () => true),
-        getPushSubscriptionId: jest.fn(() => {
-          throw new Error('deprecated synchronous getter used');
-        }),
-        getOptedIn: jest.fn(() => {
-          throw new Error('deprecated synchronous getter used');
-        }),
-        addEventListener: jest.fn(),
-      },
-    },
-    Notifications: { addEventListener: jest.fn(), requestPermission: jest.fn(async () => false) },
-  },
-}));
+// The SDK's own JavaScript runs; only its Android module is played (jest.setup.ts mocks the package).
+jest.unmock('react-native-onesignal');
 
-test('subscription values come from the asynchronous getters', async () => {
-  await expect(pushPort.getPushSubscriptionId()).resolves.toBe('sub-1');
-  await expect(pushPort.getOptedIn()).resolves.toBe(true);
-  await expect(pushPort.getOneSignalId()).resolves.toBe('os-1');
-  await expect(pushPort.requestPermission(true)).resolves.toBe(false);
-  expect(OneSignal.Notifications.requestPermission).toHaveBeenCalledWith(true);
+const { device } = oneSignalNative;
+
+beforeAll(() => pushPort.initialize('app-id'));
+
+describe('permission and subscription', () => {
+  test.each([
+    ['granted in the dialog', false, true, true],
+    ['denied in the dialog', false, false, false],
+    ['granted before: no dialog', true, false, true],
+  ])('permission %s', async (_name, before, userAllows, allowed) => {
+    Object.assign(device, { permission: before, userAllows });
+    await expect(pushPort.requestPermission(true)).resolves.toBe(allowed);
+    expect(oneSignalNative.module.requestNotificationPermission).toHaveBeenLastCalledWith(true);
+  });
+
+  test.each([
+    ['registered', 'sub-1', 'os-1', 'sub-1', 'os-1'],
+    ['not registered yet', '', '', null, null],
+  ])('subscription %s', async (_name, subscriptionId, onesignalId, expectedSubscription, expectedUser) => {
+    Object.assign(device, { subscriptionId, onesignalId });
+    await expect(pushPort.getPushSubscriptionId()).resolves.toBe(expectedSubscription);
+    await expect(pushPort.getOneSignalId()).resolves.toBe(expectedUser);
+  });
+
+  test('opting in is reported by the opted-in flag read afterwards', async () => {
+    Object.assign(device, { permission: true, optedIn: false });
+    await pushPort.optIn();
+    await expect(pushPort.getOptedIn()).resolves.toBe(true);
+  });
+
+  test('a later subscription change reaches the observer with both states', () => {
+    const changes: PushSubscriptionChange[] = [];
+    pushPort.addPushSubscriptionObserver((change) => changes.push(change));
+    expect(oneSignalNative.module.addPushSubscriptionObserver).toHaveBeenCalled();
+    oneSignalNative.subscriptionChanges(null, 'sub-2');
+    expect(changes).toEqual([
+      { previous: { id: null, token: null, optedIn: false }, current: { id: 'sub-2', token: 'fcm-token', optedIn: true } },
+    ]);
+  });
 });
 
-test("a foreground event's display shows the SDK's notification", () => {
-  const listener = jest.fn();
-  pushPort.addForegroundWillDisplayListener(listener);
-  const [[event, sdkListener]] = jest.mocked(OneSignal.Notifications.addEventListener).mock.calls as unknown as [
-    [string, (event: unknown) => void],
-  ];
-  expect(event).toBe('foregroundWillDisplay');
-  const notification = { display: jest.fn() };
-  const sdkEvent = { preventDefault: jest.fn(), getNotification: () => notification };
-  sdkListener(sdkEvent);
-  const wrapped = listener.mock.calls[0][0];
-  expect(wrapped.raw).toBe(sdkEvent);
-  wrapped.preventDefault();
-  wrapped.display();
-  expect(sdkEvent.preventDefault).toHaveBeenCalled();
-  expect(notification.display).toHaveBeenCalled();
+test('a user change reaches its observer in the shape RNUtils.convertUserChangedStateToMap sends', () => {
+  const users: unknown[] = [];
+  pushPort.addUserStateObserver((change) => users.push(change.current));
+  expect(oneSignalNative.module.addUserStateObserver).toHaveBeenCalled();
+  oneSignalNative.module.onUserStateChanged.emit({ current: { externalId: null, onesignalId: 'os-2' } });
+  expect(users).toEqual([{ externalId: null, onesignalId: 'os-2' }]);
+});
+
+describe('a notification arriving in the foreground', () => {
+  const handled: ForegroundWillDisplayEvent[] = [];
+  beforeAll(() =>
+    pushPort.addForegroundWillDisplayListener((event) => {
+      handled.push(event);
+      event.preventDefault();
+      event.display();
+    }),
+  );
+
+  test.each([
+    ['is shown once, by the app', ['n-1'], ['n-1']],
+    ['each of two is shown once', ['n-2', 'n-3'], ['n-2', 'n-3']],
+  ])('%s', (_name, ids, shown) => {
+    oneSignalNative.shown.length = 0;
+    handled.length = 0;
+    for (const id of ids) oneSignalNative.notificationArrives(notificationMap(id, 'Tickets'));
+    expect(oneSignalNative.shown).toEqual(shown);
+    expect(oneSignalNative.prevented).toEqual(expect.arrayContaining(ids));
+    // The event the console reports is the SDK's own, carrying the notification's fields.
+    expect(handled.map((event) => (event.raw as { getNotification(): { title: string } }).getNotification().title)).toEqual(
+      ids.map(() => 'Tickets'),
+    );
+  });
+
+  test('the listener was registered with the native side, so the SDK does not show it by itself', () => {
+    expect(oneSignalNative.module.addNotificationForegroundLifecycleListener).toHaveBeenCalled();
+  });
 });

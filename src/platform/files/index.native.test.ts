@@ -1,0 +1,51 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { CACHE_DIR, disk, FILES_DIR, resetDisk } from '../../../test/native/expo_file_system';
+import { files } from './index.native';
+
+jest.mock('expo-modules-core', () => require('../../../test/native/expo_native_modules').expoModulesCoreWithFakes());
+
+beforeEach(resetDisk);
+
+const PDF_BASE64 = Buffer.from('%PDF-1.7 ticket').toString('base64');
+
+describe('files over expo-file-system', () => {
+  test("the app's folders are the module's files and cache folders, as plain paths", () => {
+    expect(files.folders()).toEqual({ downloads: null, documents: FILES_DIR, cache: CACHE_DIR });
+  });
+
+  test.each([
+    ['a time-stamp name', `${FILES_DIR}/1718000000000.pdf`],
+    ['blanks and non-Latin letters', `${FILES_DIR}/My Tickets/票 1.pdf`],
+    ['characters that mean something in an address', `${FILES_DIR}/100% #1?.pdf`],
+  ])('a base64 write under %s lands at exactly that path with the decoded bytes', async (_name, path) => {
+    const folder = path.slice(0, path.lastIndexOf('/'));
+    if (!(await files.directoryExists(folder))) await files.createDirectory(folder);
+    await files.writeBase64(path, PDF_BASE64);
+    expect(disk.files.get(path)?.toString()).toBe('%PDF-1.7 ticket');
+    await expect(files.fileExists(path)).resolves.toBe(true);
+  });
+
+  test('a second write replaces the file', async () => {
+    const path = `${FILES_DIR}/a.txt`;
+    await files.writeBase64(path, Buffer.from('first, longer').toString('base64'));
+    await files.writeBase64(path, Buffer.from('second').toString('base64'));
+    expect(disk.files.get(path)?.toString()).toBe('second');
+  });
+
+  test('nested folders are created with their parents, and creating them again is no error', async () => {
+    const folder = `${FILES_DIR}/a/b/c`;
+    await files.createDirectory(folder);
+    await files.createDirectory(folder);
+    await expect(files.directoryExists(`${FILES_DIR}/a/b`)).resolves.toBe(true);
+    await expect(files.fileExists(folder)).resolves.toBe(false);
+  });
+
+  test.each([
+    ['text that is not base64', `${FILES_DIR}/x.pdf`, 'not*base64', /bad base-64/],
+    ['a folder in the way', FILES_DIR, PDF_BASE64, /A folder with the same name already exists/],
+    ['a missing parent folder', `${FILES_DIR}/missing/x.pdf`, PDF_BASE64, /No such file or directory/],
+    ['a path outside the app', '/system/x.pdf', PDF_BASE64, /Missing 'READ' permission/],
+  ])('a write with %s rejects', async (_name, path, base64, text) => {
+    await expect(files.writeBase64(path, base64)).rejects.toThrow(text);
+  });
+});

@@ -1,0 +1,140 @@
+import { functionCallRejection, provideNativeModule } from './expo_native_modules';
+
+// expo-file-system's Android module: android/src/main/java/expo/modules/filesystem/
+// (FileSystemModule.kt, FileSystemFile.kt, FileSystemDirectory.kt, FileSystemPath.kt,
+// unifiedfile/JavaFile.kt, res/xml/file_system_provider_paths.xml) over an in-memory disk.
+
+export const PACKAGE = 'app.seatrove';
+export const FILES_DIR = `/data/user/0/${PACKAGE}/files`;
+export const CACHE_DIR = `/data/user/0/${PACKAGE}/cache`;
+
+/** The disk: folders, and files with their bytes. */
+export const disk = { folders: new Set<string>(), files: new Map<string, Buffer>() };
+
+export function resetDisk(): void {
+  disk.folders.clear();
+  disk.files.clear();
+  for (const folder of ['/', '/data', '/data/user', '/data/user/0', `/data/user/0/${PACKAGE}`, FILES_DIR, CACHE_DIR]) disk.folders.add(folder);
+}
+resetDisk();
+
+/** android.net.Uri.getPath(): the decoded path of a file:// address, without a trailing "/". */
+const pathOf = (uri: string): string => {
+  const path = decodeURIComponent(new URL(uri).pathname);
+  return path.length > 1 ? path.replace(/\/+$/, '') : path;
+};
+const parentOf = (path: string): string => path.slice(0, path.lastIndexOf('/')) || '/';
+
+/** FilePermissionService.getPathPermissions: the app's files and cache folders are readable and writable; the rest is not. */
+const permitted = (path: string): boolean => [FILES_DIR, CACHE_DIR].some((root) => path === root || path.startsWith(`${root}/`));
+
+const thrown = (classFunction: string, code: string, cause: string) => functionCallRejection('FileSystem', classFunction, code, cause);
+
+/** FileSystemPath.validatePermission */
+function validatePermission(path: string, permission: 'READ' | 'WRITE', call: string): void {
+  if (!permitted(path)) throw thrown(call, 'ERR_INVALID_PERMISSION', `Missing '${permission}' permission for accessing the file.`);
+}
+
+/**
+ * android.util.Base64.decode(text, DEFAULT): line breaks and blanks are skipped, padding may be
+ * missing, any other character outside the alphabet fails with "bad base-64".
+ */
+function decodeBase64(text: string): Buffer {
+  const compact = text.replace(/\s+/g, '');
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(compact) || compact.replace(/=+$/, '').length % 4 === 1) {
+    throw thrown('write', 'ERR_UNEXPECTED', 'java.lang.IllegalArgumentException: bad base-64');
+  }
+  return Buffer.from(compact, 'base64');
+}
+
+/** JavaFile.getContentUri: FileProvider's address under the roots file_system_provider_paths.xml names. */
+function contentUriOf(path: string): string {
+  const roots: [string, string][] = [
+    [FILES_DIR, 'expo_files'],
+    [CACHE_DIR, 'cached_expo_files'],
+  ];
+  const root = roots.find(([dir]) => path.startsWith(`${dir}/`));
+  if (!root) throw thrown('contentUri', 'ERR_UNEXPECTED', `java.lang.IllegalArgumentException: Failed to find configured root that contains ${path}`);
+  const relative = path.slice(root[0].length + 1).split('/').map(encodeURIComponent).join('/');
+  return `content://${PACKAGE}.FileSystemFileProvider/${root[1]}/${relative}`;
+}
+
+class FileSystemFile {
+  protected readonly path: string;
+  constructor(uri: string) {
+    this.path = pathOf(uri);
+  }
+  // Property("uri"): asString() without a trailing "/"
+  get uri(): string {
+    return `file://${this.path.split('/').map(encodeURIComponent).join('/')}`;
+  }
+  // FileSystemFile.validatePath: empty on Android
+  validatePath(): void {}
+  // FileSystemFile.exists: a readable path that is a file
+  get exists(): boolean {
+    return permitted(this.path) && disk.files.has(this.path);
+  }
+  // FileSystemFile.validateType
+  private validateType(call: string): void {
+    validatePermission(this.path, 'READ', call);
+    if (disk.folders.has(this.path)) throw thrown(call, 'ERR_INVALID_TYPE_FILE', 'A folder with the same name already exists in the file location');
+  }
+  // Function("write") -> FileSystemFile.write(ByteArray): creates the file (without missing parents) and replaces its bytes
+  write(content: string, options?: { encoding?: string; append?: boolean }): void {
+    this.validateType('write');
+    validatePermission(this.path, 'WRITE', 'write');
+    const bytes = options?.encoding === 'base64' ? decodeBase64(content) : Buffer.from(content, 'utf8');
+    // java.io.File.createNewFile fails when the parent folder is missing
+    if (!disk.files.has(this.path) && !disk.folders.has(parentOf(this.path))) {
+      throw thrown('write', 'ERR_UNEXPECTED', 'java.io.IOException: No such file or directory');
+    }
+    const previous = options?.append ? (disk.files.get(this.path) ?? Buffer.alloc(0)) : Buffer.alloc(0);
+    disk.files.set(this.path, Buffer.concat([previous, bytes]));
+  }
+  // Property("contentUri") -> asContentUri: validateType, READ permission, then FileProvider
+  get contentUri(): string {
+    this.validateType('contentUri');
+    return contentUriOf(this.path);
+  }
+}
+
+class FileSystemDirectory {
+  protected readonly path: string;
+  constructor(uri: string) {
+    this.path = pathOf(uri);
+  }
+  get uri(): string {
+    return `file://${this.path.split('/').map(encodeURIComponent).join('/')}/`;
+  }
+  validatePath(): void {}
+  // FileSystemDirectory.exists: a readable path that is a folder
+  get exists(): boolean {
+    return permitted(this.path) && disk.folders.has(this.path);
+  }
+  // FileSystemDirectory.create: idempotent skips an existing folder; intermediates makes the parents (mkdirs)
+  create(options: { intermediates?: boolean; idempotent?: boolean } = {}): void {
+    if (disk.files.has(this.path)) throw thrown('create', 'ERR_INVALID_TYPE_FOLDER', 'A file with the same name already exists in the folder location');
+    validatePermission(this.path, 'WRITE', 'create');
+    if (disk.folders.has(this.path)) {
+      if (options.idempotent) return;
+      throw thrown('create', 'ERR_UNABLE_TO_CREATE', 'Unable to create file or directory: it already exists');
+    }
+    if (!options.intermediates && !disk.folders.has(parentOf(this.path))) {
+      throw thrown('create', 'ERR_UNABLE_TO_CREATE', 'Unable to create file or directory: directory already exists or could not be created');
+    }
+    for (let path = this.path; !disk.folders.has(path); path = parentOf(path)) disk.folders.add(path);
+  }
+}
+
+/** FileSystemModule's constants and classes, as the module named "FileSystem" exports them. */
+provideNativeModule('FileSystem', {
+  documentDirectory: `file://${FILES_DIR}/`,
+  cacheDirectory: `file://${CACHE_DIR}/`,
+  bundleDirectory: 'asset://',
+  FileSystemFile,
+  FileSystemDirectory,
+  FileSystemUploadTask: class {},
+  FileSystemDownloadTask: class {},
+  FileSystemWatcher: class {},
+  FileSystemFileHandle: class {},
+});

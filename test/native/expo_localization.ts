@@ -1,0 +1,34 @@
+import { provideNativeModule } from './expo_native_modules';
+
+// expo-localization's Android module: android/src/main/java/expo/modules/localization/LocalizationModule.kt
+// (getPreferredLocales, the OnCreate observer) and LocalizationPackage.kt (onConfigurationChanged).
+
+/** getPreferredLocales' map for a java.util.Locale, with the fields the app reads. */
+export const localeMap = (languageTag: string, languageCode: string, country: string | null) => ({
+  languageTag,
+  languageCode,
+  regionCode: country,
+  languageRegionCode: country,
+  languageScriptCode: null,
+  textDirection: 'ltr',
+});
+
+type NativeModuleClass = new () => { emit(event: string, payload?: object): void };
+const { NativeModule } = (globalThis as unknown as { expo: { NativeModule: NativeModuleClass } }).expo;
+
+export const localizationNative = provideNativeModule(
+  'ExpoLocalization',
+  Object.assign(new NativeModule(), {
+    /** LocaleListCompat.getDefault(), in the user's order. */
+    locales: [localeMap('en-GB', 'en', 'GB')],
+    getLocales(): object[] {
+      return localizationNative.locales;
+    },
+    getCalendars: () => [{ calendar: 'gregory', uses24hourClock: true, firstWeekday: 2, timeZone: 'Asia/Kuala_Lumpur' }],
+    /** Any configuration change (language, dark mode, rotation kept by the activity) sends both events, without a body. */
+    configurationChanges(): void {
+      localizationNative.emit('onLocaleSettingsChanged');
+      localizationNative.emit('onCalendarSettingsChanged');
+    },
+  }),
+);

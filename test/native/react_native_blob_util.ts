@@ -1,0 +1,58 @@
+import { NativeModules } from 'react-native';
+import './android_platform';
+
+// react-native-blob-util 0.25.1's Android module: android/src/main/java/com/ReactNativeBlobUtil/
+// (ReactNativeBlobUtilImpl.fetchBlob, ReactNativeBlobUtilReq.run and onReceive, ReactNativeBlobUtilFS.getSystemfolders).
+
+export const DOWNLOAD_DIR = '/storage/emulated/0/Android/data/app.seatrove/files/Download';
+
+type Callback = (err: string | null, rawType: string | null, data: string | null) => void;
+
+export interface EnqueuedDownload {
+  taskId: string;
+  url: string;
+  headers: Record<string, string>;
+  /** options.addAndroidDownloads as the request builder reads it */
+  request: Record<string, unknown>;
+  callback: Callback;
+}
+
+export const downloadManagerNative = {
+  enqueued: [] as EnqueuedDownload[],
+  /** onReceive(ACTION_DOWNLOAD_COMPLETE): the file is at the custom path. */
+  completes(download: EnqueuedDownload): void {
+    download.callback(null, 'path', download.request.path as string);
+  },
+  /** onReceive: the download manager's row says STATUS_FAILED (16). */
+  fails(download: EnqueuedDownload): void {
+    download.callback(`Download manager failed to download from  ${download.url}. Status Code = 16`, null, null);
+  },
+  reset(): void {
+    downloadManagerNative.enqueued.length = 0;
+  },
+};
+
+export const blobUtilModule = {
+  // getConstants -> ReactNativeBlobUtilFS.getSystemfolders; DownloadDir is the app's own external Download folder
+  getConstants: () => ({
+    DocumentDir: '/data/user/0/app.seatrove/files',
+    CacheDir: '/data/user/0/app.seatrove/cache',
+    DownloadDir: DOWNLOAD_DIR,
+    LegacyDownloadDir: '/storage/emulated/0/Download',
+  }),
+  // fetchBlob with addAndroidDownloads.useDownloadManager: the request goes to the system's
+  // DownloadManager and the callback runs when its completion broadcast arrives
+  fetchBlob: jest.fn(
+    (options: { addAndroidDownloads: Record<string, unknown> }, taskId: string, _method: string, url: string, headers: Record<string, string>, _body: string, callback: Callback) => {
+      downloadManagerNative.enqueued.push({ taskId, url, headers, request: options.addAndroidDownloads, callback });
+    },
+  ),
+  fetchBlobForm: jest.fn(),
+  enableProgressReport: jest.fn(),
+  cancelRequest: jest.fn(),
+  addListener: jest.fn(),
+  removeListeners: jest.fn(),
+};
+
+/** Stands in for the TurboModule: TurboModuleRegistry falls back to NativeModules when no proxy is installed. */
+NativeModules.ReactNativeBlobUtil = blobUtilModule;
