@@ -12,6 +12,7 @@ import { HomeController } from '../../app/modules/home/controllers/home_controll
 import { headerStyleScript, revocationGuardScript, type SessionStore } from '../../app/modules/home/controllers/page_bridge';
 import { DEMO_SETTINGS } from '../../../config/build_settings';
 import { Reactive } from '../../framework/reactive';
+import type { User } from '../../app/data/models/user';
 import { webViewPort } from './index.native';
 import { PullToRefreshController } from './pull_to_refresh';
 import type { AppWebViewProps, WebViewHandle } from './types';
@@ -456,11 +457,12 @@ describe('render process gone, with the home screen’s controller', () => {
 
   test('the new web view gets the whole set-up and the page shown before; the session stays as it was', async () => {
     const session = {
-      loggedInUser: new Reactive(null),
+      loggedInUser: new Reactive<User | null>(null),
       storeAuthToken: jest.fn(async (_token: string) => undefined),
       storeLoggedInUserStorage: jest.fn(async () => undefined),
       clearLoggedInUser: jest.fn(async () => undefined),
-    } as unknown as jest.Mocked<SessionStore>;
+      inTurn: <T,>(job: () => Promise<T>) => job(),
+    } satisfies SessionStore;
     const controller = new HomeController({
       settings: { ...DEMO_SETTINGS, siteBaseUrl: SITE, pageBridgeName: BRIDGE },
       session: () => session,
