@@ -55,7 +55,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('calendar texts', () => {
   test('any text after the comma is read or refused with a format error', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.string(), fc.string().map(dataUrl), fc.uint8Array().map((bytes) => dataUrl(Buffer.from(bytes).toString('base64')))), readsOrRefuses),
+      fc.property(fc.oneof(fc.string(), fc.string().map(dataUrl), fc.uint8Array().map((bytes) => dataUrl(Buffer.from(bytes).toString('base64')))), (data) => readsOrRefuses(data)),
       { numRuns: 500 },
     );
   });
