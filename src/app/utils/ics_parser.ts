@@ -30,7 +30,7 @@ type Properties = Map<string, IcsProperty>;
  * (alarms) and of every other component do not count. A text without any event is read whole.
  */
 function eventProperties(text: string): Properties {
-  let whole: Properties = new Map();
+  const whole: Properties = new Map();
   let event: Properties | null = null;
   let nested = 0;
   forEachUnfoldedLine(text, (rawLine) => {
