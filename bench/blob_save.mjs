@@ -1,7 +1,8 @@
 // Saving a file the page generated, 1, 10 and 50 MB, through the real blob route: the app's blob
 // fetch script reads the blob into a base64 data URL in Chromium, the bridge carries it to this
 // process, and the app's handler and saveBase64ToFile save it through a files port that decodes
-// with Buffer, as the native write does. Baseline: writing the same bytes to a file directly.
+// with Buffer, as the native write does. Baselines: writing the same bytes to a file directly, and
+// the files port's own base64 write of the same payload.
 // Each run is a child process of its own, so its peak memory is its own.
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
@@ -20,6 +21,35 @@ const OUT = join(fileURLToPath(new URL('.', import.meta.url)), 'out', 'blob_save
 const rssNow = () => process.memoryUsage().rss;
 // maxRSS is in kilobytes: the peak resident size of this process so far.
 const peakRss = () => process.resourceUsage().maxRSS * 1024;
+
+/**
+ * Starts the peak afresh at the current resident size (Linux: "5" to clear_refs), so that making
+ * the test payload, which briefly holds several copies of it, is not counted as the route's peak.
+ * Returns false where the kernel does not allow it; the peak then includes the set-up.
+ */
+function resetPeak() {
+  try {
+    writeFileSync('/proc/self/clear_refs', '5');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Collects garbage, starts the peak afresh and returns the resident size to measure the rise from. */
+function measureFromHere() {
+  global.gc?.();
+  peakResets.push(resetPeak());
+  return rssNow();
+}
+const peakResets = [];
+
+/** A PDF-headed payload of `size` random bytes, and its base64. */
+function pdfPayload(size) {
+  const bytes = randomFillSync(Buffer.allocUnsafe(size));
+  bytes.set([0x25, 0x50, 0x44, 0x46, 0x2d], 0);
+  return { bytes, base64: bytes.toString('base64') };
+}
 
 /** Makes a PDF-headed blob of `size` random bytes in the page; resolves to its address and digest. */
 async function makeBlob(size) {
@@ -125,8 +155,7 @@ async function routeChild(size) {
       }
     })();
 
-    global.gc?.();
-    const rssBefore = rssNow();
+    const rssBefore = measureFromHere();
     const started = performance.now();
     await downloadFile(deps, pageHandle(page, bridge), BRIDGE_NAME, blob.url, null, save);
     const path = await done;
@@ -148,6 +177,7 @@ async function routeChild(size) {
       bridgeBytes,
       loggedChars: log.captured.chars,
       extension: path.slice(path.lastIndexOf('.')),
+      peakReset: peakResets.every(Boolean),
     };
   } finally {
     log.restore();
@@ -167,16 +197,16 @@ async function appChild(size) {
   const directory = join(OUT, `app-${size}`);
   rmSync(directory, { recursive: true, force: true });
   const origin = 'https://site.example';
-  const bytes = randomFillSync(Buffer.allocUnsafe(size));
-  bytes.set([0x25, 0x50, 0x44, 0x46, 0x2d], 0);
+  let payload = pdfPayload(size);
   let envelope = JSON.stringify({
     type: 'handler',
     id: 'bench:1',
     name: BLOB_DOWNLOAD_HANDLER,
-    args: [`data:application/pdf;base64,${bytes.toString('base64')}`],
+    args: [`data:application/pdf;base64,${payload.base64}`],
     __appBridge: 1,
   });
-  const sha256 = createHash('sha256').update(bytes).digest('hex');
+  const sha256 = createHash('sha256').update(payload.bytes).digest('hex');
+  payload = null;
   const log = captureLog();
   try {
     let opened;
@@ -190,17 +220,28 @@ async function appChild(size) {
       now: Date.now,
     };
     const bridge = new BridgeHost({ bridgeName: BRIDGE_NAME, trustedOrigin: origin, runInMainFrame: () => undefined });
-    bridge.addHandler(BLOB_DOWNLOAD_HANDLER, (args) => onBlobDownload(args, (dataUrl) => saveBase64ToFile(deps, dataUrl)));
-    global.gc?.();
-    const rssBefore = rssNow();
+    // The bridge's part (parsing the envelope) peaks before the handler is called; the peak then
+    // starts afresh, so that the handler's own part is measured alone.
+    let bridgePeak = 0;
+    let rssAtHandler = 0;
+    bridge.addHandler(BLOB_DOWNLOAD_HANDLER, (args) => {
+      bridgePeak = Math.max(peakRss(), rssNow());
+      peakResets.push(resetPeak());
+      rssAtHandler = rssNow();
+      return onBlobDownload(args, (dataUrl) => saveBase64ToFile(deps, dataUrl));
+    });
+    // The envelope as the bridge hands it over is already in memory: it is the starting point.
+    const rssBefore = measureFromHere();
     const started = performance.now();
     bridge.receive(`${origin}/home`, envelope);
     envelope = null;
     const path = await done;
     const ms = performance.now() - started;
-    const peakBytes = Math.max(peakRss(), rssNow()) - rssBefore;
+    const handlerPeak = Math.max(peakRss(), rssNow());
+    const peakBytes = Math.max(bridgePeak, handlerPeak) - rssBefore;
+    const handlerPeakBytes = handlerPeak - rssAtHandler;
     if (createHash('sha256').update(readFileSync(path)).digest('hex') !== sha256) throw new Error('The saved file differs from the sent bytes');
-    return { ms, peakBytes };
+    return { ms, peakBytes, handlerPeakBytes, peakReset: peakResets.every(Boolean) };
   } finally {
     log.restore();
     rmSync(directory, { recursive: true, force: true });
@@ -211,8 +252,7 @@ async function directChild(size) {
   const directory = join(OUT, `direct-${size}`);
   mkdirSync(directory, { recursive: true });
   const path = join(directory, 'direct.pdf');
-  global.gc?.();
-  const rssBefore = rssNow();
+  const rssBefore = measureFromHere();
   const buffersBefore = process.memoryUsage().arrayBuffers;
   // The bytes have to be somewhere before they are written: that is part of the baseline's memory.
   const bytes = randomFillSync(Buffer.allocUnsafe(size));
@@ -221,6 +261,27 @@ async function directChild(size) {
   const ms = performance.now() - started;
   // A small allocation may stay below the peak node reached while starting: the buffers then tell.
   const peakBytes = Math.max(Math.max(peakRss(), rssNow()) - rssBefore, process.memoryUsage().arrayBuffers - buffersBefore);
+  rmSync(directory, { recursive: true, force: true });
+  return { ms, peakBytes };
+}
+
+/**
+ * The files port's own write of the same payload: its base64 text, already in memory, decoded and
+ * written. The text is a string out of JSON.parse, as the bridge hands the app its argument: node
+ * decodes the external string that Buffer's own encoder makes about a third faster.
+ */
+async function portChild(size) {
+  const directory = join(OUT, `port-${size}`);
+  mkdirSync(directory, { recursive: true });
+  const path = join(directory, 'port.pdf');
+  let base64 = JSON.parse(JSON.stringify(pdfPayload(size).base64));
+  const files = nodeFiles(directory, { inputChars: 0 });
+  const rssBefore = measureFromHere();
+  const started = performance.now();
+  await files.writeBase64(path, base64);
+  const ms = performance.now() - started;
+  const peakBytes = Math.max(peakRss(), rssNow()) - rssBefore;
+  base64 = null;
   rmSync(directory, { recursive: true, force: true });
   return { ms, peakBytes };
 }
@@ -239,11 +300,15 @@ export async function run() {
   const report = new Report('Saving a generated file through the blob route');
   mkdirSync(OUT, { recursive: true });
   const decodeNotes = [];
+  const peakNotes = [];
   for (const megabytes of SIZES_MB) {
     const size = megabytes * MB;
     const route = runChild('route', size);
     const direct = runChild('direct', size);
     const appSide = runChild('app', size);
+    const port = runChild('port', size);
+    const atLargest = megabytes === SIZES_MB[SIZES_MB.length - 1];
+    if (!route.peakReset || !appSide.peakReset) peakNotes.push(`${megabytes} MB: the peak could not be started afresh; it includes making the payload`);
     report.figure({
       name: `${megabytes} MB blob to a saved file: time`,
       value: route.ms,
@@ -255,8 +320,16 @@ export async function run() {
       name: `${megabytes} MB: app side only, from the handler call to the saved file`,
       value: route.appMs,
       unit: 'ms',
-      baseline: 'writing the bytes directly',
-      baselineValue: direct.ms,
+      baseline: "the files port's own base64 write of the same payload",
+      baselineValue: port.ms,
+      ...(atLargest && { goal: { text: 'within 2x', met: route.appMs <= 2 * port.ms } }),
+    });
+    report.figure({
+      name: `${megabytes} MB: app side alone, from the bridge message in JavaScript to the saved file`,
+      value: appSide.ms,
+      unit: 'ms',
+      baseline: "the files port's own base64 write of the same payload",
+      baselineValue: port.ms,
     });
     report.figure({
       name: `${megabytes} MB: peak app-side memory (rise of the process's peak resident size)`,
@@ -269,8 +342,16 @@ export async function run() {
       name: `${megabytes} MB: peak memory of the app side alone, from the bridge message in JavaScript to the saved file`,
       value: appSide.peakBytes / MB,
       unit: 'MB',
-      baseline: 'bytes in memory + direct write',
-      baselineValue: direct.peakBytes / MB,
+      baseline: 'file size',
+      baselineValue: megabytes,
+    });
+    report.figure({
+      name: `${megabytes} MB: peak memory of the blob handler and the save, from the handler call to the saved file`,
+      value: appSide.handlerPeakBytes / MB,
+      unit: 'MB',
+      baseline: 'file size',
+      baselineValue: megabytes,
+      ...(atLargest && { goal: { text: 'within 3x', met: appSide.handlerPeakBytes <= 3 * size } }),
     });
     report.figure({
       name: `${megabytes} MB: bytes decoded by app-side JavaScript base64 decoders`,
@@ -286,21 +367,23 @@ export async function run() {
         `the page's JS heap rose by ${fmt(route.pageHeapBytes / MB)} MB at its sampled peak; the app logged ${fmt(route.loggedChars / MB)} MB of text; saved as ${route.extension}`,
     );
   }
-  for (const note of decodeNotes) report.note(note);
+  for (const note of [...decodeNotes, ...peakNotes]) report.note(note);
   report.note(
     "The only JavaScript decode is the PDF signature check: 8 characters, 5 bytes. The whole payload is decoded once, by the files port's native write.",
   );
   report.note(
-    'The app keeps the whole data URL as one string (about 1.33x the file) and the debug line "blobDownloadHandler " followed by it, which the app must write, ' +
-      'copies it once more. The whole route\'s peak also holds what Playwright\'s binding (the bridge here; on a phone the web view\'s message port) keeps of the message; ' +
-      'the app-side figure starts from the envelope text as the bridge hands it over.',
+    'Each peak is the rise of the resident size from the start of the measured step, with the peak started afresh there (Linux clear_refs), ' +
+      'so that making the payload is not counted. The app keeps the whole data URL as one string (about 1.33x the file) while the port decodes it into the file\'s bytes; ' +
+      'the bridge\'s envelope (another 1.33x) is already in memory when the app side starts and is not counted in its figure. Parsing the envelope (the bridge\'s JSON.parse) ' +
+      'peaks at about twice the data URL before the handler is called; the handler\'s figure starts after it. The whole route\'s peak also holds ' +
+      'what Playwright\'s binding (the bridge here; on a phone the web view\'s message port) keeps of the message.',
   );
   return report;
 }
 
 if (process.argv[2] === '--child') {
   const [, , , mode, size] = process.argv;
-  const children = { route: routeChild, app: appChild, direct: directChild };
+  const children = { route: routeChild, app: appChild, direct: directChild, port: portChild };
   const result = await children[mode](Number(size));
   process.stdout.write(`${JSON.stringify(result)}\n`);
   // Playwright's pipes may keep the loop alive.

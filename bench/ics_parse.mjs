@@ -30,6 +30,27 @@ function eventText(index) {
   ].join('\r\n');
 }
 
+/**
+ * One event that holds the whole size, so that every line is read: a description folded at 75
+ * characters with escapes in it, and extension properties with quoted parameters.
+ */
+export function oneEventDataUrl(bytes) {
+  const head = ['BEGIN:VCALENDAR', 'VERSION:2.0', 'BEGIN:VEVENT', 'SUMMARY:Long night', 'DTSTART;TZID=Asia/Kuala_Lumpur:20260315T193000', 'DURATION:PT2H30M'];
+  const lines = [...head, 'DESCRIPTION:Programme\\, part one\\nDoors at seven'];
+  let size = Buffer.byteLength(lines.join('\r\n'));
+  for (let index = 0; size < bytes; index++) {
+    const line =
+      index % 4 === 3
+        ? `X-SEAT;SECTION="Stalls: left";ROW=${index % 26}:Seat ${index}\\, aisle`
+        : ` and a folded part ${index} of the long description\\; with escapes\\, and text 音乐会`;
+    lines.push(line);
+    size += Buffer.byteLength(line) + 2;
+  }
+  lines.push('END:VEVENT', 'END:VCALENDAR', '');
+  const text = lines.join('\r\n');
+  return { dataUrl: `data:text/calendar;base64,${Buffer.from(text, 'utf8').toString('base64')}`, bytes: Buffer.byteLength(text) };
+}
+
 /** A calendar of whole events of at least `bytes` bytes of UTF-8, as a base64 data URL. */
 export function calendarDataUrl(bytes) {
   const parts = ['BEGIN:VCALENDAR\r\nVERSION:2.0\r\nPRODID:-//seatrove//bench//EN'];
@@ -61,45 +82,54 @@ function timeOf(fn, budgetMs) {
   return median(times);
 }
 
+const SHAPES = [
+  { name: 'many events', make: calendarDataUrl, title: 'Concert night' },
+  { name: 'one event of folded and extension lines', make: oneEventDataUrl, title: 'Long night' },
+];
+
 export async function run() {
   const report = new Report('Calendar parsing (parseIcs)');
-  const perByte = [];
-  for (const [label, target] of SIZES) {
-    const { dataUrl, bytes } = calendarDataUrl(target);
-    const event = parseIcs(dataUrl);
-    // The last event of the file wins: a wrong result would show a scan that stopped early.
-    if (!String(event.title).startsWith('Concert night')) throw new Error(`parseIcs read no event from the ${label} text`);
-    const parseMs = timeOf(() => parseIcs(dataUrl), 1500);
-    const baselineMs = timeOf(() => nativeScan(dataUrl), 500);
-    const megabytes = bytes / (1024 * 1024);
-    report.figure({
-      name: `parseIcs ${label} (${bytes} bytes of text)`,
-      value: parseMs,
-      unit: 'ms',
-      baseline: 'native decode + line split',
-      baselineValue: baselineMs,
-    });
-    print(`  throughput ${fmt(megabytes / (parseMs / 1000))} MB/s`);
-    perByte.push({ label, bytes, parseMs, throughput: megabytes / (parseMs / 1000) });
+  const notes = [];
+  for (const shape of SHAPES) {
+    const perByte = [];
+    for (const [label, target] of SIZES) {
+      const { dataUrl, bytes } = shape.make(target);
+      const event = parseIcs(dataUrl);
+      // A title of another kind would show a scan that read the wrong lines.
+      if (!String(event.title).startsWith(shape.title)) throw new Error(`parseIcs read no event from the ${label} text (${shape.name})`);
+      const parseMs = timeOf(() => parseIcs(dataUrl), 1500);
+      const baselineMs = timeOf(() => nativeScan(dataUrl), 500);
+      const megabytes = bytes / (1024 * 1024);
+      report.figure({
+        name: `${shape.name}: parseIcs ${label} (${bytes} bytes of text)`,
+        value: parseMs,
+        unit: 'ms',
+        baseline: 'native decode + line split',
+        baselineValue: baselineMs,
+      });
+      print(`  throughput ${fmt(megabytes / (parseMs / 1000))} MB/s`);
+      perByte.push({ label, bytes, parseMs, throughput: megabytes / (parseMs / 1000) });
+    }
+    const [small] = perByte;
+    for (const entry of perByte.slice(1)) {
+      const ratio = entry.parseMs / entry.bytes / (small.parseMs / small.bytes);
+      report.figure({
+        name: `${shape.name}: time per byte at ${entry.label}`,
+        value: (entry.parseMs * 1e6) / entry.bytes,
+        unit: 'ns/byte',
+        baseline: `time per byte at ${small.label}`,
+        baselineValue: (small.parseMs * 1e6) / small.bytes,
+        // Linear within a factor of 2 per byte over a thousandfold size range.
+        goal: { text: 'linear (per-byte time within 2x of the 10 KB run)', met: ratio <= 2 },
+      });
+    }
+    const exponent = Math.log(perByte[2].parseMs / perByte[0].parseMs) / Math.log(perByte[2].bytes / perByte[0].bytes);
+    notes.push(
+      `${shape.name}: throughput ${perByte.map((entry) => `${fmt(entry.throughput)} MB/s at ${entry.label}`).join(', ')}; ` +
+        `fitted exponent of time against size from 10 KB to 10 MB: ${fmt(exponent)} (1 is linear).`,
+    );
   }
-  const [small] = perByte;
-  for (const entry of perByte.slice(1)) {
-    const ratio = entry.parseMs / entry.bytes / (small.parseMs / small.bytes);
-    report.figure({
-      name: `time per byte at ${entry.label}`,
-      value: (entry.parseMs * 1e6) / entry.bytes,
-      unit: 'ns/byte',
-      baseline: `time per byte at ${small.label}`,
-      baselineValue: (small.parseMs * 1e6) / small.bytes,
-      // Linear within a factor of 2 per byte over a thousandfold size range.
-      goal: { text: 'linear (per-byte time within 2x of the 10 KB run)', met: ratio <= 2 },
-    });
-  }
-  const exponent = Math.log(perByte[2].parseMs / perByte[0].parseMs) / Math.log(perByte[2].bytes / perByte[0].bytes);
-  report.note(
-    `Throughput ${perByte.map((entry) => `${fmt(entry.throughput)} MB/s at ${entry.label}`).join(', ')}; ` +
-      `fitted exponent of time against size from 10 KB to 10 MB: ${fmt(exponent)} (1 is linear).`,
-  );
+  for (const note of notes) report.note(note);
   report.note('Node (V8 JIT) runs here; Hermes on a phone runs the same JavaScript several times slower, with the same scaling.');
   return report;
 }

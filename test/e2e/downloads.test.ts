@@ -30,7 +30,10 @@ async function topDialog(message: string | RegExp): Promise<[string, string]> {
   return [title, (await body.textContent()) ?? ''];
 }
 
-type PreviewCalendar = { calendars: { id: string; isReadOnly?: boolean }[]; events: { title: string; calendarId: string }[] };
+type PreviewCalendar = {
+  calendars: { id: string; isReadOnly?: boolean }[];
+  events: { title: string; calendarId: string; description: string; start: { instant: Date }; end: { instant: Date } }[];
+};
 
 const chooseCalendars = (calendars: PreviewCalendar['calendars']) =>
   e2e.app.page.evaluate((list) => {
@@ -61,6 +64,33 @@ describe('downloads in the browser preview', () => {
     await e2e.app.site().locator('#download-ics').click();
     expect(await topDialog('Event has been added to your calendar')).toEqual(['Success', 'Event has been added to your calendar']);
     expect(await recordedEvents()).toEqual([expect.objectContaining({ calendarId: 'personal', title: 'Harbour Lights Concert' })]);
+  });
+
+  it("reads a web calendar's export, typed with a character set, at the zone its start names", async () => {
+    await openFirstEvent();
+    await chooseCalendars([{ id: 'personal', isReadOnly: false }]);
+    await e2e.app.site().locator('#download-ics-zoned').click();
+    expect(await topDialog('Event has been added to your calendar')).toEqual(['Success', 'Event has been added to your calendar']);
+    const [event] = await recordedEvents();
+    // 19:00 to 22:00 in Kuala Lumpur, whatever zone the preview's browser runs in.
+    expect({ ...event, start: event?.start.instant.toISOString(), end: event?.end.instant.toISOString() }).toEqual(
+      expect.objectContaining({
+        calendarId: 'personal',
+        title: 'Harbour Lights Concert',
+        description: 'Doors open, bring your ticket',
+        start: '2027-03-15T11:00:00.000Z',
+        end: '2027-03-15T14:00:00.000Z',
+      }),
+    );
+  });
+
+  it('tells the user when a calendar file cannot be read', async () => {
+    await openFirstEvent();
+    await e2e.app.site().locator('#download-ics-broken').click();
+    const [title, message] = await topDialog(/^Failed to add event to your calendar\./);
+    expect(title).toBe('Error');
+    expect(message).toMatch(/cannot be read/);
+    expect(await recordedEvents()).toEqual([]);
   });
 
   it('says "No calendar found" when every calendar is read-only', async () => {

@@ -209,6 +209,20 @@
     ].join('\r\n') + '\r\n';
   }
 
+  // A web calendar's export of the same event: the zone definition first, wall times of the venue's zone.
+  function makeZonedIcs(event) {
+    const venueTime = function (ms) { return icsTime(new Date(ms + 8 * 3600000)).replace('Z', ''); };
+    const start = Date.parse(event.start);
+    return [
+      'BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//Seatrove//Demo Web Calendar//EN',
+      'BEGIN:VTIMEZONE', 'TZID:Asia/Kuala_Lumpur', 'BEGIN:STANDARD', 'TZOFFSETFROM:+0800', 'TZOFFSETTO:+0800',
+      'DTSTART:19700101T000000', 'END:STANDARD', 'END:VTIMEZONE',
+      'BEGIN:VEVENT', 'UID:event-' + event.id + '-zoned@seatrove.demo',
+      'DTSTART;TZID=Asia/Kuala_Lumpur:' + venueTime(start), 'DTEND;TZID=Asia/Kuala_Lumpur:' + venueTime(start + 3 * 3600000),
+      'SUMMARY;LANGUAGE=en-us:' + event.name, 'DESCRIPTION:Doors open\\, bring your ticket', 'END:VEVENT', 'END:VCALENDAR',
+    ].join('\r\n') + '\r\n';
+  }
+
   function makePoster(event, done) {
     const canvas = document.createElement('canvas');
     canvas.width = 320;
@@ -282,6 +296,8 @@
       '<button type="button" id="download-pdf">' + label('download_ticket') + '</button>' +
       '<button type="button" id="download-png">' + label('download_poster') + '</button>' +
       '<button type="button" id="download-ics">' + label('add_to_calendar') + '</button>' +
+      '<button type="button" id="download-ics-zoned">' + label('add_to_calendar') + ' (Web)</button>' +
+      '<button type="button" id="download-ics-broken">' + label('add_to_calendar') + ' (!)</button>' +
       '<a id="download-brochure" href="/files/brochure.pdf" download>' + label('brochure') + '</a>' +
       '</div><p><a id="promotions-window" href="/promotions" target="_blank">' + label('see_promotions') + '</a> · ' +
       '<a id="map-link" href="' + escapeHtml(map) + '" target="_blank" rel="noopener">' + label('map') + '</a></p>';
@@ -366,6 +382,13 @@
       on('download-pdf', 'click', function () { downloadTicket(event); });
       on('download-ics', 'click', function () {
         downloadBlob(new Blob([makeIcs(event)], { type: 'text/calendar' }), 'event-' + event.id + '.ics');
+      });
+      on('download-ics-zoned', 'click', function () {
+        downloadBlob(new Blob([makeZonedIcs(event)], { type: 'text/calendar;charset=utf-8' }), 'event-' + event.id + '-web.ics');
+      });
+      // A calendar file whose bytes are not UTF-8: the app cannot read it.
+      on('download-ics-broken', 'click', function () {
+        downloadBlob(new Blob([new Uint8Array([0x53, 0x55, 0x4d, 0xff, 0xfe])], { type: 'text/calendar' }), 'broken.ics');
       });
       on('download-png', 'click', function () {
         makePoster(event, function (blob) { downloadBlob(blob, 'poster-' + event.id + '.png'); });

@@ -1,10 +1,12 @@
 import * as fc from 'fast-check';
 import { DateTime, Settings } from 'luxon';
 import { FormatError } from './strict_decoding';
-import { durationMinutes, parseDateTime, parseIcs } from './ics_parser';
+import { FIXTURE_DEVICE_ZONE, fixtureDataUrl, ICS_FIXTURES } from './ics_fixtures';
+import { parseIcs } from './ics_parser';
+import { durationMinutes, parseDateTime, parseDuration } from './ics_time';
 
 // A device zone away from UTC, so that a wall-clock time read as UTC (or the reverse) shows.
-const DEVICE_ZONE = 'Asia/Kuala_Lumpur';
+const DEVICE_ZONE = FIXTURE_DEVICE_ZONE;
 beforeAll(() => {
   Settings.defaultZone = DEVICE_ZONE;
 });
@@ -16,6 +18,34 @@ const dataUrl = (text: string): string => `data:text/calendar;base64,${Buffer.fr
 const ics = (...lines: string[]): string => dataUrl(lines.join('\r\n'));
 const utc = (iso: string): number => Date.parse(iso);
 const local = (iso: string): number => DateTime.fromISO(iso, { zone: DEVICE_ZONE }).toMillis();
+
+describe('calendar files as they are exported', () => {
+  test.each(ICS_FIXTURES.map((fixture) => [fixture.name, fixture] as const))('%s', (_name, fixture) => {
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    const event = parseIcs(fixtureDataUrl(fixture));
+    jest.restoreAllMocks();
+    const instant = (time: typeof event.start) => (time === null ? null : new Date(time.epochMs).toISOString());
+    const expected = (iso: string | null) => (iso === null ? null : new Date(iso).toISOString());
+    expect({
+      title: event.title,
+      description: event.description,
+      location: event.location,
+      start: instant(event.start),
+      end: instant(event.end),
+      allDay: event.allDay,
+    }).toEqual({
+      title: fixture.title,
+      description: fixture.description,
+      location: fixture.location,
+      start: expected(fixture.start),
+      end: expected(fixture.end),
+      allDay: fixture.allDay ?? false,
+    });
+    if (fixture.logs) expect(lines).toEqual([fixture.logs]);
+    else expect(lines).toEqual([]);
+  });
+});
 
 describe('parseIcs', () => {
   test.each([
@@ -35,9 +65,9 @@ describe('parseIcs', () => {
       expected: { title: 'Concert' },
     },
     {
-      name: 'a start with a parameter matches no prefix',
+      name: 'a start with a zone parameter is that zone\'s wall clock',
       lines: ['SUMMARY:Concert', 'DTSTART;TZID=Asia/Kuala_Lumpur:20250315T190000'],
-      expected: { title: 'Concert', start: null, end: null },
+      expected: { title: 'Concert', start: [utc('2025-03-15T11:00:00Z'), true], end: [utc('2025-03-15T12:00:00Z'), true] },
     },
     {
       name: 'a duration without digits is 0 minutes',
@@ -45,14 +75,29 @@ describe('parseIcs', () => {
       expected: { start: [utc('2025-03-15T19:00:00Z'), true], end: [utc('2025-03-15T19:00:00Z'), true] },
     },
     {
-      name: 'the last start wins, even inside a later time-zone definition',
+      name: "a later time-zone definition's start does not count",
       lines: ['BEGIN:VEVENT', 'DTSTART:20250315T190000Z', 'END:VEVENT', 'BEGIN:VTIMEZONE', 'DTSTART:19700101T000000', 'END:VTIMEZONE'],
-      expected: { start: [local('1970-01-01T00:00:00'), false] },
+      expected: { start: [utc('2025-03-15T19:00:00Z'), true] },
     },
     {
-      name: "an alarm's description replaces the event's",
+      name: "an alarm's description does not replace the event's",
+      lines: ['BEGIN:VEVENT', 'DESCRIPTION:The show', 'BEGIN:VALARM', 'DESCRIPTION:Reminder', 'END:VALARM', 'END:VEVENT'],
+      expected: { description: 'The show' },
+    },
+    {
+      name: 'without any event the whole text is read and the last line wins, an alarm\'s too',
       lines: ['DESCRIPTION:The show', 'BEGIN:VALARM', 'DESCRIPTION:Reminder', 'END:VALARM'],
       expected: { description: 'Reminder' },
+    },
+    {
+      name: 'inside the event a property given twice keeps its last line',
+      lines: ['BEGIN:VEVENT', 'SUMMARY:Draft', 'SUMMARY:Final', 'END:VEVENT'],
+      expected: { title: 'Final' },
+    },
+    {
+      name: 'an event cut off before its end is read to the end of the text',
+      lines: ['BEGIN:VEVENT', 'SUMMARY:Cut', 'BEGIN:VALARM', 'DESCRIPTION:Reminder', 'END:VALARM', 'DESCRIPTION:After the alarm'],
+      expected: { title: 'Cut', description: 'After the alarm' },
     },
     {
       name: 'an empty summary is the empty text',
@@ -70,9 +115,39 @@ describe('parseIcs', () => {
       expected: { title: 'Concert', location: 'Hall' },
     },
     {
-      name: 'folded lines are not unfolded, escapes stay as they are',
-      lines: ['DESCRIPTION:First line\\, still first', ' continued here'],
-      expected: { description: 'First line\\, still first' },
+      name: 'a blank at the start of a line continues the line before it',
+      lines: ['DESCRIPTION:First line', '  SUMMARY:not a title'],
+      expected: { description: 'First line SUMMARY:not a title', title: null },
+    },
+    {
+      name: 'escapes other than the text escapes stay as they are',
+      lines: ['SUMMARY:C:\\\\tickets\\x \\: done'],
+      expected: { title: 'C:\\tickets\\x \\: done' },
+    },
+    {
+      name: 'the value follows the first colon outside a quoted parameter value',
+      lines: ['SUMMARY;ALTREP="https://site.example/e:1";LANGUAGE=ms:Malam Jazz', 'DTSTART;TZID="Asia/Kuala_Lumpur":20250315T190000'],
+      expected: { title: 'Malam Jazz', start: [utc('2025-03-15T11:00:00Z'), true] },
+    },
+    {
+      name: 'a parameter whose quote never closes leaves the line unread',
+      lines: ['SUMMARY;ALTREP="https://site.example:Concert'],
+      expected: { title: null },
+    },
+    {
+      name: 'a date-only value is refused with a time; names of properties stay upper case',
+      lines: ['SUMMARY:Concert', 'DTSTART;VALUE=DATE:20250315T190000', 'dtstart:20250316'],
+      expected: { start: null, end: null },
+    },
+    {
+      name: 'an end before a duration loses to the duration, an unreadable end to the hour',
+      lines: ['BEGIN:VEVENT', 'DTSTART:20250315T190000Z', 'DTEND:20250315T230000Z', 'DURATION:PT30M', 'END:VEVENT'],
+      expected: { end: [utc('2025-03-15T19:30:00Z'), true] },
+    },
+    {
+      name: 'an unreadable end gives the hour',
+      lines: ['BEGIN:VEVENT', 'DTSTART:20250315T190000Z', 'DTEND:tomorrow', 'END:VEVENT'],
+      expected: { end: [utc('2025-03-15T20:00:00Z'), true] },
     },
     {
       name: 'a URL that does not parse gives none and leaves the rest',
@@ -98,11 +173,6 @@ describe('parseIcs', () => {
       name: 'no calendar properties at all',
       lines: ['BEGIN:VCALENDAR', 'VERSION:2.0', 'END:VCALENDAR'],
       expected: { title: null, description: null, location: null, url: null, start: null, end: null },
-    },
-    {
-      name: 'DTEND is not read',
-      lines: ['DTSTART:20250315T190000Z', 'DTEND:20250315T230000Z'],
-      expected: { end: [utc('2025-03-15T20:00:00Z'), true] },
     },
   ])('$name', ({ lines, expected }) => {
     const event = parseIcs(ics(...lines));
@@ -160,15 +230,16 @@ describe('parseIcs', () => {
   test('never throws on valid Base64 of valid UTF-8, whatever the text', () => {
     const line = fc.oneof(
       fc.string(),
-      fc.constantFrom('SUMMARY:', 'DTSTART:', 'DURATION:', 'URL:', 'LOCATION:', 'DESCRIPTION:').chain((prefix) =>
+      fc.constantFrom('SUMMARY:', 'DTSTART:', 'DURATION:', 'URL:', 'LOCATION:', 'DESCRIPTION:', 'DTEND;TZID=', ' ', 'BEGIN:', 'END:').chain((prefix) =>
         fc.string().map((value) => prefix + value),
       ),
     );
     fc.assert(
-      fc.property(fc.array(line), fc.constantFrom('\n', '\r\n'), (lines, separator) => {
+      fc.property(fc.array(line), fc.constantFrom('\n', '\r\n', '\r'), (lines, separator) => {
         const event = parseIcs(dataUrl(lines.join(separator)));
-        // Whatever was read, the end never precedes the start.
-        if (event.start && event.end) expect(event.end.epochMs).toBeGreaterThanOrEqual(event.start.epochMs);
+        // Whatever was read, the end precedes the start only when a duration says so with its sign.
+        const signed = lines.some((line) => line.startsWith('DURATION:-'));
+        if (event.start && event.end && !signed) expect(event.end.epochMs).toBeGreaterThanOrEqual(event.start.epochMs);
       }),
     );
   });
@@ -220,24 +291,46 @@ describe('start text', () => {
   });
 });
 
-describe('duration minutes', () => {
+describe('durations', () => {
+  const HOUR = 3_600_000n;
+  const MINUTE = 60_000n;
   test.each([
-    ['PT90M', 90n],
-    ['PT2H', 2n],
-    ['PT1H30M', 130n],
-    ['-PT15M', 15n],
-    ['P١M', 0n],
-    ['', 0n],
+    ['PT90M', 0n, 90n * MINUTE],
+    ['PT120M', 0n, 120n * MINUTE],
+    ['PT2H', 0n, 2n * HOUR],
+    ['PT1H30M', 0n, 90n * MINUTE],
+    ['+PT1H30M15S', 0n, 90n * MINUTE + 15_000n],
+    ['-PT15M', 0n, -15n * MINUTE],
+    ['P2W', 14n, 0n],
+    ['-P1DT12H', -1n, -12n * HOUR],
+    ['P1D', 1n, 0n],
+    ['PT0S', 0n, 0n],
+    // Not iCalendar durations: their digits are minutes.
+    ['PT', 0n, 0n],
+    ['P', 0n, 0n],
+    ['P1W2D', 0n, 12n * MINUTE],
+    ['PT1H30', 0n, 130n * MINUTE],
+    ['pt2h', 0n, 2n * MINUTE],
+    ['P١M', 0n, 0n],
+  ])('%s', (text, days, ms) => {
+    expect(parseDuration(text)).toEqual({ days, ms });
+  });
+
+  test.each([
     ['PT9223372036854775807M', 9223372036854775807n],
     ['PT9223372036854775808M', 0n],
     ['PT00000000000000000000042M', 42n],
-  ])('%s gives %s', (text, minutes) => {
+    ['', 0n],
+  ])('digits as minutes: %s gives %s', (text, minutes) => {
     expect(durationMinutes(text)).toBe(minutes);
   });
 
-  test('an end beyond what a date holds leaves the end none', () => {
-    const event = parseIcs(ics('SUMMARY:Far', 'DTSTART:20250315T190000Z', 'DURATION:PT9223372036854775807M'));
-    expect(event.start).not.toBeNull();
-    expect(event.end).toBeNull();
-  });
+  test.each([['DURATION:PT9223372036854775807M'], ['DURATION:P99999999999999999999D'], ['DURATION:-P200000000W']])(
+    'an end beyond what a date holds leaves the end none: %s',
+    (duration) => {
+      const event = parseIcs(ics('SUMMARY:Far', 'DTSTART:20250315T190000Z', duration));
+      expect(event.start).not.toBeNull();
+      expect(event.end).toBeNull();
+    },
+  );
 });

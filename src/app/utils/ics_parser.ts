@@ -1,5 +1,8 @@
-import { DateTime, FixedOffsetZone } from 'luxon';
-import { CalendarDateTime, CalendarEvent } from '../data/models/calendar_event';
+import { IANAZone } from 'luxon';
+import { log } from '../../framework/log';
+import { CalendarEvent } from '../data/models/calendar_event';
+import { addDuration, ONE_DAY, ONE_HOUR, parseDuration, readDateTime, type ReadTime } from './ics_time';
+import { forEachUnfoldedLine, readProperty, unescapeText, type IcsProperty } from './ics_property';
 import { decodeBase64, decodeUtf8 } from './strict_decoding';
 import { parseWebAddress } from './web_address';
 
@@ -18,91 +21,85 @@ function trimLine(line: string): string {
   return line.slice(start, end);
 }
 
-const DATE_TIME =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+const READ = new Set(['BEGIN', 'END', 'SUMMARY', 'DESCRIPTION', 'LOCATION', 'URL', 'DTSTART', 'DTEND', 'DURATION']);
 
-const MAX_INT64 = 2n ** 63n - 1n;
-const MS_PER_MINUTE = 60_000n;
-const ONE_HOUR_MS = 3_600_000n;
+type Properties = Map<string, IcsProperty>;
 
 /**
- * The start formats: a date with an optional time and, only after a time, an optional zone.
- * With a zone the result is that instant in UTC; without one it is a wall-clock time of the
- * device's zone (luxon's default zone). Parts out of range (a month 13, a minute 60) are refused
- * rather than carried over.
+ * The properties of the first event, each at its last occurrence; lines of components inside it
+ * (alarms) and of every other component do not count. A text without any event is read whole.
  */
-export function parseDateTime(text: string): CalendarDateTime | null {
-  const m = DATE_TIME.exec(text);
-  if (!m) return null;
-  const [, year, month, day, hour, minute, second, fraction, zone, sign, offsetHours, offsetMinutes] = m;
-  const offset = Number(offsetHours ?? 0) * 60 + Number(offsetMinutes ?? 0);
-  // luxon takes 24:00 as the next midnight; refused like every other part out of range.
-  if (Number(hour ?? 0) > 23 || Number(offsetHours ?? 0) > 23 || Number(offsetMinutes ?? 0) > 59) return null;
-  const wallClock = DateTime.fromObject(
-    {
-      year: Number(year),
-      month: Number(month),
-      day: Number(day),
-      hour: Number(hour ?? 0),
-      minute: Number(minute ?? 0),
-      second: Number(second ?? 0),
-      millisecond: Number((fraction ?? '').slice(0, 3).padEnd(3, '0')),
-    },
-    { zone: zone === undefined ? 'default' : FixedOffsetZone.instance(sign === '-' ? -offset : offset) },
-  );
-  if (!wallClock.isValid) return null;
-  try {
-    return new CalendarDateTime(wallClock.toMillis(), zone !== undefined);
-  } catch {
-    return null;
+function eventProperties(text: string): Properties {
+  const whole: Properties = new Map();
+  let event: Properties | null = null;
+  let nested = 0;
+  forEachUnfoldedLine(text, (rawLine) => {
+    const property = readProperty(trimLine(rawLine), READ);
+    if (!property) return true;
+    const value = trimLine(property.value);
+    if (event === null) {
+      if (property.name === 'BEGIN' && value === 'VEVENT') event = new Map();
+      else whole.set(property.name, property);
+      return true;
+    }
+    if (property.name === 'END' && value === 'VEVENT') return false;
+    if (property.name === 'BEGIN') nested++;
+    else if (property.name === 'END') nested = Math.max(0, nested - 1);
+    else if (nested === 0) event.set(property.name, property);
+    return true;
+  });
+  return event ?? whole;
+}
+
+/** Reads DTSTART or DTEND: a TZID names the zone of its wall clock; one the zone database lacks is the device's. */
+function readTime(property: IcsProperty | undefined, unknownZones: Set<string>): ReadTime | null {
+  if (!property) return null;
+  const value = trimLine(property.value);
+  const zoneName = property.params.get('TZID');
+  let zone: IANAZone | null = null;
+  if (zoneName !== undefined) {
+    if (IANAZone.isValidZone(zoneName)) zone = IANAZone.create(zoneName);
+    else unknownZones.add(zoneName);
   }
+  const read = readDateTime(value, zone);
+  if (read && property.params.get('VALUE') === 'DATE' && !read.dateOnly) return null;
+  return read;
 }
 
-/** Every decimal digit of the text, read as one number of minutes; 0 without digits or beyond a signed 64-bit integer. */
-export function durationMinutes(text: string): bigint {
-  const digits = text.replace(/[^0-9]/g, '');
-  if (digits === '') return 0n;
-  const minutes = BigInt(digits);
-  return minutes > MAX_INT64 ? 0n : minutes;
-}
-
-type Slot = 'title' | 'description' | 'location' | 'url' | 'start' | 'duration';
-
-const PREFIXES: readonly (readonly [string, Slot])[] = [
-  ['SUMMARY:', 'title'],
-  ['DESCRIPTION:', 'description'],
-  ['LOCATION:', 'location'],
-  ['URL:', 'url'],
-  ['DTSTART:', 'start'],
-  ['DURATION:', 'duration'],
-];
+const text = (property: IcsProperty | undefined): string | null =>
+  property ? unescapeText(trimLine(property.value)) : null;
 
 /**
  * Reads one event from a calendar data URL: the Base64 text after its last comma, as UTF-8.
- * A line scanner over six property prefixes, not a full iCalendar reader: the last matching line
- * wins, there is no unfolding or unescaping, and a property with parameters matches nothing.
- * Throws a FormatError for malformed Base64 or UTF-8, never for a missing or malformed property.
+ * Not a full iCalendar reader: it reads the title, description, location, address, start and end
+ * of the first event. Throws a FormatError for malformed Base64 or UTF-8, never for a missing or
+ * malformed property.
  */
 export function parseIcs(data: string): CalendarEvent {
-  const text = decodeUtf8(decodeBase64(data.slice(data.lastIndexOf(',') + 1)));
-  const slots: Partial<Record<Slot, string | null>> = {};
-  for (const rawLine of text.split('\n')) {
-    const line = trimLine(rawLine);
-    const found = PREFIXES.find(([prefix]) => line.startsWith(prefix));
-    if (!found) continue;
-    const [prefix, slot] = found;
-    const value = trimLine(line.slice(prefix.length));
-    slots[slot] = slot === 'url' ? parseWebAddress(value) : value;
-  }
+  const properties = eventProperties(decodeUtf8(decodeBase64(data.slice(data.lastIndexOf(',') + 1))));
+  const unknownZones = new Set<string>();
+  const startProperty = properties.get('DTSTART');
+  const start = readTime(startProperty, unknownZones);
+  const allDay = start !== null && startProperty?.params.get('VALUE') === 'DATE';
 
-  const start = slots.start != null ? parseDateTime(slots.start) : null;
-  const length = slots.duration != null ? durationMinutes(slots.duration) * MS_PER_MINUTE : ONE_HOUR_MS;
+  let end = null;
+  if (start) {
+    const duration = properties.get('DURATION');
+    const given = duration ? null : readTime(properties.get('DTEND'), unknownZones);
+    if (duration) end = addDuration(start, parseDuration(trimLine(duration.value)));
+    else if (given) end = given.time;
+    else end = addDuration(start, allDay ? ONE_DAY : ONE_HOUR);
+  }
+  if (unknownZones.size > 0) log(`Unknown time zone ${[...unknownZones].join(', ')}: read as device-local time`);
+
+  const url = properties.get('URL');
   return new CalendarEvent({
-    title: slots.title,
-    description: slots.description,
-    location: slots.location,
-    url: slots.url,
-    start,
-    end: start?.plusMilliseconds(length) ?? null,
+    title: text(properties.get('SUMMARY')),
+    description: text(properties.get('DESCRIPTION')),
+    location: text(properties.get('LOCATION')),
+    url: url ? parseWebAddress(trimLine(url.value)) : null,
+    start: start?.time ?? null,
+    end,
+    allDay,
   });
 }

@@ -41,7 +41,8 @@ export function decodeBase64(text: string, maxBytes = Infinity): Uint8Array {
 
 /** Standard-alphabet form of valid Base64, for decoders that know only that alphabet. */
 export function toStandardBase64(text: string): string {
-  return /[-_]/.test(text) ? text.replace(/-/g, '+').replace(/_/g, '/') : text;
+  // Two plain searches: a character-class scan over a file-sized payload takes several times longer.
+  return text.includes('-') || text.includes('_') ? text.replace(/-/g, '+').replace(/_/g, '/') : text;
 }
 
 /** UTF-8 as the standard defines it: no overlong forms, no surrogates, nothing above U+10FFFF, no cut-off sequences. */

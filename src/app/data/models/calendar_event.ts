@@ -60,6 +60,7 @@ export interface CalendarEventFields {
   url?: string | null;
   start?: CalendarDateTime | null;
   end?: CalendarDateTime | null;
+  allDay?: boolean;
 }
 
 export interface CalendarEventJson {
@@ -80,6 +81,8 @@ export class CalendarEvent {
   readonly url: string | null;
   readonly start: CalendarDateTime | null;
   readonly end: CalendarDateTime | null;
+  /** The start was a date alone (VALUE=DATE): the event takes whole days of the device's calendar. */
+  readonly allDay: boolean;
 
   constructor(fields: CalendarEventFields = {}) {
     this.title = fields.title ?? null;
@@ -88,6 +91,7 @@ export class CalendarEvent {
     this.url = fields.url ?? null;
     this.start = fields.start ?? null;
     this.end = fields.end ?? null;
+    this.allDay = fields.allDay ?? false;
     Object.freeze(this);
   }
 

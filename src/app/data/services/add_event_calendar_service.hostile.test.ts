@@ -97,17 +97,20 @@ describe('calendar files against a refusing device calendar', () => {
 
         const outcome = await outcomeOf(() => service.addIcsEventToCalendar(data));
 
-        if (!outcome.ok) {
-          // Only an unreadable file rejects, before the device calendar is asked anything.
-          expect(outcome.error).toBeInstanceOf(FormatError);
+        // The app goes on whatever the file holds: an unreadable or incomplete one is a failure dialog.
+        expect(outcome.ok).toBe(true);
+        let event;
+        try {
+          event = service.parseIcs(data);
+        } catch (error) {
+          expect(error).toBeInstanceOf(FormatError);
           expect(mocked.request).not.toHaveBeenCalled();
-          expect(dialogs.shown).toEqual([]);
+          expect(dialogs.shown).toEqual([expect.stringMatching(/^Error: Failed to add event to your calendar\. The calendar file cannot be read/)]);
           return;
         }
-        const event = service.parseIcs(data);
         if (event.title === null || event.start === null || event.end === null) {
           expect(console_.lines).toContain('❌ Incomplete ICS data');
-          expect(dialogs.shown).toEqual([]);
+          expect(dialogs.shown).toEqual([expect.stringMatching(/^Error: Failed to add event to your calendar\. The event/)]);
           expect(mocked.list).not.toHaveBeenCalled();
           return;
         }

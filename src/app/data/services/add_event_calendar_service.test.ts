@@ -1,6 +1,9 @@
 import { afterNextFrame } from '../../../framework/frame';
 import { DialogType, type AppDialogOptions } from '../../global_widgets/app_dialog';
 import type { CalendarPort, CalendarResult, DeviceCalendar, EventRecord } from '../../../platform/calendar/types';
+import { Settings } from 'luxon';
+import { EVENT_REFUSAL_MESSAGE, refuseEvent } from '../../../platform/calendar/event_check';
+import { FIXTURE_DEVICE_ZONE, fixtureDataUrl, ICS_FIXTURES, type IcsFixture } from '../../utils/ics_fixtures';
 import { AddEventCalendarService } from './add_event_calendar_service';
 
 const icsUrl = (...lines: string[]): string =>
@@ -23,9 +26,22 @@ interface Setup {
   calendars?: DeviceCalendar[] | null;
   created?: CalendarResult<string>;
   zone?: string | null;
+  /** Refuse as every device calendar does before reaching the device. */
+  refuseLikeTheDevice?: boolean;
 }
 
-async function setup({ calendars = [{ id: '7', isReadOnly: false }], created = { data: '101', errors: [] }, zone = 'Asia/Kuala_Lumpur' }: Setup = {}) {
+/** 15 March 2030 as an all-day event: the device calendar's UTC midnights. */
+const WHOLE_DAY = {
+  start: { instant: new Date('2030-03-15T00:00:00Z'), timeZone: 'UTC' },
+  end: { instant: new Date('2030-03-16T00:00:00Z'), timeZone: 'UTC' },
+};
+
+async function setup({
+  calendars = [{ id: '7', isReadOnly: false }],
+  created = { data: '101', errors: [] },
+  zone = 'Asia/Kuala_Lumpur',
+  refuseLikeTheDevice = false,
+}: Setup = {}) {
   const events: EventRecord[] = [];
   const dialogs: AppDialogOptions[] = [];
   const calls: string[] = [];
@@ -39,6 +55,8 @@ async function setup({ calendars = [{ id: '7', isReadOnly: false }], created = {
     },
     createOrUpdateEvent: async (event) => {
       calls.push('create');
+      const refusal = refuseLikeTheDevice ? refuseEvent(event) : null;
+      if (refusal) return refusal;
       events.push(event);
       return created;
     },
@@ -63,6 +81,61 @@ afterEach(() => jest.restoreAllMocks());
 afterAll(() => new Promise<void>((resolve) => afterNextFrame(resolve)));
 
 const dialogOf = ({ type, title, message }: AppDialogOptions) => ({ type, title, message });
+
+const endsBeforeStart = (fixture: IcsFixture) => Date.parse(fixture.end ?? '') < Date.parse(fixture.start ?? '');
+
+describe('calendar files as they are exported become the events they describe', () => {
+  beforeAll(() => {
+    Settings.defaultZone = FIXTURE_DEVICE_ZONE;
+  });
+  afterAll(() => {
+    Settings.defaultZone = 'system';
+  });
+
+  test.each(ICS_FIXTURES.filter((fixture) => !endsBeforeStart(fixture)).map((fixture) => [fixture.name, fixture] as const))(
+    '%s',
+    async (_name, fixture) => {
+      const { service, events, dialogs } = await setup({ zone: FIXTURE_DEVICE_ZONE });
+      await service.addIcsEventToCalendar(fixtureDataUrl(fixture));
+      const zoned = (iso: string | null) => ({ instant: new Date(iso as string), timeZone: FIXTURE_DEVICE_ZONE });
+      expect(events).toEqual([
+        {
+          calendarId: '7',
+          title: fixture.title,
+          description: fixture.description ?? '',
+          ...(fixture.allDay
+            ? { start: WHOLE_DAY.start, end: WHOLE_DAY.end, allDay: true }
+            : { start: zoned(fixture.start), end: zoned(fixture.end), allDay: false }),
+          availability: 'busy',
+        },
+      ]);
+      expect(dialogs.map((dialog) => dialog.title)).toEqual(['Success']);
+    },
+  );
+
+  test('an end before the start is refused by the device calendar, and the user sees why', async () => {
+    const [backwards] = ICS_FIXTURES.filter(endsBeforeStart);
+    const { service, dialogs, events } = await setup({ zone: FIXTURE_DEVICE_ZONE, refuseLikeTheDevice: true });
+    await service.addIcsEventToCalendar(fixtureDataUrl(backwards as IcsFixture));
+    expect(events).toEqual([]);
+    expect(dialogs.map(dialogOf)).toEqual([
+      { type: DialogType.ERROR, title: 'Error', message: `Failed to add event to your calendar. ${EVENT_REFUSAL_MESSAGE}` },
+    ]);
+  });
+
+  test.each([
+    // Date-only end on the device's calendar, and a duration that ends within the second day.
+    ['DTEND;VALUE=DATE:20300317', '2030-03-17T00:00:00Z'],
+    ['DURATION:P1DT1H', '2030-03-17T00:00:00Z'],
+    ['DURATION:P0D', '2030-03-15T00:00:00Z'],
+  ])('an all-day event with %s covers whole days, as UTC midnights', async (endLine, end) => {
+    const { service, events } = await setup({ zone: FIXTURE_DEVICE_ZONE });
+    await service.addIcsEventToCalendar(icsUrl('BEGIN:VEVENT', 'SUMMARY:Fair', 'DTSTART;VALUE=DATE:20300315', endLine, 'END:VEVENT'));
+    expect(events.map(({ start, end: until, allDay }) => ({ start, end: until, allDay }))).toEqual([
+      { start: WHOLE_DAY.start, end: { instant: new Date(end), timeZone: 'UTC' }, allDay: true },
+    ]);
+  });
+});
 
 describe('AddEventCalendarService', () => {
   test('onInit keeps the device zone name', async () => {
@@ -157,22 +230,32 @@ describe('AddEventCalendarService', () => {
   });
 
   test.each([
-    ['no title', icsUrl('DTSTART:20250315T190000Z')],
-    ['no start', icsUrl('SUMMARY:Concert')],
-    ['an unreadable start', icsUrl('SUMMARY:Concert', 'DTSTART:soon')],
-    ['an end beyond the range of dates', icsUrl('SUMMARY:Concert', 'DTSTART:20250315T190000Z', 'DURATION:PT9223372036854775807M')],
-  ])('%s: only the console line', async (_name, data) => {
+    ['no title', icsUrl('DTSTART:20250315T190000Z'), 'The event has no title.'],
+    ['no start', icsUrl('SUMMARY:Concert'), 'The event has no start time that can be read.'],
+    ['an unreadable start', icsUrl('SUMMARY:Concert', 'DTSTART:soon'), 'The event has no start time that can be read.'],
+    [
+      'an end beyond the range of dates',
+      icsUrl('SUMMARY:Concert', 'DTSTART:20250315T190000Z', 'DURATION:PT9223372036854775807M'),
+      "The event's end lies beyond the dates a calendar can hold.",
+    ],
+  ])('%s: the console line and the failure dialog with the reason, nothing asked of the calendar', async (_name, data, reason) => {
     const { service, dialogs, calls, lines } = await setup();
     await service.addIcsEventToCalendar(data);
     expect(lines).toEqual(['❌ Incomplete ICS data']);
     expect(calls).toEqual([]);
-    expect(dialogs).toEqual([]);
+    expect(dialogs.map(dialogOf)).toEqual([{ type: DialogType.ERROR, title: 'Error', message: `Failed to add event to your calendar. ${reason}` }]);
   });
 
-  test('malformed Base64 rejects before the calendar is touched', async () => {
-    const { service, dialogs, calls } = await setup();
-    await expect(service.addIcsEventToCalendar('data:text/calendar;base64,@@@@')).rejects.toThrow('Invalid Base64');
+  test.each([
+    ['malformed Base64', 'data:text/calendar;base64,@@@@', 'Invalid Base64 data'],
+    ['bytes that are not UTF-8', `data:text/calendar;base64,${Buffer.from([0x53, 0x80]).toString('base64')}`, 'Invalid UTF-8 byte at offset 1'],
+  ])('%s: the failure dialog, before the calendar is touched', async (_name, data, reason) => {
+    const { service, dialogs, calls, lines } = await setup();
+    await expect(service.addIcsEventToCalendar(data)).resolves.toBeUndefined();
     expect(calls).toEqual([]);
-    expect(dialogs).toEqual([]);
+    expect(lines).toEqual([`❌ Unreadable ICS data: ${reason}`]);
+    expect(dialogs.map(dialogOf)).toEqual([
+      { type: DialogType.ERROR, title: 'Error', message: `Failed to add event to your calendar. The calendar file cannot be read (${reason}).` },
+    ]);
   });
 });

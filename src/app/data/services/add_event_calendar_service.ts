@@ -8,6 +8,7 @@ import { timeZone } from '../../../platform/timezone';
 import type { TimeZonePort } from '../../../platform/timezone/types';
 import { DialogType, showAppDialog, type AppDialogOptions } from '../../global_widgets/app_dialog';
 import { parseIcs } from '../../utils/ics_parser';
+import { FormatError } from '../../utils/strict_decoding';
 import type { CalendarDateTime, CalendarEvent } from '../models/calendar_event';
 
 /** What the service needs from outside; tests pass fakes. */
@@ -22,6 +23,15 @@ const defaultDeps = (): AddEventCalendarServiceDeps => ({
   timeZone,
   showDialog: showAppDialog,
 });
+
+const FAILED = 'Failed to add event to your calendar.';
+
+/** What the user is told an incomplete event lacks. */
+function missingPart({ title, start }: CalendarEvent): string {
+  if (title === null) return 'The event has no title.';
+  if (start === null) return 'The event has no start time that can be read.';
+  return "The event's end lies beyond the dates a calendar can hold.";
+}
 
 /** A result counts as a success when it carries a non-empty identifier and no errors. */
 export function isCalendarSuccess(result: CalendarResult<string>): boolean {
@@ -55,17 +65,33 @@ export class AddEventCalendarService extends Service {
     return parseIcs(data);
   }
 
-  /** Adds the event of a calendar data URL. Malformed Base64 or UTF-8 rejects: the caller reports it. */
+  /** Adds the event of a calendar data URL; an unreadable or incomplete file is reported to the user. */
   async addIcsEventToCalendar(data: string): Promise<void> {
-    const event = this.parseIcs(data);
-    if (event.title === null || event.start === null || event.end === null) {
-      log('❌ Incomplete ICS data');
+    let event: CalendarEvent;
+    try {
+      event = this.parseIcs(data);
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      log(`❌ Unreadable ICS data: ${error.message}`);
+      await this.showDialog(DialogType.ERROR, 'Error', `${FAILED} The calendar file cannot be read (${error.message}).`);
       return;
     }
-    await this.addEventToCalendar(event.title, event.description ?? '', event.start, event.end);
+    const { title, start, end } = event;
+    if (title === null || start === null || end === null) {
+      log('❌ Incomplete ICS data');
+      await this.showDialog(DialogType.ERROR, 'Error', `${FAILED} ${missingPart(event)}`);
+      return;
+    }
+    await this.addEventToCalendar(title, event.description ?? '', start, end, event.allDay);
   }
 
-  async addEventToCalendar(title: string, description: string, start: CalendarDateTime, end: CalendarDateTime): Promise<void> {
+  async addEventToCalendar(
+    title: string,
+    description: string,
+    start: CalendarDateTime,
+    end: CalendarDateTime,
+    allDay = false,
+  ): Promise<void> {
     const access = this.calendarAccess;
     await access.requestPermissions();
     const listed = await access.listCalendars();
@@ -80,9 +106,9 @@ export class AddEventCalendarService extends Service {
       calendarId: target.id,
       title,
       description,
-      start: inZone(start, zone),
-      end: inZone(end, zone),
-      allDay: false,
+      start: allDay ? wholeDay(start, false) : inZone(start, zone),
+      end: allDay ? wholeDay(end, true) : inZone(end, zone),
+      allDay,
       availability: 'busy',
     };
     log('=======================');
@@ -96,7 +122,7 @@ export class AddEventCalendarService extends Service {
       return;
     }
     const reasons = result.errors.map((error) => error.message).join(', ');
-    await this.showDialog(DialogType.ERROR, 'Error', `Failed to add event to your calendar. ${reasons}`);
+    await this.showDialog(DialogType.ERROR, 'Error', `${FAILED} ${reasons}`);
   }
 
   /**
@@ -116,6 +142,18 @@ export class AddEventCalendarService extends Service {
 /** The instant itself never changes; only the zone it is expressed in. */
 function inZone(time: CalendarDateTime, zone: string | null): ZonedInstant {
   return { instant: time.date, timeZone: zone };
+}
+
+/**
+ * An all-day event's day boundary: the device calendar files whole days as UTC midnights (Android's
+ * calendar provider moves any other time of an all-day event to the UTC midnight before it), so
+ * the date of the device's own calendar is carried over as that. An end within a day counts the day.
+ */
+function wholeDay(time: CalendarDateTime, roundUp: boolean): ZonedInstant {
+  const local = DateTime.fromMillis(time.epochMs, { zone: 'default' });
+  const midnight = local.startOf('day');
+  const day = roundUp && midnight < local ? midnight.plus({ days: 1 }) : midnight;
+  return { instant: new Date(Date.UTC(day.year, day.month - 1, day.day)), timeZone: 'UTC' };
 }
 
 function describeZoned(time: ZonedInstant): string {

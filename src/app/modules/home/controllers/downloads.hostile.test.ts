@@ -99,7 +99,8 @@ function readingOf(text: string): { payload: string; extension: string } | null 
   const match = /data:(.*);base64,(.*)/.exec(text);
   if (!match) return null;
   const payload = match[2] ?? '';
-  const type = /data:([\w/+.-]+);base64,/.exec(text)?.[1];
+  // The media type stands before the header's first ";"; parameters follow it.
+  const type = /^[\w/+.-]+$/.exec((match[1] ?? '').split(';')[0] ?? '')?.[0];
   const content = Buffer.from(payload, 'base64');
   const pdf = content.length > 4 && content.subarray(0, 4).toString('latin1') === '%PDF';
   return { payload, extension: pdf ? 'pdf' : ((type !== undefined && Object.hasOwn(EXTENSIONS, type) ? EXTENSIONS[type] : undefined) ?? 'unknown') };
@@ -115,6 +116,9 @@ describe('data URLs from the page', () => {
         const outcome = await outcomeOf(() => view.webView.call(BLOB_DOWNLOAD_HANDLER, [text]));
 
         const reading = readingOf(text);
+        // The console names the type and size of what came, never its content.
+        const payload = /;base64,([A-Za-z0-9+/_-]{8,})/.exec(text)?.[1];
+        if (payload) expect(console_.text()).not.toContain(payload);
         if (reading === null) {
           expect(outcome).toEqual({ ok: true });
           expect(console_.lines).toContain('❌ Invalid base64 data URL');

@@ -90,7 +90,9 @@ const saved = (extension: string) => `/data/app/files/${NOW}.${extension}`;
 describe('saveBase64ToFile', () => {
   test.each([
     ['a PDF', `data:application/pdf;base64,${PDF}`, 'pdf'],
-    ['a media type with parameters', `data:application/pdf;charset=utf-8;base64,${b64('plain text')}`, 'unknown'],
+    ['a media type with parameters', `data:application/pdf;name=ticket.pdf;base64,${b64('plain text')}`, 'pdf'],
+    ['parameters around a type the table lacks', `data:text/plain;charset=utf-8;base64,${b64('plain text')}`, 'unknown'],
+    ['a parameter value that looks like a type', `data:;type=application/pdf;base64,${b64('plain text')}`, 'unknown'],
     ['PDF bytes under a media type with parameters', `data:text/plain;charset=utf-8;base64,${PDF}`, 'pdf'],
     ['a JPEG', `data:image/jpeg;base64,${b64([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])}`, 'png'],
     ['a PNG', `data:image/png;base64,${b64([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a])}`, 'png'],
@@ -129,11 +131,13 @@ describe('saveBase64ToFile', () => {
     expect(opened).toEqual([]);
   });
 
-  test('calendar data with parameters is never handed to the calendar', async () => {
-    const { controller, handedOver, opened } = setup();
-    await controller.saveBase64ToFile(`data:text/calendar;charset=utf-8;base64,${b64('SUMMARY:x')}`);
-    expect(handedOver).toEqual([]);
-    expect(opened).toEqual([[saved('unknown'), '.unknown']]);
+  test('calendar data typed with a character set goes to the calendar as it came', async () => {
+    const { controller, handedOver, opened, dialogs, written } = setup();
+    const dataUrl = `data:text/calendar;charset=utf-8;base64,${b64('SUMMARY:x')}`;
+    await controller.saveBase64ToFile(dataUrl);
+    expect([...written.keys()]).toEqual([saved('ics')]);
+    expect(handedOver).toEqual([dataUrl]);
+    expect([opened, dialogs]).toEqual([[], []]);
   });
 
   test.each([
@@ -302,8 +306,22 @@ describe('getDownloadBlob', () => {
     const handler = webView.handlers.get('blobDownloadHandler');
     const dataUrl = `data:application/pdf;base64,${PDF}`;
     await handler?.([dataUrl, 'ignored']);
-    expect(lines[0]).toBe(`blobDownloadHandler ${dataUrl}`);
+    expect(lines).toContain('blobDownloadHandler application/pdf (22 bytes)');
     expect([...written.keys()]).toEqual([saved('pdf')]);
+  });
+
+  test.each([
+    ['a type with parameters', `data:text/calendar;charset=utf-8;base64,${b64('SUMMARY:x')}`, 'text/calendar (9 bytes)'],
+    ['one padding character', `data:image/png;base64,${b64('12345')}`, 'image/png (5 bytes)'],
+    ['no padding', `data:image/png;base64,${b64('123456')}`, 'image/png (6 bytes)'],
+    ['no media type', `data:;base64,${b64('1234')}`, 'no media type (4 bytes)'],
+    ['text that is no data URL', 'secret ticket 1234', '(not a data URL, 18 characters)'],
+  ])('the console names %s by its type and size, not its content', async (_name, text, description) => {
+    const { controller, webView, lines } = withWebView();
+    await controller.getDownloadBlob();
+    await webView.handlers.get('blobDownloadHandler')?.([text]);
+    expect(lines).toContain(`blobDownloadHandler ${description}`);
+    expect(lines.join('\n')).not.toContain(text.slice(text.indexOf(',') + 1));
   });
 
   test.each([[[null]], [[]], [[{ dataUrl: 'x' }]]])('refuses %j before saving anything', async (args) => {

@@ -35,7 +35,7 @@ export const defaultDownloadsDeps = (): DownloadsDeps => ({
   now: Date.now,
 });
 
-/** Compared exactly: a media type with parameters has none here. Every image type is saved as png. */
+/** Compared exactly, on the media type without its parameters. Every image type is saved as png. */
 const EXTENSIONS: ReadonlyMap<string, string> = new Map([
   ['application/pdf', 'pdf'],
   ['text/calendar', 'ics'],
@@ -46,8 +46,62 @@ const EXTENSIONS: ReadonlyMap<string, string> = new Map([
 ]);
 
 const DATA_URL = /data:(.*);base64,(.*)/;
-const MEDIA_TYPE = /data:([\w/+.-]+);base64,/;
+const DATA_PREFIX = 'data:';
+const BASE64_MARKER = ';base64,';
+const LINE_BREAK = /[\n\r\u2028\u2029]/;
+const MEDIA_TYPE = /^[\w/+.-]+$/;
 const PDF_SIGNATURE = [0x25, 0x50, 0x44, 0x46];
+
+interface DataUrlParts {
+  /** What stands between "data:" and ";base64,": the media type and its parameters. */
+  header: string;
+  payload: string;
+  isBase64: boolean;
+}
+
+/** Where the first "data:" and the first ";base64," after it stand, or null without them. */
+function dataUrlHead(text: string): { start: number; marker: number } | null {
+  const start = text.indexOf(DATA_PREFIX);
+  const marker = start < 0 ? -1 : text.indexOf(BASE64_MARKER, start + DATA_PREFIX.length);
+  return marker < 0 ? null : { start, marker };
+}
+
+/**
+ * Splits a data URL as DATA_URL does: from the first "data:" with a ";base64," after it on its
+ * line, up to the last ";base64," of that line, then the rest of the line. The usual shape, one
+ * line whose payload is Base64 alone, is found by two searches near its head: DATA_URL's greedy
+ * group walks back from the line's end over the whole payload, slower than writing the file.
+ */
+function splitDataUrl(text: string): DataUrlParts | null {
+  const head = dataUrlHead(text);
+  if (head) {
+    const header = text.slice(head.start + DATA_PREFIX.length, head.marker);
+    const payload = text.slice(head.marker + BASE64_MARKER.length);
+    // Base64 holds neither ";" nor a line break, so no later marker or line end can move the split.
+    if (!LINE_BREAK.test(header) && isBase64(payload)) return { header, payload, isBase64: true };
+  }
+  const match = DATA_URL.exec(text);
+  if (!match) return null;
+  const payload = match[2] ?? '';
+  return { header: match[1] ?? '', payload, isBase64: isBase64(payload) };
+}
+
+/** The media type before the first ";" of the header; parameters such as a character set follow it. */
+function mediaTypeOf(header: string): string | null {
+  const semicolon = header.indexOf(';');
+  const type = semicolon < 0 ? header : header.slice(0, semicolon);
+  return MEDIA_TYPE.test(type) ? type : null;
+}
+
+/** A data URL for the console: its media type and size, never its content. */
+export function describeDataUrl(text: string): string {
+  const head = dataUrlHead(text);
+  if (!head) return `(not a data URL, ${text.length} characters)`;
+  const type = mediaTypeOf(text.slice(head.start + DATA_PREFIX.length, head.marker)) ?? 'no media type';
+  const base64Length = text.length - head.marker - BASE64_MARKER.length;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return `${type} (${Math.max(0, Math.floor((base64Length * 3) / 4) - padding)} bytes)`;
+}
 
 /** What the download manager is asked for besides address, folder and name. */
 const DOWNLOAD_SETTINGS = {
@@ -94,22 +148,22 @@ export async function downloadFile(
 export async function onBlobDownload(args: unknown[], save: (dataUrl: string) => Promise<void>): Promise<void> {
   const [dataUrl] = args;
   if (typeof dataUrl !== 'string') throw new TypeError(`${BLOB_DOWNLOAD_HANDLER} expects text, got ${describe(dataUrl)}`);
-  log(`${BLOB_DOWNLOAD_HANDLER} ${dataUrl}`);
+  log(`${BLOB_DOWNLOAD_HANDLER} ${describeDataUrl(dataUrl)}`);
   await save(dataUrl);
 }
 
 /** Saves a base64 data URL under a time-stamp name, then opens the file, or hands calendar data to the calendar. */
 export async function saveBase64ToFile(deps: DownloadsDeps, dataUrl: string): Promise<void> {
-  const match = DATA_URL.exec(dataUrl);
-  if (!match) {
+  const parts = splitDataUrl(dataUrl);
+  if (!parts) {
     log('❌ Invalid base64 data URL');
     return;
   }
-  const payload = match[2] ?? '';
-  const mediaType = MEDIA_TYPE.exec(dataUrl)?.[1];
-  let extension = (mediaType !== undefined ? EXTENSIONS.get(mediaType) : undefined) ?? 'unknown';
+  const { payload } = parts;
+  const mediaType = mediaTypeOf(parts.header);
+  let extension = (mediaType !== null ? EXTENSIONS.get(mediaType) : undefined) ?? 'unknown';
   // Only the head is decoded here: the platform decodes the whole payload natively as it writes.
-  if (!isBase64(payload)) throw new FormatError('The data URL does not carry valid base64');
+  if (!parts.isBase64) throw new FormatError('The data URL does not carry valid base64');
   if (hasPdfSignature(payload)) extension = 'pdf';
 
   const { files } = deps;
