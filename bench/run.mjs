@@ -94,8 +94,8 @@ async function main() {
     '- Chromium under Playwright stands in for the Android web view, and node (V8) for Hermes: absolute times on a phone are larger; the ratios and the scaling are what carry over.',
     "- The bridge here is Playwright's binding; on a phone it is the web view's message port. Messages and bytes are counted at the app's BridgeHost, the same code on both.",
     "- Every handler call is still answered, so that the page's call settles: the reply is about 110 bytes (the call's id and value; the page's bridge keeps the reply logic), and at rest the cookie messages' replies are nearly all the bytes besides the cookie messages themselves.",
-    '- A saved blob passes the bridge as one base64 data URL (1.33x the file), and the debug line "blobDownloadHandler " followed by that data URL, which the app writes, copies it once more: ' +
-      'with the bridge message and the decode into the file, the app side peaks at 7x to 10x the file size in the figures above. Only the PDF signature check decodes base64 in JavaScript (5 bytes); the file itself is decoded by the native write.',
+    '- A saved blob passes the bridge as one base64 data URL (1.33x the file); parsing the bridge message holds about twice that while it runs, which is most of the from-message peak above. ' +
+      'The handler\'s console line names only the media type and size. Only the PDF signature check decodes base64 in JavaScript (5 bytes); the file itself is decoded by the native write.',
     '- The preview start-up is the web build in Chromium; on Android the same marks (performance.mark) are set, but no device was available here to read them.',
     '',
   ].join('\n');
