@@ -12,6 +12,13 @@ const ROOT = path.join(__dirname, '..', '..');
 
 beforeAll(buildWebApp);
 
+/** The processes of the current case, ended after it even when it timed out. */
+let caseProcesses: { pid: number; started: string | null }[] = [];
+afterEach(() => {
+  caseProcesses.forEach(killLeftOver);
+  caseProcesses = [];
+});
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
@@ -86,20 +93,15 @@ describe('stopping npm start', () => {
     const port = await freePort();
     const npm = spawn('npm', ['start'], { cwd: ROOT, env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'pipe', 'pipe'] });
     const ended = new Promise<void>((resolve) => npm.once('exit', () => resolve()));
-    const tree = [{ pid: npm.pid!, started: startTime(npm.pid!) }];
-    try {
-      await started(npm);
-      expect(await listening(port)).toBe(true);
-      const below = descendants(npm.pid!);
-      tree.push(...below.map((child) => ({ pid: child.pid, started: startTime(child.pid) })));
-      const server = below.find((child) => child.command === 'node');
-      expect(server).toBeDefined();
-      process.kill(receiver === 'npm' ? npm.pid! : server!.pid, signal);
-      await ended;
-      expect(await listening(port)).toBe(false);
-    } finally {
-      // Whatever went wrong, leave no process of this case behind.
-      tree.forEach(killLeftOver);
-    }
+    caseProcesses.push({ pid: npm.pid!, started: startTime(npm.pid!) });
+    await started(npm);
+    expect(await listening(port)).toBe(true);
+    const below = descendants(npm.pid!);
+    caseProcesses.push(...below.map((child) => ({ pid: child.pid, started: startTime(child.pid) })));
+    const server = below.find((child) => child.command === 'node');
+    expect(server).toBeDefined();
+    process.kill(receiver === 'npm' ? npm.pid! : server!.pid, signal);
+    await ended;
+    expect(await listening(port)).toBe(false);
   });
 });
