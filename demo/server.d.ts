@@ -17,6 +17,8 @@ export interface DemoServerOptions {
 export interface DemoServer {
   origin: string;
   api: Pick<DemoApi, 'requests' | 'reset'>;
+  /** Answers for `pathname` wait until the returned release is called (requests already waiting, too). */
+  hold(pathname: string): () => void;
   close(): Promise<void>;
 }
 

@@ -92,11 +92,13 @@ function originOf(host, port) {
  * Starts the preview server. `appDir` is the web export (served under /app/, optional);
  * `apiBaseUrl` points the app at another back end than the bundled one; `siteDir` serves another
  * copy of the site (tests of the site check change one).
- * @returns {Promise<{origin: string, api: {requests(): object[], reset(): void}, close(): Promise<void>}>}
+ * @returns {Promise<{origin: string, api: {requests(): object[], reset(): void}, hold(pathname: string): () => void, close(): Promise<void>}>}
  */
 async function startDemoServer({ port = 8080, host = '127.0.0.1', appDir = null, apiBaseUrl = null, siteDir = SITE_DIR, settings } = {}) {
   const { pageBridgeName, pageReplyFunction } = settings ?? readBuildSettings(process.env);
   const api = createDemoApi();
+  /** Address paths whose answers wait until released: a page caught half-loaded, for as long as a test needs. */
+  const holds = new Map();
   const siteConfigScript = `window.SITE_CONFIG = ${scriptJson({ bridgeName: pageBridgeName, replyFunction: pageReplyFunction })};\n`;
   const previewSettings = apiBaseUrl ? { apiBaseUrl } : {};
 
@@ -133,6 +135,8 @@ async function startDemoServer({ port = 8080, host = '127.0.0.1', appDir = null,
   async function handle(req, res) {
     const url = new URL(req.url ?? '/', 'http://preview.invalid');
     const pathname = url.pathname;
+    const hold = holds.get(pathname);
+    if (hold) await hold;
     if (isApiPath(pathname)) {
       let body;
       try {
@@ -170,6 +174,14 @@ async function startDemoServer({ port = 8080, host = '127.0.0.1', appDir = null,
   return {
     origin: originOf(host, server.address().port),
     api: { requests: api.requests, reset: api.reset },
+    hold(pathname) {
+      let release;
+      holds.set(pathname, new Promise((resolve) => (release = resolve)));
+      return () => {
+        holds.delete(pathname);
+        release();
+      };
+    },
     close: () =>
       new Promise((resolve) => {
         server.close(() => resolve());

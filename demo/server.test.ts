@@ -117,6 +117,21 @@ describe('pages', () => {
     expect(config.body).toBe('window.SITE_CONFIG = {"bridgeName":"AppBridge","replyFunction":"site.onGoogleLoginResponse"};\n');
   });
 
+  it('holds the answers for a path until released, and only for that path', async () => {
+    const release = server.hold('/assets/site.css');
+    let answered = false;
+    const held = rawRequest(server.origin, { path: '/assets/site.css' }).then((response) => {
+      answered = true;
+      return response;
+    });
+    // Another path answers while the held one waits.
+    expect((await rawRequest(server.origin, { path: '/home' })).status).toBe(200);
+    expect(answered).toBe(false);
+    release();
+    expect((await held).status).toBe(200);
+    expect((await rawRequest(server.origin, { path: '/assets/site.css' })).status).toBe(200);
+  });
+
   it('redirects /app to /app/', async () => {
     const response = await rawRequest(server.origin, { path: '/app?x=1' });
     expect(response.status).toBe(301);

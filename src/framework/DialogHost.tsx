@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Animated, BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { backAction } from './back_action';
 import { layers, type DialogLayer } from './layers';
 import { useReactive } from './reactive';
 
@@ -31,7 +32,7 @@ export function DialogHost() {
   const open = dialogs.length > 0;
   useEffect(() => {
     if (!open) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => layers.closeTopmostLayer());
+    const subscription = backAction.addListener(() => layers.closeTopmostLayer());
     return () => subscription.remove();
   }, [open]);
   return (

@@ -253,9 +253,12 @@ describe('bridge through the frame', () => {
 });
 
 describe('reports and history', () => {
-  test('created once; progress from 0 to 100 around each load; history for loads and pushState', async () => {
+  // A page without resources: started, its document begun, parsed, loaded.
+  const LOAD = [10, 30, 80, 100];
+
+  test('created once; progress rises through each load to 100; history for loads and pushState', async () => {
     await loadAndWait('/one');
-    expect((await recorded()).progress).toEqual([0, 100]);
+    expect((await recorded()).progress).toEqual(LOAD);
 
     await siteFrame('/one').evaluate(() => window.history.pushState(null, '', '/one/pushed'));
     await until(async () => (await recorded()).history.length >= 2);
@@ -265,7 +268,8 @@ describe('reports and history', () => {
 
     const { created, progress, history } = await recorded();
     expect(created).toBe(1);
-    expect(progress).toEqual([0, 100, 0, 100]);
+    // The pushed address has no page with a loader: its document is first seen at its load event.
+    expect(progress).toEqual([...LOAD, 10, 30, 100]);
     expect(history).toEqual([
       [`${site.origin}/one`, false],
       [`${site.origin}/one/pushed`, false],
@@ -280,7 +284,7 @@ describe('reports and history', () => {
     await until(async () => (await recorded()).history.length >= 2);
 
     const { progress, history } = await recorded();
-    expect(progress).toEqual([0, 100, 0, 100]);
+    expect(progress).toEqual([...LOAD, 10, 100]);
     expect(history.at(-1)).toEqual([`${site.origin}/one#tickets`, false]);
   });
 

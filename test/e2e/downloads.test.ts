@@ -30,6 +30,12 @@ async function topDialog(message: string | RegExp): Promise<[string, string]> {
   return [title, (await body.textContent()) ?? ''];
 }
 
+/** The top dialog's badge as drawn: a circle has its width as its height (its corners are fully round). */
+async function badgeSize(): Promise<{ width: number; height: number }> {
+  const box = (await e2e.app.page.getByTestId('app-dialog').last().getByTestId('dialog-badge').boundingBox())!;
+  return { width: box.width, height: box.height };
+}
+
 type PreviewCalendar = {
   calendars: { id: string; isReadOnly?: boolean }[];
   events: { title: string; calendarId: string; description: string; start: { instant: Date }; end: { instant: Date } }[];
@@ -51,6 +57,8 @@ describe('downloads in the browser preview', () => {
     const [title, message] = await topDialog(/^File saved to /);
     expect(title).toBe('Success');
     expect(message).toMatch(/^File saved to \/preview\/Download\/\d{13}\.pdf$/);
+    // The check mark at size 50 with 10 of padding round it.
+    expect(await badgeSize()).toEqual({ width: 70, height: 70 });
     // The preview's file opener shows the saved file in a new tab.
     expect((await opened).url()).toMatch(/^blob:/);
   });
@@ -98,6 +106,8 @@ describe('downloads in the browser preview', () => {
     await chooseCalendars([{ id: 'holidays', isReadOnly: true }]);
     await e2e.app.site().locator('#download-ics').click();
     expect(await topDialog('No calendar found')).toEqual(['Error', 'No calendar found']);
+    // The cross at size 40: its font's line alone would make the badge an oval 62 high.
+    expect(await badgeSize()).toEqual({ width: 60, height: 60 });
     expect(await recordedEvents()).toEqual([]);
   });
 });

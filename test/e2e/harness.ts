@@ -13,13 +13,12 @@ import type { Browser, BrowserContext, Frame, FrameLocator, Locator, Page } from
 import { startDemoServer } from '../../demo/server';
 import { PREFIX as SECURE_ITEM_PREFIX } from '../../src/platform/secure_storage/index.web';
 import { launchChromium } from '../browser/harness';
+import { PHONE } from './phone';
 
 const ROOT = path.join(__dirname, '..', '..');
 const WEB_BUILD_DIR = path.join(ROOT, 'dist', 'web');
 const SCREENSHOT_DIR = path.join(ROOT, 'test-results', 'e2e');
 const APP_PATH = '/app/';
-/** A phone-sized window. */
-const VIEWPORT = { width: 412, height: 860 };
 
 // A build (when stale), a browser and an app start per file; each step of a case may wait for page loads.
 jest.setTimeout(120_000);
@@ -53,11 +52,22 @@ export interface AppSession {
   secureItem(key: string): Promise<string | null>;
   /** Saves a screenshot of the whole app under test-results/e2e/. */
   screenshot(name: string): Promise<void>;
+  /** A finger moved across the screen from `from` to `to`, in points. */
+  swipe(from: Point, to: Point): Promise<void>;
+  /** Waits until the drawer has settled fully open (true) or closed (false). */
+  waitForDrawer(open: boolean): Promise<void>;
+  /** The app's own address, which no step of a case should change. */
+  appAddress(): string;
   close(): Promise<void>;
 }
 
+export interface Point {
+  x: number;
+  y: number;
+}
+
 /** Brings the web build up to date (a no-op when it is current). */
-function buildWebApp(): void {
+export function buildWebApp(): void {
   execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'web_build.mjs')], { cwd: ROOT, stdio: 'inherit' });
 }
 
@@ -142,7 +152,7 @@ function containsRun(lines: string[], run: string[]): boolean {
 }
 
 async function openApp(browser: Browser, origin: string): Promise<AppSession> {
-  const context = await browser.newContext({ viewport: VIEWPORT, acceptDownloads: true });
+  const context = await browser.newContext({ ...PHONE, acceptDownloads: true });
   // Fail a step well before the case's own time-out, with Playwright's account of what it waited for.
   context.setDefaultTimeout(10_000);
   const page = await context.newPage();
@@ -193,6 +203,31 @@ async function openApp(browser: Browser, origin: string): Promise<AppSession> {
       mkdirSync(SCREENSHOT_DIR, { recursive: true });
       await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name.replace(/[^\w-]+/g, '_')}.png`) });
     },
+    async swipe(from, to) {
+      const touch = await context.newCDPSession(page);
+      const steps = 12;
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+      for (let step = 1; step <= steps; step++) {
+        const point = { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps };
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+      }
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await touch.detach();
+    },
+    async waitForDrawer(open) {
+      const panel = page.getByTestId('side-drawer-panel');
+      await poll(
+        async () => {
+          const box = await panel.boundingBox();
+          // The swipe strip is there exactly while the drawer is closed.
+          const strip = await page.getByTestId('side-drawer-edge').count();
+          return !!box && (open ? box.x === 0 && strip === 0 : box.x + box.width <= 0 && strip === 1);
+        },
+        5_000,
+        `the drawer to be ${open ? 'open' : 'closed'}`,
+      );
+    },
+    appAddress: () => page.url(),
     close: () => context.close(),
   };
   await page.goto(`${origin}${APP_PATH}`);

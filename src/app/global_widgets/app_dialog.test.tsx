@@ -69,16 +69,20 @@ describe('AppDialog badge', () => {
     expect(glyph.text).toHaveLength(String.fromCodePoint(codePoint).length);
     expect(glyph.style).toMatchObject({ fontSize: size, color: '#FFFFFF' });
     expect(glyph.style.fontFamily).toMatch(font);
+    // Equal padding round a square box no taller than its line: a circle (the browser cases measure it).
+    const box = StyleSheet.flatten(screen.getByTestId('dialog-badge-glyph-box').props.style);
+    expect([box.width, box.height]).toEqual([size, size]);
+    expect(glyph.style.lineHeight).toBe(size);
   });
 
-  test('title is 30 bold, the message stays whole however long, and the card is the theme dialog', () => {
+  test('title is 30 bold, the message stays whole however long and centred, and the card is the theme dialog', () => {
     const message = 'Something went wrong. '.repeat(40);
     render(<AppDialog type={DialogType.ERROR} title="Login Failed" message={message} onConfirm={() => {}} />);
     expect(StyleSheet.flatten(screen.getByText('Login Failed').props.style)).toMatchObject({
       fontSize: 30,
       fontWeight: '700',
     });
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText(message).props.style)).toMatchObject({ textAlign: 'center' });
     expect(StyleSheet.flatten(screen.getByTestId('app-dialog').props.style)).toMatchObject({
       backgroundColor: '#FFFFFF',
       borderRadius: 10,

@@ -36,13 +36,19 @@ export interface AppDialogProps {
 
 function BadgeIcon({ type }: { type: DialogType }) {
   const badge = BADGES[type];
+  // A glyph's text box is as tall as its font's line and as wide as the glyph: a square box, and the
+  // line no taller than the glyph, keep every badge a circle.
+  const box = { width: badge.size, height: badge.size };
+  const glyphStyle = { lineHeight: badge.size, textAlign: 'center' } as const;
   return (
     <View style={[styles.badge, { backgroundColor: badge.color }]} testID="dialog-badge">
-      {badge.iconSet === 'material' ? (
-        <MaterialIcons name={badge.glyph} size={badge.size} color="#FFFFFF" />
-      ) : (
-        <FontAwesome6 name={badge.glyph} solid size={badge.size} color="#FFFFFF" />
-      )}
+      <View style={[styles.glyphBox, box]} testID="dialog-badge-glyph-box">
+        {badge.iconSet === 'material' ? (
+          <MaterialIcons name={badge.glyph} size={badge.size} color="#FFFFFF" style={glyphStyle} />
+        ) : (
+          <FontAwesome6 name={badge.glyph} solid size={badge.size} color="#FFFFFF" style={glyphStyle} />
+        )}
+      </View>
     </View>
   );
 }
@@ -82,8 +88,9 @@ export function showAppDialog({ type, title, message, onConfirm = closeTopmostLa
 const styles = StyleSheet.create({
   card: { paddingHorizontal: 16, paddingVertical: 30, alignItems: 'center', gap: 10 },
   badge: { borderRadius: 9999, padding: 10 },
+  glyphBox: { alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 30, fontWeight: '700' },
-  message: { fontSize: 14 },
+  message: { fontSize: 14, textAlign: 'center' },
   actions: { flexDirection: 'row', alignSelf: 'stretch' },
   confirm: { flex: 1 },
 });

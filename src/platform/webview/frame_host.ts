@@ -1,4 +1,6 @@
+import { browserBack } from '../../framework/browser_back';
 import { describe, log } from '../../framework/log';
+import { FrameLoadProgress } from './frame_load_progress';
 import { WebViewSession, type WebViewDriver } from './handle';
 import type { WebViewReports } from './types';
 
@@ -22,6 +24,12 @@ interface FrameNavigation extends EventTarget {
   readonly canGoBack: boolean;
   readonly currentEntry: { readonly index: number } | null;
   back(): { committed: Promise<unknown>; finished: Promise<unknown> };
+}
+
+interface NavigateEvent extends Event {
+  readonly destination: { readonly sameDocument: boolean };
+  /** The file name of a link with a `download` attribute: that navigation is a download. */
+  readonly downloadRequest: string | null;
 }
 
 type PageWindow = Window & {
@@ -52,6 +60,19 @@ function frameRootOf(win: Window, appWindow: Window): Window | null {
   return current;
 }
 
+/** The link an event came from, if any. */
+function linkOf(event: Event): HTMLAnchorElement | HTMLAreaElement | null {
+  for (const node of event.composedPath()) {
+    const name = (node as Element).tagName;
+    if ((name === 'A' || name === 'AREA') && (node as Element).hasAttribute('href')) {
+      return node as HTMLAnchorElement | HTMLAreaElement;
+    }
+  }
+  return null;
+}
+
+const opensNewWindow = (target: string | undefined): boolean => target?.trim().toLowerCase() === '_blank';
+
 /** The document of `win` when the app may reach into it: same origin, a web page. */
 function webDocumentOf(win: Window | null): Document | null {
   if (!win) return null;
@@ -75,12 +96,16 @@ export class FrameWebView implements WebViewDriver {
   private frame: HTMLIFrameElement | null = null;
   private readonly startedDocuments = new WeakSet<Document>();
   private historyFloor = 0;
+  private readonly progress: FrameLoadProgress;
+  private readonly siteOrigin: string;
 
   constructor(
     options: FrameWebViewOptions,
     private readonly appWindow: Window = window,
   ) {
     this.session = new WebViewSession({ ...options, driver: this });
+    this.progress = new FrameLoadProgress((fraction) => this.session.reportProgress(fraction));
+    this.siteOrigin = new URL(options.trustedOrigin).origin;
     installFrameHost(appWindow);
   }
 
@@ -108,14 +133,17 @@ export class FrameWebView implements WebViewDriver {
     if (webDocumentOf(win)) {
       this.start(win!, true);
       this.run(win!, this.session.scripts.documentEnd(true));
+    } else {
+      // A page of another origin tells nothing of its history: count its load as a new entry.
+      browserBack().keepGuardOnTop();
     }
-    this.session.reportProgress(1);
+    this.progress.finished();
   }
 
   load(url: string): void {
     const win = this.mainWindow();
     if (!win) return;
-    this.session.reportProgress(0);
+    this.progress.started();
     // The address setter is the one part of a location another origin's page still allows.
     win.location.href = url;
   }
@@ -123,7 +151,7 @@ export class FrameWebView implements WebViewDriver {
   reload(): void {
     const win = this.mainWindow();
     if (!win) return;
-    this.session.reportProgress(0);
+    this.progress.started();
     try {
       win.location.reload();
     } catch {
@@ -135,6 +163,7 @@ export class FrameWebView implements WebViewDriver {
     const navigation = this.navigation();
     if (navigation) {
       // Going back in the frame's own entries; the top page's history would leave the app.
+      browserBack().expectOwnTraversal();
       const { committed, finished } = navigation.back();
       committed.catch(() => undefined);
       finished.catch(() => undefined);
@@ -175,6 +204,10 @@ export class FrameWebView implements WebViewDriver {
     const document = win.document;
     if (this.startedDocuments.has(document)) return;
     this.startedDocuments.add(document);
+    // Before the page scripts, which wrap window.open in their turn.
+    this.keepOwnWindowsInView(win);
+    browserBack().watchKeys(win);
+    if (mainFrame) this.progress.committed(win);
     win.ReactNativeWebView = {
       postMessage: (data: string) => {
         const sender = win.location.href;
@@ -190,26 +223,58 @@ export class FrameWebView implements WebViewDriver {
     if (mainFrame) this.watchHistory(win);
   }
 
+  /** A new window of the site's own pages opens in the web view, as on the phone; others as the browser does. */
+  private keepOwnWindowsInView(win: PageWindow): void {
+    const isOwnPage = (url: string): boolean => {
+      try {
+        return new URL(url, win.document.baseURI).origin === this.siteOrigin;
+      } catch {
+        return false;
+      }
+    };
+    const open = win.open;
+    win.open = (url?: string | URL, target?: string, features?: string): Window | null => {
+      const address = url === undefined ? '' : String(url);
+      if (address !== '' && opensNewWindow(target || '_blank') && isOwnPage(address)) {
+        this.load(new URL(address, win.document.baseURI).href);
+        return null;
+      }
+      return open.call(win, url, target, features);
+    };
+    // Bubbling to the window: a page that handles the click itself keeps it.
+    win.addEventListener('click', (event) => {
+      const link = linkOf(event);
+      if (event.defaultPrevented || !link || !opensNewWindow(link.target) || !isOwnPage(link.href)) return;
+      event.preventDefault();
+      this.load(link.href);
+    });
+  }
+
   private watchHistory(win: PageWindow): void {
-    this.session.reportHistory(win.location.href);
+    this.historyChanged(win);
     const report = (): void => {
-      this.session.reportHistory(win.location.href);
+      this.historyChanged(win);
       // A move inside a loaded document (pushState, a fragment) has no load event to end its progress.
-      if (win.document.readyState === 'complete') this.session.reportProgress(1);
+      if (win.document.readyState === 'complete') this.progress.finished();
     };
     const navigation = win.navigation;
     if (navigation) {
       // pushState fires no load event: the Navigation API reports every entry change.
       navigation.addEventListener('currententrychange', report);
       navigation.addEventListener('navigate', (event) => {
-        if (!(event as Event & { destination: { sameDocument: boolean } }).destination.sameDocument) {
-          this.session.reportProgress(0);
-        }
+        const { destination, downloadRequest } = event as NavigateEvent;
+        // A download link leaves the page where it is: there is no load to show.
+        if (!destination.sameDocument && downloadRequest === null) this.progress.started();
       });
     } else {
       win.addEventListener('popstate', report);
       win.addEventListener('hashchange', report);
     }
+  }
+
+  private historyChanged(win: PageWindow): void {
+    this.session.reportHistory(win.location.href);
+    browserBack().keepGuardOnTop();
   }
 
   private run(win: PageWindow, script: string): void {

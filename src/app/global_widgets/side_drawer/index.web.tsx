@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, PanResponder, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import type { DrawerHandle } from '../../../framework/layers';
 import { useDrawerAttachment } from './attachment';
 import { DEFAULT_DRAWER_WIDTH, type SideDrawerComponent } from './types';
@@ -10,6 +10,11 @@ const DURATION_MS = 250;
 const EDGE_WIDTH = 20;
 /** Release speed (points per millisecond) that settles a swipe open whatever its distance. */
 const FLING_VELOCITY = 0.5;
+/**
+ * The strip's touches are the drawer's alone: the browser must not pan or swipe back from them.
+ * A web style react-native-web passes on; React Native's style types do not name it.
+ */
+const OWN_TOUCHES = { touchAction: 'none' } as unknown as ViewStyle;
 
 /** react-native-web has no native drawer: an animated panel over a scrim, opened by call or edge swipe. */
 export const SideDrawer = function SideDrawer({
@@ -62,7 +67,7 @@ export const SideDrawer = function SideDrawer({
       </View>
       {!open && (
         <View
-          style={[styles.edge, swiping ? styles.swiping : { width: EDGE_WIDTH }]}
+          style={[styles.edge, OWN_TOUCHES, swiping ? styles.swiping : { width: EDGE_WIDTH }]}
           testID="side-drawer-edge"
           {...edgeSwipe.panHandlers}
         />

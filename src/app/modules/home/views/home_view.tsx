@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo } from 'react';
-import { BackHandler, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { backAction } from '../../../../framework/back_action';
 import { useAppLabel } from '../../../../framework/i18n';
 import { useReactive } from '../../../../framework/reactive';
 import { registry } from '../../../../framework/registry';
@@ -61,7 +62,7 @@ export function HomeView() {
 /** Every back request is the screen's: the app is never closed by it. */
 function useBackHandling(controller: HomeController): void {
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    const subscription = backAction.addListener(() => {
       void controller.onBackPressed();
       return true;
     });
