@@ -36,7 +36,7 @@ module.exports = defineConfig([
   },
   {
     // Page scripts run inside the site's pages, not in the app.
-    files: ['src/**/page_scripts/*.js', 'src/platform/webview/page/*.js', 'demo/site/**/*.js'],
+    files: ['src/**/page_scripts/*.js', 'demo/site/**/*.js'],
     languageOptions: { globals: { window: 'readonly', document: 'readonly', sessionStorage: 'readonly' } },
     rules: { 'no-unused-expressions': 'off' },
   },

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Turns every page script (src/**/page_scripts/*.js, src/platform/webview/page/*.js) into a string
+// Turns every page script (src/**/page_scripts/*.js) into a string
 // constant of src/generated/page_scripts.ts, so that both platforms inject the very same source.
 // `--check` fails when the generated file is out of date.
 import { readdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
@@ -14,7 +14,7 @@ function findScripts(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) found.push(...findScripts(path));
-    else if (entry.name.endsWith('.js') && /(page_scripts|webview\/page)$/.test(dirname(path))) found.push(path);
+    else if (entry.name.endsWith('.js') && /page_scripts$/.test(dirname(path))) found.push(path);
   }
   return found.sort();
 }

@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { DialogHost } from './DialogHost';
+import { DialogHost } from './dialog_host';
 import { translator } from './i18n';
 import { Reactive, useReactive } from './reactive';
 import type { Locale } from './translation';

@@ -13,7 +13,7 @@ import {
   saveBase64ToFile,
   type DownloadsDeps,
 } from '../../src/app/modules/home/controllers/downloads';
-import type { AppDialogOptions } from '../../src/app/global_widgets/app_dialog';
+import type { AppDialogOptions } from '../../src/framework/dialog';
 import type { EventRecord } from '../../src/platform/calendar/types';
 import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from './harness';
 

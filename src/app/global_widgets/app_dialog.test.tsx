@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, StyleSheet, Text } from 'react-native';
-import { DialogHost } from '../../framework/DialogHost';
+import { DialogHost } from '../../framework/dialog_host';
 import { layers } from '../../framework/layers';
-import { AppDialog, DialogType, showAppDialog } from './app_dialog';
+import { DialogType } from '../../framework/dialog';
+import { AppDialog, showAppDialog } from './app_dialog';
 
 type Element = ReturnType<typeof screen.getByTestId>;
 type BackListener = () => boolean | null | undefined;

@@ -2,17 +2,10 @@ import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { DialogType, type ShowDialog } from '../../framework/dialog';
 import { closeTopmostLayer, layers } from '../../framework/layers';
 import { AppButton } from '../theme/app_button';
 import { AppTheme } from '../theme/app_theme';
-
-/** The kind of a message; the member's index is its order here. */
-export enum DialogType {
-  WARNING,
-  ERROR,
-  SUCCESS,
-  INFO,
-}
 
 /** A badge's glyph comes from Font Awesome 6 Free (solid style) or from the Material icon set. */
 type Badge = { color: string; size: number } & (
@@ -72,18 +65,8 @@ export function AppDialog({ type, title, message, onConfirm }: AppDialogProps) {
   );
 }
 
-export interface AppDialogOptions {
-  type: DialogType;
-  title: string;
-  message: string;
-  /** Defaults to closing the topmost layer, which is this dialog. */
-  onConfirm?: () => void;
-}
-
-/** Shows a new dialog over the whole app; completes once it has been closed, however that happened. */
-export function showAppDialog({ type, title, message, onConfirm = closeTopmostLayer }: AppDialogOptions): Promise<void> {
-  return layers.showDialog(<AppDialog type={type} title={title} message={message} onConfirm={onConfirm} />);
-}
+export const showAppDialog: ShowDialog = ({ type, title, message, onConfirm = closeTopmostLayer }) =>
+  layers.showDialog(<AppDialog type={type} title={title} message={message} onConfirm={onConfirm} />);
 
 const styles = StyleSheet.create({
   card: { paddingHorizontal: 16, paddingVertical: 30, alignItems: 'center', gap: 10 },

@@ -1,7 +1,7 @@
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import { describe, log } from '../../framework/log';
 import { bareFileName, fileNameFromUrl } from './file_name';
-import type { DownloadManager, DownloadRequest } from './types';
+import type { DownloadManagerPort, DownloadRequest } from './types';
 
 const FALLBACK_NAME = 'download';
 
@@ -47,4 +47,4 @@ export const downloadManager = {
   initialize,
   downloadsDirectory: () => downloadsFolder,
   enqueue,
-} satisfies DownloadManager;
+} satisfies DownloadManagerPort;

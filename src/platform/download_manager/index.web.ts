@@ -1,5 +1,5 @@
 import { bareFileName } from './file_name';
-import type { DownloadManager, DownloadRequest } from './types';
+import type { DownloadManagerPort, DownloadRequest } from './types';
 
 let nextTask = 1;
 
@@ -18,4 +18,4 @@ export const downloadManager = {
   // The browser chooses where its downloads go.
   downloadsDirectory: () => null,
   enqueue,
-} satisfies DownloadManager;
+} satisfies DownloadManagerPort;

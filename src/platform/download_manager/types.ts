@@ -14,7 +14,7 @@ export interface DownloadRequest {
   allowCellular: boolean;
 }
 
-export interface DownloadManager {
+export interface DownloadManagerPort {
   /** Run once at start-up, before anything is enqueued; rejects when the download manager is unusable. */
   initialize(): Promise<void>;
   /** The app's own downloads folder, or null when the platform has none. */

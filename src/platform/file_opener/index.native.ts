@@ -3,7 +3,7 @@ import { startActivityAsync } from 'expo-intent-launcher';
 import { describe } from '../../framework/log';
 import { toFileUri } from '../files/paths';
 import { mimeTypeFor } from './mime';
-import type { FileOpener, OpenResult } from './types';
+import type { FileOpenerPort, OpenResult } from './types';
 
 /** Intent.FLAG_GRANT_READ_URI_PERMISSION: the viewer may read the content:// address we hand it. */
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
@@ -26,4 +26,4 @@ async function open(path: string, typeHint: string): Promise<OpenResult> {
   }
 }
 
-export const fileOpener = { open } satisfies FileOpener;
+export const fileOpener = { open } satisfies FileOpenerPort;

@@ -1,6 +1,6 @@
 import { previewFiles } from '../files/index.web';
 import { mimeTypeFor } from './mime';
-import type { FileOpener, OpenResult } from './types';
+import type { FileOpenerPort, OpenResult } from './types';
 
 /** Browser preview stand-in: shows the in-memory file in a new tab through a blob address. */
 async function open(path: string, typeHint: string): Promise<OpenResult> {
@@ -19,4 +19,4 @@ async function open(path: string, typeHint: string): Promise<OpenResult> {
   return { kind: 'done', message: 'done' };
 }
 
-export const fileOpener = { open } satisfies FileOpener;
+export const fileOpener = { open } satisfies FileOpenerPort;

@@ -6,7 +6,7 @@ export interface OpenResult {
 }
 
 /** The system's file opener: shows a file with the app registered for its type. Never rejects. */
-export interface FileOpener {
+export interface FileOpenerPort {
   /** `typeHint` is the file's extension with its dot, such as ".pdf". */
   open(path: string, typeHint: string): Promise<OpenResult>;
 }

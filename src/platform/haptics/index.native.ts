@@ -1,6 +1,6 @@
 import * as ExpoHaptics from 'expo-haptics';
 import { describe, log } from '../../framework/log';
-import type { Haptics } from './types';
+import type { HapticsPort } from './types';
 
 export const haptics = {
   async lightTick() {
@@ -11,4 +11,4 @@ export const haptics = {
       log(`Haptic feedback unavailable: ${describe(error)}`);
     }
   },
-} satisfies Haptics;
+} satisfies HapticsPort;

@@ -1,4 +1,4 @@
-import type { Haptics } from './types';
+import type { HapticsPort } from './types';
 
 const TICK_MS = 10;
 
@@ -7,4 +7,4 @@ export const haptics = {
     // Mobile browsers that can vibrate do; desktop browsers have no vibrator and no such call.
     if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(TICK_MS);
   },
-} satisfies Haptics;
+} satisfies HapticsPort;

@@ -1,4 +1,4 @@
-export interface Haptics {
+export interface HapticsPort {
   /** A short, light tick; resolves once it has been asked for, never rejects. */
   lightTick(): Promise<void>;
 }

@@ -3,7 +3,7 @@ import { getLocales } from 'expo-localization';
 import { addLocaleListener } from 'expo-localization/build/ExpoLocalization';
 import type { Locale } from '../../framework/translation';
 import { distinctLocaleChanges, localeFromTag } from './device_locale';
-import type { Localization } from './types';
+import type { LocalizationPort } from './types';
 
 function deviceLocale(): Locale {
   const [preferred] = getLocales();
@@ -25,4 +25,4 @@ const subscribeToSettings = (signal: () => void): (() => void) => {
 export const localization = {
   deviceLocale,
   onDeviceLocaleChange: distinctLocaleChanges(deviceLocale, subscribeToSettings),
-} satisfies Localization;
+} satisfies LocalizationPort;

@@ -1,6 +1,6 @@
 import type { Locale } from '../../framework/translation';
 import { distinctLocaleChanges, localeFromTag } from './device_locale';
-import type { Localization } from './types';
+import type { LocalizationPort } from './types';
 
 const deviceLocale = (): Locale => localeFromTag(navigator.language);
 
@@ -12,4 +12,4 @@ const subscribeToLanguageChange = (signal: () => void): (() => void) => {
 export const localization = {
   deviceLocale,
   onDeviceLocaleChange: distinctLocaleChanges(deviceLocale, subscribeToLanguageChange),
-} satisfies Localization;
+} satisfies LocalizationPort;

@@ -1,6 +1,6 @@
 import type { DeviceLocaleSource, Locale } from '../../framework/translation';
 
-export interface Localization extends DeviceLocaleSource {
+export interface LocalizationPort extends DeviceLocaleSource {
   /** The device's preferred locale, with its real language and country codes. */
   deviceLocale(): Locale;
 }

@@ -1,5 +1,5 @@
 import { notificationMap, oneSignalNative } from '../../../test/native/onesignal';
-import { pushPort } from './index.native';
+import { push } from './index.native';
 import type { ForegroundWillDisplayEvent, PushSubscriptionChange } from './types';
 
 // The SDK's own JavaScript runs; only its Android module is played (jest.setup.ts mocks the package).
@@ -7,7 +7,7 @@ jest.unmock('react-native-onesignal');
 
 const { device } = oneSignalNative;
 
-beforeAll(() => pushPort.initialize('app-id'));
+beforeAll(() => push.initialize('app-id'));
 
 describe('permission and subscription', () => {
   test.each([
@@ -16,7 +16,7 @@ describe('permission and subscription', () => {
     ['granted before: no dialog', true, false, true],
   ])('permission %s', async (_name, before, userAllows, allowed) => {
     Object.assign(device, { permission: before, userAllows });
-    await expect(pushPort.requestPermission(true)).resolves.toBe(allowed);
+    await expect(push.requestPermission(true)).resolves.toBe(allowed);
     expect(oneSignalNative.module.requestNotificationPermission).toHaveBeenLastCalledWith(true);
   });
 
@@ -25,19 +25,19 @@ describe('permission and subscription', () => {
     ['not registered yet', '', '', null, null],
   ])('subscription %s', async (_name, subscriptionId, onesignalId, expectedSubscription, expectedUser) => {
     Object.assign(device, { subscriptionId, onesignalId });
-    await expect(pushPort.getPushSubscriptionId()).resolves.toBe(expectedSubscription);
-    await expect(pushPort.getOneSignalId()).resolves.toBe(expectedUser);
+    await expect(push.getPushSubscriptionId()).resolves.toBe(expectedSubscription);
+    await expect(push.getOneSignalId()).resolves.toBe(expectedUser);
   });
 
   test('opting in is reported by the opted-in flag read afterwards', async () => {
     Object.assign(device, { permission: true, optedIn: false });
-    await pushPort.optIn();
-    await expect(pushPort.getOptedIn()).resolves.toBe(true);
+    await push.optIn();
+    await expect(push.getOptedIn()).resolves.toBe(true);
   });
 
   test('a later subscription change reaches the observer with both states', () => {
     const changes: PushSubscriptionChange[] = [];
-    pushPort.addPushSubscriptionObserver((change) => changes.push(change));
+    push.addPushSubscriptionObserver((change) => changes.push(change));
     expect(oneSignalNative.module.addPushSubscriptionObserver).toHaveBeenCalled();
     oneSignalNative.subscriptionChanges(null, 'sub-2');
     expect(changes).toEqual([
@@ -48,7 +48,7 @@ describe('permission and subscription', () => {
 
 test('a user change reaches its observer in the shape RNUtils.convertUserChangedStateToMap sends', () => {
   const users: unknown[] = [];
-  pushPort.addUserStateObserver((change) => users.push(change.current));
+  push.addUserStateObserver((change) => users.push(change.current));
   expect(oneSignalNative.module.addUserStateObserver).toHaveBeenCalled();
   oneSignalNative.module.onUserStateChanged.emit({ current: { externalId: null, onesignalId: 'os-2' } });
   expect(users).toEqual([{ externalId: null, onesignalId: 'os-2' }]);
@@ -57,7 +57,7 @@ test('a user change reaches its observer in the shape RNUtils.convertUserChanged
 describe('a notification arriving in the foreground', () => {
   const handled: ForegroundWillDisplayEvent[] = [];
   beforeAll(() =>
-    pushPort.addForegroundWillDisplayListener((event) => {
+    push.addForegroundWillDisplayListener((event) => {
       handled.push(event);
       event.preventDefault();
       event.display();

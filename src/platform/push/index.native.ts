@@ -3,7 +3,7 @@ import type { PushPort } from './types';
 
 const { User, Notifications } = OneSignal;
 
-export const pushPort = {
+export const push = {
   initialize: (appId) => OneSignal.initialize(appId),
   setConsentGiven: (given) => OneSignal.setConsentGiven(given),
   addUserStateObserver: (listener) => User.addEventListener('change', listener),

@@ -1,5 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
-import type { SecureStorage } from './types';
+import type { SecureStoragePort } from './types';
 
 // expo-secure-store's defaults: values encrypted with an AES-256-GCM key held in the Android
 // Keystore, in the store's own preferences file.
@@ -7,4 +7,4 @@ export const secureStorage = {
   read: (key) => SecureStore.getItemAsync(key),
   write: (key, value) => SecureStore.setItemAsync(key, value),
   delete: (key) => SecureStore.deleteItemAsync(key),
-} satisfies SecureStorage;
+} satisfies SecureStoragePort;

@@ -1,4 +1,4 @@
-import type { SecureStorage } from './types';
+import type { SecureStoragePort } from './types';
 
 /**
  * Browser preview stand-in: the browser offers no encrypted per-app store, so entries sit in
@@ -17,4 +17,4 @@ export const secureStorage = {
   read: async (key) => storage().getItem(PREFIX + key),
   write: async (key, value) => storage().setItem(PREFIX + key, value),
   delete: async (key) => storage().removeItem(PREFIX + key),
-} satisfies SecureStorage;
+} satisfies SecureStoragePort;

@@ -13,7 +13,7 @@ import { headerStyleScript, revocationGuardScript, type SessionStore } from '../
 import { DEMO_SETTINGS } from '../../../config/build_settings';
 import { Reactive } from '../../framework/reactive';
 import type { User } from '../../app/data/models/user';
-import { webViewPort } from './index.native';
+import { webView } from './index.native';
 import { PullToRefreshController } from './pull_to_refresh';
 import type { AppWebViewProps, WebViewHandle } from './types';
 
@@ -77,7 +77,7 @@ async function mount(extra: Partial<AppWebViewProps> = {}) {
     testID: 'web',
     ...extra,
   };
-  const rendered = render(<webViewPort.AppWebView {...props} />);
+  const rendered = render(<webView.AppWebView {...props} />);
   expect(reports.onWebViewCreated).toHaveBeenCalledTimes(1);
   return { rendered, view: mountedWebView(), handle: reports.onWebViewCreated.mock.calls[0]![0] };
 }
@@ -349,7 +349,7 @@ describe('reload, history and progress', () => {
 
   test('clear all cache clears the disk cache through the mounted web view', async () => {
     const { view } = await mount();
-    await webViewPort.clearAllCache();
+    await webView.clearAllCache();
     expect(view.commands).toEqual([{ name: 'clearCache', args: [true] }]);
   });
 });
@@ -470,7 +470,7 @@ describe('render process gone, with the home screen’s controller', () => {
     controller.onInit();
     // Wired as the home screen wires it.
     render(
-      <webViewPort.AppWebView
+      <webView.AppWebView
         onWebViewCreated={(handle) => void controller.onWebViewCreated(handle)}
         onProgressChanged={(progress) => controller.onProgressChanged(progress)}
         onUpdateVisitedHistory={(url, isReload) => controller.onUpdateVisitedHistory(url, isReload)}

@@ -293,4 +293,4 @@ async function clearAllCache(): Promise<void> {
   for (const view of mountedViews) view.clearCache(true);
 }
 
-export const webViewPort = { AppWebView, clearAllCache } satisfies WebViewPort;
+export const webView = { AppWebView, clearAllCache } satisfies WebViewPort;

@@ -30,4 +30,4 @@ function AppWebView(props: AppWebViewProps) {
   });
 }
 
-export const webViewPort = { AppWebView, clearAllCache: () => clearFrameCaches() } satisfies WebViewPort;
+export const webView = { AppWebView, clearAllCache: () => clearFrameCaches() } satisfies WebViewPort;

@@ -8,7 +8,7 @@ import {
   type LoopbackServer,
   type RecordedRequest,
   type Reply,
-} from './testing/loopback_server';
+} from '../../../../test/support/loopback_server';
 
 let server: LoopbackServer;
 let token: string | null;

@@ -3,7 +3,7 @@
 import * as fc from 'fast-check';
 import { calendar } from '../../../platform/calendar/index.native';
 import { EVENT_REFUSAL_MESSAGE } from '../../../platform/calendar/event_check';
-import { captureConsole, outcomeOf, recordDialogs } from '../../testing/hostile';
+import { captureConsole, outcomeOf, recordDialogs } from '../../../../test/support/hostile';
 import { FormatError } from '../../utils/strict_decoding';
 import { AddEventCalendarService } from './add_event_calendar_service';
 

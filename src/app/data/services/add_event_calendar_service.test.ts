@@ -1,5 +1,5 @@
 import { afterNextFrame } from '../../../framework/frame';
-import { DialogType, type AppDialogOptions } from '../../global_widgets/app_dialog';
+import { DialogType, type AppDialogOptions } from '../../../framework/dialog';
 import type { CalendarPort, CalendarResult, DeviceCalendar, EventRecord } from '../../../platform/calendar/types';
 import { Settings } from 'luxon';
 import { EVENT_REFUSAL_MESSAGE, refuseEvent } from '../../../platform/calendar/event_check';

@@ -7,11 +7,11 @@ import { GoogleSignInError, type GoogleAccount, type GoogleSignInPort } from '..
 import { settings } from '../../config/settings';
 import { GOOGLE_LOGIN_HANDLER } from '../../modules/home/controllers/google_login';
 import { HomeController } from '../../modules/home/controllers/home_controller';
-import { captureConsole, distinctiveToken, HandlerWebView, outcomeOf, recordDialogs } from '../../testing/hostile';
+import { captureConsole, distinctiveToken, HandlerWebView, outcomeOf, recordDialogs } from '../../../../test/support/hostile';
 import { AuthProvider } from '../providers/auth_provider';
 import type { FetchFunction } from '../providers/http_client';
 import { AuthService } from './auth_service';
-import { FakePush, FakeStorage } from './session_fakes';
+import { FakePush, FakeStorage } from '../../../../test/support/session_fakes';
 
 const NodeResponse = vm.runInThisContext('Response') as typeof Response;
 const SITE = 'https://tickets.example';

@@ -1,6 +1,6 @@
 import { User } from '../models/user';
 import { AuthService } from './auth_service';
-import { FakePush, sessionWithFakes as build } from './session_fakes';
+import { FakePush, sessionWithFakes as build } from '../../../../test/support/session_fakes';
 
 const mei = new User({ id: '42', firstName: 'Mei', email: 'mei@example.com' });
 const meiText = '{"id":"42","firstName":"Mei","lastName":null,"email":"mei@example.com","countryCode":null,"phoneNumber":null,"nationality":null}';

@@ -4,9 +4,10 @@ import { registry, Service } from '../../../framework/registry';
 import { googleSignIn } from '../../../platform/google';
 import type { GoogleSignInPort } from '../../../platform/google/types';
 import { secureStorage } from '../../../platform/secure_storage';
-import type { SecureStorage } from '../../../platform/secure_storage/types';
+import type { SecureStoragePort } from '../../../platform/secure_storage/types';
 import { settings as buildSettings, type AppSettings } from '../../config/settings';
-import { DialogType, showAppDialog, type AppDialogOptions } from '../../global_widgets/app_dialog';
+import { DialogType, type AppDialogOptions } from '../../../framework/dialog';
+import { showAppDialog } from '../../global_widgets/app_dialog';
 import { User } from '../models/user';
 import { isOk, type ApiResponse } from '../providers/app_api_client';
 import { NotificationService } from './notification_service';
@@ -20,7 +21,7 @@ export type PlayerRegistration = Pick<NotificationService, 'registerPlayer' | 'r
 
 /** What the service needs from outside; tests pass fakes. */
 export interface AuthServiceDeps {
-  secureStorage: SecureStorage;
+  secureStorage: SecureStoragePort;
   /** Looked up at each use: services keep no references to one another. */
   notifications: () => PlayerRegistration;
   googleSignIn: GoogleSignInPort;

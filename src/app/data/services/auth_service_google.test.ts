@@ -1,12 +1,12 @@
 import { afterNextFrame } from '../../../framework/frame';
 import { registry } from '../../../framework/registry';
 import { GoogleSignInError, type GoogleAccount, type GoogleSignInPort } from '../../../platform/google/types';
-import { DialogType, type AppDialogOptions } from '../../global_widgets/app_dialog';
+import { DialogType, type AppDialogOptions } from '../../../framework/dialog';
 import { AuthProvider } from '../providers/auth_provider';
-import { nodeFetch, replyJson, startLoopbackServer, type LoopbackServer, type Reply } from '../providers/testing/loopback_server';
+import { nodeFetch, replyJson, startLoopbackServer, type LoopbackServer, type Reply } from '../../../../test/support/loopback_server';
 import { AuthService } from './auth_service';
 import { RepositoryService } from './repository_service';
-import { FakePush, FakeStorage } from './session_fakes';
+import { FakePush, FakeStorage } from '../../../../test/support/session_fakes';
 
 const ACCESS_TOKEN = 'ya29.secret-google-token';
 const ANSWER = { token: 'site-session-token', user: { id: '7', email: 'ann@example.com' } };

@@ -5,13 +5,13 @@ import vm from 'node:vm';
 import * as fc from 'fast-check';
 import { registry } from '../../../framework/registry';
 import type { PushPort } from '../../../platform/push/types';
-import { captureConsole, distinctiveToken, outcomeOf } from '../../testing/hostile';
+import { captureConsole, distinctiveToken, outcomeOf } from '../../../../test/support/hostile';
 import type { FetchFunction } from '../providers/http_client';
 import type { GoogleSignInPort } from '../../../platform/google/types';
 import { AuthService } from './auth_service';
 import { NotificationService } from './notification_service';
 import { RepositoryService } from './repository_service';
-import { FakeStorage } from './session_fakes';
+import { FakeStorage } from '../../../../test/support/session_fakes';
 
 const NodeResponse = vm.runInThisContext('Response') as typeof Response;
 const PLAYER = '3f1c9a7e-5b2d-4e8f-9a01-23456789abcd';

@@ -1,7 +1,7 @@
 import { describe, log } from '../../../framework/log';
 import { Reactive } from '../../../framework/reactive';
 import { registry, Service } from '../../../framework/registry';
-import { pushPort } from '../../../platform/push';
+import { push } from '../../../platform/push';
 import type { ForegroundWillDisplayEvent, PushPort } from '../../../platform/push/types';
 import { settings } from '../../config/settings';
 import type { ApiResponse } from '../providers/app_api_client';
@@ -24,7 +24,7 @@ export interface NotificationServiceDeps {
 }
 
 const defaultDeps = (): NotificationServiceDeps => ({
-  push: pushPort,
+  push,
   backend: () => RepositoryService.to,
   oneSignalAppId: settings.oneSignalAppId,
   sessionToken: () => (registry.isRegistered(AuthService) ? AuthService.to.authToken.value : null),

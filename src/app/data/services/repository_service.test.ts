@@ -1,13 +1,13 @@
 import { afterNextFrame } from '../../../framework/frame';
 import { registry } from '../../../framework/registry';
-import type { SecureStorage } from '../../../platform/secure_storage/types';
+import type { SecureStoragePort } from '../../../platform/secure_storage/types';
 import { AuthProvider } from '../providers/auth_provider';
 import { NotificationProvider } from '../providers/notification_provider';
-import { nodeFetch, startLoopbackServer, type LoopbackServer } from '../providers/testing/loopback_server';
+import { nodeFetch, startLoopbackServer, type LoopbackServer } from '../../../../test/support/loopback_server';
 import { AuthService } from './auth_service';
 import { RepositoryService } from './repository_service';
 
-const emptyStorage: SecureStorage = { read: async () => null, write: async () => {}, delete: async () => {} };
+const emptyStorage: SecureStoragePort = { read: async () => null, write: async () => {}, delete: async () => {} };
 
 let server: LoopbackServer;
 let session: AuthService;

@@ -12,13 +12,13 @@ import type { AppDialogProps } from '../../global_widgets/app_dialog';
 import { COOKIE_HANDLER, SESSION_STORAGE_HANDLER } from '../../modules/home/controllers/page_bridge';
 import { GOOGLE_LOGIN_HANDLER } from '../../modules/home/controllers/google_login';
 import { HomeController } from '../../modules/home/controllers/home_controller';
-import { captureConsole, HandlerWebView, outcomeOf } from '../../testing/hostile';
+import { captureConsole, HandlerWebView, outcomeOf } from '../../../../test/support/hostile';
 import { User } from '../models/user';
-import { nodeFetch, replyJson, startLoopbackServer, type LoopbackServer, type Reply } from '../providers/testing/loopback_server';
+import { nodeFetch, replyJson, startLoopbackServer, type LoopbackServer, type Reply } from '../../../../test/support/loopback_server';
 import { AuthService, SESSION_KEYS } from './auth_service';
 import { NotificationService } from './notification_service';
 import { RepositoryService } from './repository_service';
-import { FakeStorage } from './session_fakes';
+import { FakeStorage } from '../../../../test/support/session_fakes';
 
 const SITE = 'https://tickets.example';
 const HEAD_TIMEOUT_MS = 300;

@@ -1,8 +1,8 @@
 // What a page can hand the "blobDownloadHandler": data URLs of any media type and payload, broken
 // ones, and arguments that are not text at all, against the real controller over recording ports.
 import * as fc from 'fast-check';
-import type { AppDialogOptions } from '../../../global_widgets/app_dialog';
-import { captureConsole, HandlerWebView, outcomeOf } from '../../../testing/hostile';
+import type { AppDialogOptions } from '../../../../framework/dialog';
+import { captureConsole, HandlerWebView, outcomeOf } from '../../../../../test/support/hostile';
 import { FormatError } from '../../../utils/strict_decoding';
 import { downloadManager as nativeDownloadManager } from '../../../../platform/download_manager/index.native';
 import { BLOB_DOWNLOAD_HANDLER, type DownloadsDeps } from './downloads';

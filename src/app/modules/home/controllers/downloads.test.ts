@@ -4,7 +4,7 @@ import type { OpenResult } from '../../../../platform/file_opener/types';
 import type { AppFolders } from '../../../../platform/files/types';
 import type { ScriptHandler, WebViewHandle } from '../../../../platform/webview/types';
 import { settings } from '../../../config/settings';
-import { DialogType, type AppDialogOptions } from '../../../global_widgets/app_dialog';
+import { DialogType, type AppDialogOptions } from '../../../../framework/dialog';
 import type { DownloadsDeps } from './downloads';
 import { HomeController } from './home_controller';
 

@@ -1,16 +1,17 @@
 import { closeTopmostLayer } from '../../../../framework/layers';
 import { describe, log } from '../../../../framework/log';
 import { downloadManager as platformDownloadManager } from '../../../../platform/download_manager';
-import type { DownloadManager } from '../../../../platform/download_manager/types';
+import type { DownloadManagerPort } from '../../../../platform/download_manager/types';
 import { fileOpener as platformFileOpener } from '../../../../platform/file_opener';
-import type { FileOpener } from '../../../../platform/file_opener/types';
+import type { FileOpenerPort } from '../../../../platform/file_opener/types';
 import { files as platformFiles } from '../../../../platform/files';
 import type { FilesPort } from '../../../../platform/files/types';
 import { invokePageScript } from '../../../../platform/webview/page_script';
 import type { WebViewHandle } from '../../../../platform/webview/types';
 import { blobFetch } from '../../../../generated/page_scripts';
 import { AddEventCalendarService } from '../../../data/services/add_event_calendar_service';
-import { DialogType, showAppDialog, type AppDialogOptions } from '../../../global_widgets/app_dialog';
+import { DialogType, type AppDialogOptions } from '../../../../framework/dialog';
+import { showAppDialog } from '../../../global_widgets/app_dialog';
 import { decodeBase64, FormatError, isBase64, toStandardBase64 } from '../../../utils/strict_decoding';
 
 export const BLOB_DOWNLOAD_HANDLER = 'blobDownloadHandler';
@@ -18,8 +19,8 @@ export const BLOB_DOWNLOAD_HANDLER = 'blobDownloadHandler';
 /** What the download path needs from outside; tests pass fakes. */
 export interface DownloadsDeps {
   files: FilesPort;
-  fileOpener: FileOpener;
-  downloadManager: DownloadManager;
+  fileOpener: FileOpenerPort;
+  downloadManager: DownloadManagerPort;
   showDialog: (options: AppDialogOptions) => Promise<void>;
   /** Looked up at each use: services keep no references to one another. */
   calendar: () => Pick<AddEventCalendarService, 'addIcsEventToCalendar'>;

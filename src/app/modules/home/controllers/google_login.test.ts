@@ -3,8 +3,8 @@ import { GoogleSignInError, type GoogleAccount, type GoogleSignInPort } from '..
 import type { ScriptHandler, WebViewHandle } from '../../../../platform/webview/types';
 import { settings } from '../../../config/settings';
 import { AuthService } from '../../../data/services/auth_service';
-import { FakePush, FakeStorage } from '../../../data/services/session_fakes';
-import { DialogType, type AppDialogOptions } from '../../../global_widgets/app_dialog';
+import { FakePush, FakeStorage } from '../../../../../test/support/session_fakes';
+import { DialogType, type AppDialogOptions } from '../../../../framework/dialog';
 import { GOOGLE_LOGIN_HANDLER, googleLoginReplyScript } from './google_login';
 import { HomeController } from './home_controller';
 

@@ -5,7 +5,8 @@ import { invokePageScript } from '../../../../platform/webview/page_script';
 import type { WebViewHandle } from '../../../../platform/webview/types';
 import type { AppSettings } from '../../../config/settings';
 import { AuthService } from '../../../data/services/auth_service';
-import { DialogType, showAppDialog, type AppDialogOptions } from '../../../global_widgets/app_dialog';
+import { DialogType, type AppDialogOptions } from '../../../../framework/dialog';
+import { showAppDialog } from '../../../global_widgets/app_dialog';
 
 export const GOOGLE_LOGIN_HANDLER = 'googleLoginClicked';
 

@@ -7,8 +7,8 @@ import type { Translator } from '../../../../framework/translation';
 import { PullToRefreshController } from '../../../../platform/webview/pull_to_refresh';
 import type { DownloadStartRequest, WebViewHandle, WebViewPort } from '../../../../platform/webview/types';
 import { haptics as platformHaptics } from '../../../../platform/haptics';
-import type { Haptics } from '../../../../platform/haptics/types';
-import { webViewPort } from '../../../../platform/webview';
+import type { HapticsPort } from '../../../../platform/haptics/types';
+import { webView as platformWebView } from '../../../../platform/webview';
 import {
   followAuthCookie,
   headerStyleScript,
@@ -38,7 +38,7 @@ export interface HomeControllerDeps {
   translator: Translator;
   /** Looked up at each use: services keep no references to one another. */
   isLoggedIn: () => boolean;
-  haptics: Haptics;
+  haptics: HapticsPort;
   webViewCache: Pick<WebViewPort, 'clearAllCache'>;
   session: () => SessionStore;
   downloads: DownloadsDeps;
@@ -50,7 +50,7 @@ const defaultDeps = (): HomeControllerDeps => ({
   translator: appTranslator,
   isLoggedIn: () => AuthService.to.loggedInUser.value !== null,
   haptics: platformHaptics,
-  webViewCache: webViewPort,
+  webViewCache: platformWebView,
   session: () => AuthService.to,
   downloads: defaultDownloadsDeps(),
   googleLogin: defaultGoogleLoginDeps(),

@@ -5,8 +5,8 @@ import * as fc from 'fast-check';
 import { settings } from '../../../config/settings';
 import { User } from '../../../data/models/user';
 import { SESSION_KEYS } from '../../../data/services/auth_service';
-import { sessionWithFakes, type Operation } from '../../../data/services/session_fakes';
-import { captureConsole, distinctiveToken, HandlerWebView, outcomeOf } from '../../../testing/hostile';
+import { sessionWithFakes, type Operation } from '../../../../../test/support/session_fakes';
+import { captureConsole, distinctiveToken, HandlerWebView, outcomeOf } from '../../../../../test/support/hostile';
 import { HomeController } from './home_controller';
 import { COOKIE_HANDLER, SESSION_STORAGE_HANDLER } from './page_bridge';
 

@@ -3,7 +3,7 @@ import { invokePageScript } from '../../../../platform/webview/page_script';
 import type { ScriptHandler, UserScript, WebViewHandle } from '../../../../platform/webview/types';
 import { settings } from '../../../config/settings';
 import { User } from '../../../data/models/user';
-import { sessionWithFakes } from '../../../data/services/session_fakes';
+import { sessionWithFakes } from '../../../../../test/support/session_fakes';
 import { HomeController } from './home_controller';
 import { headerStyleScript, maskAuthToken, revocationGuardScript, sessionStorageSyncScript } from './page_bridge';
 

@@ -12,8 +12,8 @@ import { settings } from '../../../config/settings';
 import { User } from '../../../data/models/user';
 import { AuthService, SESSION_KEYS } from '../../../data/services/auth_service';
 import { NotificationService } from '../../../data/services/notification_service';
-import { FakePlayerBackend, FakeStorage } from '../../../data/services/session_fakes';
-import { captureConsole, HandlerWebView } from '../../../testing/hostile';
+import { FakePlayerBackend, FakeStorage } from '../../../../../test/support/session_fakes';
+import { captureConsole, HandlerWebView } from '../../../../../test/support/hostile';
 import { HomeController } from './home_controller';
 import { COOKIE_HANDLER, SESSION_STORAGE_HANDLER } from './page_bridge';
 

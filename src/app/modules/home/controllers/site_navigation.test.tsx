@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DEMO_SETTINGS } from '../../../../../config/build_settings';
-import { DialogHost } from '../../../../framework/DialogHost';
+import { DialogHost } from '../../../../framework/dialog_host';
 import { layers, ScreenKey } from '../../../../framework/layers';
 import { Translator } from '../../../../framework/translation';
 import { AppTranslation } from '../../../../generated/app_translation';

@@ -29,7 +29,7 @@ jest.mock('../../../../platform/webview', () => {
     }, []);
     return <View testID={props.testID} />;
   }
-  return { webViewPort: { AppWebView, clearAllCache: jest.fn(async () => {}) } };
+  return { webView: { AppWebView, clearAllCache: jest.fn(async () => {}) } };
 });
 
 const SETTINGS = { ...DEMO_SETTINGS, siteBaseUrl: 'https://tickets.example.com', pageBridgeName: 'SeatBridge' };

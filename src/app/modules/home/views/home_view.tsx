@@ -6,7 +6,7 @@ import { backAction } from '../../../../framework/back_action';
 import { useAppLabel } from '../../../../framework/i18n';
 import { useReactive } from '../../../../framework/reactive';
 import { registry } from '../../../../framework/registry';
-import { webViewPort } from '../../../../platform/webview';
+import { webView } from '../../../../platform/webview';
 import type { WebViewReports } from '../../../../platform/webview/types';
 import { SideDrawer } from '../../../global_widgets/side_drawer';
 import { AppTheme } from '../../../theme/app_theme';
@@ -26,7 +26,7 @@ export function HomeView() {
   useBackHandling(controller);
   const reports = useWebViewReports(controller);
   const { trustedOrigin, bridgeName } = controller.webViewBridge;
-  const { AppWebView } = webViewPort;
+  const { AppWebView } = webView;
 
   return (
     <SideDrawer

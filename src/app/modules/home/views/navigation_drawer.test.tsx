@@ -2,11 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen, within, type RenderResult } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { DEMO_SETTINGS } from '../../../../../config/build_settings';
-import { DialogHost } from '../../../../framework/DialogHost';
+import { DialogHost } from '../../../../framework/dialog_host';
 import { translator } from '../../../../framework/i18n';
 import { layers } from '../../../../framework/layers';
 import { registry } from '../../../../framework/registry';
-import type { SecureStorage } from '../../../../platform/secure_storage/types';
+import type { SecureStoragePort } from '../../../../platform/secure_storage/types';
 import type { WebViewHandle } from '../../../../platform/webview/types';
 import { User } from '../../../data/models/user';
 import { AuthService } from '../../../data/services/auth_service';
@@ -15,7 +15,7 @@ import { NavigationDrawer } from './navigation_drawer';
 
 const BASE = 'https://tickets.example.com';
 
-const noStorage: SecureStorage = { read: async () => null, write: async () => {}, delete: async () => {} };
+const noStorage: SecureStoragePort = { read: async () => null, write: async () => {}, delete: async () => {} };
 
 /** The session as the drawer reads it; nothing is restored or signed in at its start. */
 class SessionOnly extends AuthService {

@@ -1,7 +1,7 @@
 import http, { type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import vm from 'node:vm';
-import type { FetchFunction } from '../http_client';
+import type { FetchFunction } from '../../src/app/data/providers/http_client';
 
 export interface RecordedRequest {
   method: string;

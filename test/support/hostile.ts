@@ -1,8 +1,8 @@
 // Shared pieces of the hostile-input tests: a console that keeps what the app wrote, a web view
 // that hands out the handlers the app registered, and a dialog recorder.
 import * as fc from 'fast-check';
-import type { ScriptHandler, UserScript, WebViewHandle } from '../../platform/webview/types';
-import type { AppDialogOptions } from '../global_widgets/app_dialog';
+import type { ScriptHandler, UserScript, WebViewHandle } from '../../src/platform/webview/types';
+import type { AppDialogOptions } from '../../src/framework/dialog';
 
 /** Every line the app writes through `log`, kept for the test to read; nothing reaches the real console. */
 export function captureConsole(): { lines: string[]; text(): string } {

@@ -1,8 +1,8 @@
 // Fakes of the session store's ports, shared by the tests of the store and of the page bridge.
-import type { SecureStorage } from '../../../platform/secure_storage/types';
-import type { ApiResponse } from '../providers/app_api_client';
-import { AuthService, type PlayerRegistration } from './auth_service';
-import type { PlayerBackend } from './notification_service';
+import type { SecureStoragePort } from '../../src/platform/secure_storage/types';
+import type { ApiResponse } from '../../src/app/data/providers/app_api_client';
+import { AuthService, type PlayerRegistration } from '../../src/app/data/services/auth_service';
+import type { PlayerBackend } from '../../src/app/data/services/notification_service';
 
 export type Operation = 'read' | 'write' | 'delete';
 
@@ -10,7 +10,7 @@ export type Operation = 'read' | 'write' | 'delete';
  * Secure storage in memory that records every call and can fail one operation on one key. Each
  * operation takes effect when `latency` has passed, as the platform's answers come later.
  */
-export class FakeStorage implements SecureStorage {
+export class FakeStorage implements SecureStoragePort {
   readonly entries = new Map<string, string>();
   readonly calls: string[] = [];
   failing: { operation: Operation; key: string } | null = null;
