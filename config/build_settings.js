@@ -2,6 +2,8 @@
 // Plain CommonJS so that app.config.ts, the preview server and the tests can all load it.
 'use strict';
 
+/** @typedef {import('./build_settings').BuildSettings} BuildSettings */
+
 /** Loopback and emulator hosts may use plain http while developing. */
 const DEVELOPMENT_HTTP_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
 const UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
@@ -62,6 +64,14 @@ const checkDottedIdentifier = (value) => {
 /** An Android emulator reaches the host's preview server at 10.0.2.2. */
 const DEMO_SITE_BASE_URL = 'http://10.0.2.2:8080';
 
+/**
+ * @typedef {object} Setting
+ * @property {keyof BuildSettings} key
+ * @property {string} variable
+ * @property {string} demo
+ * @property {(value: string, development: boolean) => string | null} check
+ */
+/** @type {Setting[]} */
 const SETTINGS = [
   { key: 'siteBaseUrl', variable: 'SITE_BASE_URL', demo: DEMO_SITE_BASE_URL, check: checkBaseAddress },
   { key: 'apiBaseUrl', variable: 'API_BASE_URL', demo: DEMO_SITE_BASE_URL, check: checkBaseAddress },
@@ -82,17 +92,22 @@ const SETTINGS = [
   { key: 'pageBridgeName', variable: 'PAGE_BRIDGE_NAME', demo: 'AppBridge', check: checkIdentifier },
 ];
 
-const DEMO_SETTINGS = Object.freeze(Object.fromEntries(SETTINGS.map((setting) => [setting.key, setting.demo])));
+// Object.fromEntries forgets the keys; SETTINGS holds one entry per key of BuildSettings.
+const DEMO_SETTINGS = Object.freeze(
+  /** @type {BuildSettings} */ (/** @type {unknown} */ (Object.fromEntries(SETTINGS.map((setting) => [setting.key, setting.demo])))),
+);
 
 class BuildSettingsError extends Error {}
 
 /**
  * Reads and validates every setting. Unset values fall back to the demo's in development;
  * a production build (APP_ENV=production) needs all of them.
+ * @param {Record<string, string | undefined>} env
+ * @returns {BuildSettings}
  */
 function readBuildSettings(env) {
   const development = env.APP_ENV !== 'production';
-  const settings = {};
+  const settings = /** @type {BuildSettings} */ ({});
   for (const setting of SETTINGS) {
     const given = env[setting.variable];
     if (given === undefined || given === '') {
@@ -107,4 +122,10 @@ function readBuildSettings(env) {
   return settings;
 }
 
-module.exports = { readBuildSettings, BuildSettingsError, DEMO_SETTINGS, DEMO_SITE_BASE_URL, TAKEN_NAMES };
+module.exports = /** @satisfies {typeof import('./build_settings')} */ ({
+  readBuildSettings,
+  BuildSettingsError,
+  DEMO_SETTINGS,
+  DEMO_SITE_BASE_URL,
+  TAKEN_NAMES,
+});

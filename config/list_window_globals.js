@@ -22,6 +22,7 @@ function windowNamesInPage() {
 
 const chromiumOnPath = () => execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 
+/** @param {string} [executablePath] */
 async function listWindowGlobals(executablePath = process.env.CHROMIUM_PATH || chromiumOnPath()) {
   const browser = await chromium.launch({ executablePath, headless: true });
   try {
@@ -35,12 +36,12 @@ async function listWindowGlobals(executablePath = process.env.CHROMIUM_PATH || c
   }
 }
 
-module.exports = { listWindowGlobals };
+module.exports = /** @satisfies {typeof import('./list_window_globals')} */ ({ listWindowGlobals });
 
 if (require.main === module) {
   listWindowGlobals()
     .then((names) => {
-      writeFileSync(join(module.path, 'window_globals.json'), `${JSON.stringify(names, null, 2)}\n`);
+      writeFileSync(join(/** @type {NodeModule} */ (module).path, 'window_globals.json'), `${JSON.stringify(names, null, 2)}\n`);
       console.log(`${names.length} names written to config/window_globals.json`);
     })
     .catch((error) => {

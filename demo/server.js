@@ -40,7 +40,11 @@ function scriptJson(value) {
   return JSON.stringify(value).replace(/</g, '\\u003c');
 }
 
-/** Puts `snippet` first in the document's head, or right after the doctype when it has none. */
+/**
+ * Puts `snippet` first in the document's head, or right after the doctype when it has none.
+ * @param {string} html
+ * @param {string} snippet
+ */
 function injectFirstInHead(html, snippet) {
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (head) {
@@ -92,7 +96,8 @@ function originOf(host, port) {
  * Starts the preview server. `appDir` is the web export (served under /app/, optional);
  * `apiBaseUrl` points the app at another back end than the bundled one; `siteDir` serves another
  * copy of the site (tests of the site check change one).
- * @returns {Promise<{origin: string, api: {requests(): object[], reset(): void}, hold(pathname: string): () => void, close(): Promise<void>}>}
+ * @param {import('./server').DemoServerOptions} [options]
+ * @returns {Promise<import('./server').DemoServer>}
  */
 async function startDemoServer({ port = 8080, host = '127.0.0.1', appDir = null, apiBaseUrl = null, siteDir = SITE_DIR, settings } = {}) {
   const { pageBridgeName, pageReplyFunction } = settings ?? readBuildSettings(process.env);
@@ -164,15 +169,15 @@ async function startDemoServer({ port = 8080, host = '127.0.0.1', appDir = null,
       else res.destroy();
     });
   });
-  await new Promise((resolve, reject) => {
+  await /** @type {Promise<void>} */ (new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
       server.off('error', reject);
       resolve();
     });
-  });
+  }));
   return {
-    origin: originOf(host, server.address().port),
+    origin: originOf(host, /** @type {import('node:net').AddressInfo} */ (server.address()).port),
     api: { requests: api.requests, reset: api.reset },
     hold(pathname) {
       let release;
@@ -190,4 +195,4 @@ async function startDemoServer({ port = 8080, host = '127.0.0.1', appDir = null,
   };
 }
 
-module.exports = { startDemoServer, injectFirstInHead, LOADER_SCRIPT };
+module.exports = /** @satisfies {typeof import('./server')} */ ({ startDemoServer, injectFirstInHead, LOADER_SCRIPT });

@@ -1,13 +1,10 @@
-#!/usr/bin/env node
-// Turns every page script (src/**/page_scripts/*.js) into a string
-// constant of src/generated/page_scripts.ts, so that both platforms inject the very same source.
-// `--check` fails when the generated file is out of date.
-import { readdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+// Renders src/generated/page_scripts.ts: every page script (src/**/page_scripts/*.js) as a string
+// constant, so that both platforms inject the very same source.
+import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const target = join(root, 'src/generated/page_scripts.ts');
 
 function findScripts(dir) {
   const found = [];
@@ -29,15 +26,4 @@ export function renderPageScripts() {
     lines.push(`export const ${camel(basename(path, '.js'))} = ${JSON.stringify(source)};`, '');
   }
   return lines.join('\n');
-}
-
-const rendered = renderPageScripts();
-if (process.argv.includes('--check')) {
-  const current = existsSync(target) ? readFileSync(target, 'utf8') : '';
-  if (current !== rendered) {
-    console.error('src/generated/page_scripts.ts is out of date: run `npm run gen`.');
-    process.exit(1);
-  }
-} else {
-  writeFileSync(target, rendered);
 }

@@ -19,6 +19,7 @@ const DEMO_GOOGLE_USER = {
 
 const API_PREFIXES = ['/api/', '/user/api/'];
 
+/** @param {string} path */
 function isApiPath(path) {
   return API_PREFIXES.some((prefix) => path.startsWith(prefix));
 }
@@ -33,9 +34,10 @@ function sendJson(res, status, value, extraHeaders = {}) {
   res.end(body);
 }
 
+/** @returns {string | null} */
 function bearerTokenOf(req) {
   const match = /^Bearer (.+)$/.exec(req.headers.authorization ?? '');
-  return match ? match[1] : null;
+  return match ? /** @type {string} */ (match[1]) : null;
 }
 
 function parseBody(text) {
@@ -89,6 +91,7 @@ function corsHeaders(req) {
 }
 
 function createDemoApi() {
+  /** @type {import('./demo_api').RecordedRequest[]} */
   let recorded = [];
 
   /** Answers one API request; `bodyText` is the whole request body. */
@@ -126,4 +129,4 @@ function createDemoApi() {
   };
 }
 
-module.exports = { createDemoApi, isApiPath, DEMO_ACCESS_TOKEN, DEMO_GOOGLE_USER };
+module.exports = /** @satisfies {typeof import('./demo_api')} */ ({ createDemoApi, isApiPath, DEMO_ACCESS_TOKEN, DEMO_GOOGLE_USER });

@@ -1,0 +1,31 @@
+/** The Google login road's start in the site: its button calls the app, and the reply function exists. */
+import { GOOGLE_LOGIN_HANDLER } from './site_names';
+import { eventually, quoted, REPORT_TIMEOUT_MS, type SiteRun } from './run';
+
+/** Checks the login page now shown. */
+export async function checkGoogleLogin(run: SiteRun): Promise<void> {
+  const { googleButton, bridgeName, replyFunction } = run.options;
+  const name = `Google button calls ${quoted(GOOGLE_LOGIN_HANDLER)} through window.${bridgeName}`;
+  const before = run.calls(GOOGLE_LOGIN_HANDLER);
+  if (!(await run.matches(googleButton))) {
+    run.record('google-button', name, false, `no element matches ${googleButton}`);
+  } else {
+    const clicked = await run.clicks(googleButton);
+    const called = clicked && (await eventually(() => run.calls(GOOGLE_LOGIN_HANDLER) > before, REPORT_TIMEOUT_MS));
+    let detail = 'the call arrived';
+    if (!clicked) detail = `${googleButton} could not be clicked`;
+    else if (!called) detail = `clicking ${googleButton} made no ${quoted(GOOGLE_LOGIN_HANDLER)} call`;
+    run.record('google-button', name, called, detail);
+  }
+  const kind = await run.handle
+    .evaluateJavascript(
+      `(function (path) { var owner = window; var names = path.split('.'); for (var i = 0; i < names.length - 1; i++) { owner = owner[names[i]]; if (owner === null || owner === undefined) return 'undefined'; } return typeof owner[names[names.length - 1]]; })(${JSON.stringify(replyFunction)});`,
+    )
+    .catch(() => null);
+  run.record(
+    'reply-function',
+    `reply function ${replyFunction} exists`,
+    kind === 'function',
+    kind === 'function' ? 'a function' : `found ${kind === null ? 'no answer' : String(kind)}`,
+  );
+}

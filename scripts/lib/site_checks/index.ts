@@ -1,0 +1,52 @@
+/**
+ * Checks a ticketing site against what the app relies on, in Chromium with the app's own page
+ * scripts, bridge and page-bridge handlers installed the way the app installs them. Nothing is
+ * sent to the site but what the browser sends while pages are opened and clicked. Each module
+ * here checks one group: pages, the app's style, the bridge, the language buttons, the Google
+ * button and the session.
+ */
+import { mkdir } from 'node:fs/promises';
+import type { Browser } from 'playwright-core';
+import { LOGIN_PATH } from '../../../src/app/modules/home/controllers/site_navigation';
+import { ACCOUNT_PATHS, DRAWER_PATHS } from '../../../src/app/modules/home/views/drawer_paths';
+import { openInAppWebView } from '../../../test/browser/harness';
+import { checkPageScripts } from './bridge';
+import { checkGoogleLogin } from './google';
+import { checkLanguageButtons } from './language';
+import { checkPage } from './pages';
+import { SiteRun } from './run';
+import { checkSession } from './session';
+import { checkHeaderStyle } from './styles';
+import type { SiteCheckOptions, SiteReport } from './types';
+
+export type { Check, LoginField, LoginSteps, SiteCheckOptions, SiteReport } from './types';
+
+/** Runs every check in a fresh browser context of `browser`. */
+export async function checkSite(browser: Browser, options: SiteCheckOptions): Promise<SiteReport> {
+  if (options.screenshotDir) await mkdir(options.screenshotDir, { recursive: true });
+  const view = await openInAppWebView(browser, {
+    trustedOrigin: new URL(options.siteBaseUrl).origin,
+    bridgeName: options.bridgeName,
+  });
+  const run = new SiteRun(view, options);
+  try {
+    await run.install();
+    const siteAnswered = await checkPage(run, '');
+    await checkHeaderStyle(run);
+    await checkPageScripts(run, siteAnswered);
+    const publicPaths = Object.values(DRAWER_PATHS).filter((path) => !ACCOUNT_PATHS.includes(path));
+    for (const path of [...publicPaths, ...ACCOUNT_PATHS]) await checkPage(run, path);
+    await checkLanguageButtons(run);
+    await checkPage(run, LOGIN_PATH);
+    await checkGoogleLogin(run);
+    if (options.login) await checkSession(run, options.login);
+  } finally {
+    await view.close();
+  }
+  return {
+    site: options.siteBaseUrl,
+    passed: run.checks.every((check) => check.passed),
+    checks: run.checks,
+    screenshots: run.screenshots,
+  };
+}

@@ -1,0 +1,176 @@
+/**
+ * One run of the checks in one browser context: the app's set-up over the web view handle, the
+ * session the page-bridge handlers feed, and the steps every check group shares. Checks add their
+ * lines in the order they run.
+ */
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { Reactive } from '../../../src/framework/reactive';
+import type { User } from '../../../src/app/data/models/user';
+import {
+  followAuthCookie,
+  headerStyleScript,
+  revocationGuardScript,
+  watchSessionStorage,
+  type SessionStore,
+} from '../../../src/app/modules/home/controllers/page_bridge';
+import type { WebViewHandle } from '../../../src/platform/webview/types';
+import type { InAppWebView } from '../../../test/browser/harness';
+import { GOOGLE_LOGIN_HANDLER } from './site_names';
+import type { Check, SiteCheckOptions } from './types';
+
+const PAGE_TIMEOUT_MS = 20_000;
+/** How long a check waits for the page or the app to answer. */
+export const REPORT_TIMEOUT_MS = 5000;
+
+export const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+export async function eventually(predicate: () => boolean | Promise<boolean>, timeoutMs: number): Promise<boolean> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await predicate()) return true;
+    if (Date.now() > deadline) return false;
+    await delay(50);
+  }
+}
+
+export const quoted = (text: string) => JSON.stringify(text);
+
+/** A short, single-line form of a message from the page or the browser. */
+export function brief(message: string): string {
+  const line = message.split('\n')[0]?.trim() ?? '';
+  return line.length > 120 ? `${line.slice(0, 117)}...` : line;
+}
+
+export function describeError(error: unknown): string {
+  return brief(error instanceof Error ? error.message : String(error));
+}
+
+/** The session store the page-bridge handlers feed; it only records what reached the app. */
+export class RecordingSession implements SessionStore {
+  readonly loggedInUser = new Reactive<User | null>(null);
+  // Records in arrival order; the order of session jobs is the session store's own concern.
+  inTurn = <T>(job: () => Promise<T>): Promise<T> => job();
+  readonly users: User[] = [];
+  readonly tokens: string[] = [];
+  clears = 0;
+
+  async storeAuthToken(token: string): Promise<void> {
+    this.tokens.push(token);
+  }
+
+  async storeLoggedInUserStorage(user: User): Promise<void> {
+    this.users.push(user);
+    this.loggedInUser.value = user;
+  }
+
+  async clearLoggedInUser(): Promise<void> {
+    this.clears += 1;
+    this.loggedInUser.value = null;
+  }
+}
+
+export class SiteRun {
+  readonly checks: Check[] = [];
+  readonly screenshots: string[] = [];
+  readonly session = new RecordingSession();
+  readonly pageErrors: string[] = [];
+  readonly page: Page;
+  /** The view's handle with every handler call counted. */
+  readonly handle: WebViewHandle;
+  private readonly handlerCalls = new Map<string, number>();
+
+  constructor(
+    readonly view: InAppWebView,
+    readonly options: SiteCheckOptions,
+  ) {
+    this.page = view.page;
+    this.handle = {
+      ...view.handle,
+      addJavaScriptHandler: (name, handler) =>
+        view.handle.addJavaScriptHandler(name, (args) => {
+          this.handlerCalls.set(name, this.calls(name) + 1);
+          return handler(args);
+        }),
+    };
+  }
+
+  record(id: string, name: string, passed: boolean, detail: string): boolean {
+    this.checks.push({ id, name, passed, detail });
+    return passed;
+  }
+
+  calls(name: string): number {
+    return this.handlerCalls.get(name) ?? 0;
+  }
+
+  /** Starts the cookie poll as the app does once it has read the cookie. */
+  followAuthCookie(): Promise<void> {
+    return followAuthCookie(this.handle, this.options.bridgeName, () => this.session);
+  }
+
+  /** The app's set-up steps over the web view handle. */
+  async install(): Promise<void> {
+    this.page.setDefaultTimeout(PAGE_TIMEOUT_MS);
+    this.page.on('pageerror', (error) => this.pageErrors.push(brief(error.message)));
+    // The app adds these around its first load; adding them first makes the first page count too.
+    await this.handle.addUserScript(revocationGuardScript);
+    await this.handle.addUserScript(headerStyleScript);
+    await watchSessionStorage(this.handle, this.options.bridgeName, () => this.session);
+    await this.handle.addJavaScriptHandler(GOOGLE_LOGIN_HANDLER, () => undefined);
+  }
+
+  async screenshot(name: string): Promise<void> {
+    const dir = this.options.screenshotDir;
+    if (!dir) return;
+    const index = String(this.screenshots.length + 1).padStart(2, '0');
+    const path = join(dir, `${index}-${name}.png`);
+    try {
+      await this.page.screenshot({ path, fullPage: true });
+      this.screenshots.push(path);
+    } catch {
+      // A page that cannot be drawn already failed its own check.
+    }
+  }
+
+  /** Goes to a site path without a check of its own (the checks that follow need that page). */
+  async visit(path: string): Promise<void> {
+    await this.page.goto(this.options.siteBaseUrl + path, { waitUntil: 'load' }).catch(() => null);
+  }
+
+  /**
+   * Evaluates in the page once it has settled: a page the site is just replacing (a login or logout
+   * that navigates) is waited for instead of read half-way. Undefined when it never settles.
+   */
+  async readPage<R>(read: (arg: string) => R, arg: string): Promise<R | undefined> {
+    const deadline = Date.now() + REPORT_TIMEOUT_MS;
+    for (;;) {
+      try {
+        await this.page.waitForLoadState('load');
+        return await this.page.evaluate(read, arg);
+      } catch {
+        if (Date.now() > deadline) return undefined;
+        await delay(100);
+      }
+    }
+  }
+
+  async elementExists(id: string): Promise<boolean> {
+    return (await this.readPage((elementId) => document.getElementById(elementId) !== null, id)) === true;
+  }
+
+  /** Clicks the first element matching `selector` as a user would; false when it cannot be clicked. */
+  async clicks(selector: string): Promise<boolean> {
+    return this.page
+      .locator(selector)
+      .first()
+      .click({ timeout: REPORT_TIMEOUT_MS })
+      .then(() => true)
+      .catch(() => false);
+  }
+
+  /** Whether any element on the page matches `selector`. */
+  async matches(selector: string): Promise<boolean> {
+    return (await this.page.locator(selector).count().catch(() => 0)) > 0;
+  }
+}
