@@ -1,16 +1,17 @@
 /** OneSignal's user on this device, as the SDK reports it. */
 export interface PushUserState {
-  onesignalId?: string;
-  externalId?: string;
+  onesignalId?: string | null;
+  externalId?: string | null;
 }
 
 export interface PushUserChange {
   current: PushUserState;
 }
 
+/** Android sends null, not an absent field, for an id or token it does not have yet. */
 export interface PushSubscriptionState {
-  id?: string;
-  token?: string;
+  id?: string | null;
+  token?: string | null;
   optedIn: boolean;
 }
 
