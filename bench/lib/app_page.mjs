@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
 const { appModule } = require('./app_modules.cjs');
-const { launchChromium } = appModule('test/browser/harness.ts');
+const { launchChromium } = appModule('scripts/lib/chromium_web_view.ts');
 const { BridgeHost } = appModule('src/platform/webview/bridge_host.ts');
 const { UserScriptSet } = appModule('src/platform/webview/handle.ts');
 const pageBridge = appModule('src/app/modules/home/controllers/page_bridge.ts');

@@ -3,7 +3,7 @@
  * on in its pages (session keys, cookie, element ids, the Google hand-off, files made in the page).
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from '../../test/browser/harness';
+import { launchChromium } from '../../scripts/lib/chromium_web_view';
 import { DEMO_GOOGLE_USER } from '../api/demo_api';
 import { type DemoServer, startDemoServer } from '../server';
 

@@ -9,7 +9,7 @@ import { resolve } from 'node:path';
 import { readBuildSettings } from '../../config/build_settings';
 import { startDemoServer } from '../../demo/server';
 import { LOGIN_PATH } from '../../src/app/modules/home/controllers/site_navigation';
-import { launchChromium } from '../../test/browser/harness';
+import { launchChromium } from './chromium_web_view';
 import { checkSite, type LoginSteps, type SiteReport } from './site_checks';
 
 const USAGE = `Usage: npm run check-site -- [<site address>] [--login <file>] [--json] [--screenshots <dir>] [--google-button <selector>]

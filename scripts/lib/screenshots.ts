@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { startDemoServer } from '../../demo/server';
 import { LANGUAGE_CHOICES, siteLanguageButtonId, type LanguageCode } from '../../src/app/modules/home/controllers/site_navigation';
-import { launchChromium } from '../../test/browser/harness';
+import { launchChromium } from './chromium_web_view';
 import { PHONE } from '../../test/e2e/phone';
 
 const SETTLE_TIMEOUT_MS = 20_000;

@@ -15,7 +15,7 @@ import {
 } from '../../src/app/modules/home/controllers/downloads';
 import type { AppDialogOptions } from '../../src/framework/dialog';
 import type { EventRecord } from '../../src/platform/calendar/types';
-import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from './harness';
+import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
 
 // The dialog module draws React Native views, which a Node test cannot load; dialogs are faked anyway.
 jest.mock('../../src/app/global_widgets/app_dialog', () => ({

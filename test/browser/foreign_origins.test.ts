@@ -12,7 +12,7 @@ import { sessionWithFakes } from '../support/session_fakes';
 import type { AppDialogOptions } from '../../src/framework/dialog';
 import type { DownloadsDeps } from '../../src/app/modules/home/controllers/downloads';
 import { HomeController } from '../../src/app/modules/home/controllers/home_controller';
-import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from './harness';
+import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
 
 // Modules that draw React Native views or read the Expo config, which a Node test cannot load;
 // the controller's ports are faked anyway.

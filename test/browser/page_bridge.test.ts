@@ -13,7 +13,7 @@ import {
 } from '../../src/app/modules/home/controllers/page_bridge';
 import { User } from '../../src/app/data/models/user';
 import { Reactive } from '../../src/framework/reactive';
-import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from './harness';
+import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
 
 jest.setTimeout(30_000);
 

@@ -4,7 +4,7 @@ import {
   openSitePath,
   siteButtonClickScript,
 } from '../../src/app/modules/home/controllers/site_navigation';
-import { launchChromium, openInAppWebView, type InAppWebView } from './harness';
+import { launchChromium, openInAppWebView, type InAppWebView } from '../../scripts/lib/chromium_web_view';
 
 const ORIGIN = 'https://tickets.test';
 

@@ -5,7 +5,7 @@
 import type { Browser } from 'playwright-core';
 import { blobFetch, cookiePoll } from '../../src/generated/page_scripts';
 import { invokePageScript } from '../../src/platform/webview/page_script';
-import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from './harness';
+import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
 
 const BRIDGE = 'AppBridge';
 // Short, for the time-out case; long enough for an answer while the whole suite loads the machine.

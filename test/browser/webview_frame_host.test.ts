@@ -4,7 +4,7 @@
  * document start, and a nested frame of another origin.
  */
 import type { Browser, Page } from 'playwright-core';
-import { bundleForBrowser, launchChromium, serveSite, type LoopbackSite } from './harness';
+import { bundleForBrowser, launchChromium, serveSite, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
 
 const BRIDGE = 'AppBridge';
 const LOADER =

@@ -2,7 +2,7 @@
 // taken from Chromium once; this keeps it in step with the Chromium the tests run.
 import { TAKEN_NAMES } from '../../config/build_settings';
 import { listWindowGlobals } from '../../config/list_window_globals';
-import { findChromium } from './harness';
+import { findChromium } from '../../scripts/lib/chromium_web_view';
 
 jest.setTimeout(60_000);
 

@@ -6,7 +6,7 @@
  */
 import type { Frame } from 'playwright-core';
 import { DEMO_SETTINGS } from '../../config/build_settings';
-import { serveSite, type LoopbackSite } from '../browser/harness';
+import { serveSite, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
 import { previewCases } from './harness';
 
 const INTRUDER = JSON.stringify({ id: 'intruder-666', firstName: 'Intruder', lastName: null, email: null, countryCode: null, phoneNumber: null, nationality: null });

@@ -12,7 +12,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Frame, FrameLocator, Locator, Page } from 'playwright-core';
 import { startDemoServer } from '../../demo/server';
 import { PREFIX as SECURE_ITEM_PREFIX } from '../../src/platform/secure_storage/index.web';
-import { launchChromium } from '../browser/harness';
+import { launchChromium } from '../../scripts/lib/chromium_web_view';
 import { PHONE } from './phone';
 
 const ROOT = path.join(__dirname, '..', '..');

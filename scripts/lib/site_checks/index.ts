@@ -9,7 +9,7 @@ import { mkdir } from 'node:fs/promises';
 import type { Browser } from 'playwright-core';
 import { LOGIN_PATH } from '../../../src/app/modules/home/controllers/site_navigation';
 import { ACCOUNT_PATHS, DRAWER_PATHS } from '../../../src/app/modules/home/views/drawer_paths';
-import { openInAppWebView } from '../../../test/browser/harness';
+import { openInAppWebView } from '../chromium_web_view';
 import { checkPageScripts } from './bridge';
 import { checkGoogleLogin } from './google';
 import { checkLanguageButtons } from './language';

@@ -15,7 +15,7 @@ import {
   type SessionStore,
 } from '../../../src/app/modules/home/controllers/page_bridge';
 import type { WebViewHandle } from '../../../src/platform/webview/types';
-import type { InAppWebView } from '../../../test/browser/harness';
+import type { InAppWebView } from '../chromium_web_view';
 import { GOOGLE_LOGIN_HANDLER } from './site_names';
 import type { Check, SiteCheckOptions } from './types';
 
