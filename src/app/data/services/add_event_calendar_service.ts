@@ -8,7 +8,7 @@ import { timeZone } from '../../../platform/timezone';
 import type { TimeZonePort } from '../../../platform/timezone/types';
 import { DialogType, type AppDialogOptions } from '../../../framework/dialog';
 import { showAppDialog } from '../../global_widgets/app_dialog';
-import { parseIcs } from '../../utils/ics_parser';
+import { parseIcs } from '../ics/ics_parser';
 import { FormatError } from '../../utils/strict_decoding';
 import type { CalendarDateTime, CalendarEvent } from '../models/calendar_event';
 

@@ -9,7 +9,7 @@ import { settings as buildSettings, type AppSettings } from '../../config/settin
 import { DialogType, type AppDialogOptions } from '../../../framework/dialog';
 import { showAppDialog } from '../../global_widgets/app_dialog';
 import { User } from '../models/user';
-import { isOk, type ApiResponse } from '../providers/app_api_client';
+import { isOk, type ApiResponse } from '../providers/api_response';
 import { NotificationService } from './notification_service';
 import { RepositoryService } from './repository_service';
 

@@ -4,7 +4,7 @@ import { registry, Service } from '../../../framework/registry';
 import { push } from '../../../platform/push';
 import type { ForegroundWillDisplayEvent, PushPort } from '../../../platform/push/types';
 import { settings } from '../../config/settings';
-import type { ApiResponse } from '../providers/app_api_client';
+import type { ApiResponse } from '../providers/api_response';
 import { AuthService } from './auth_service';
 import { RepositoryService } from './repository_service';
 

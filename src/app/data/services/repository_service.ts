@@ -1,5 +1,6 @@
 import { registry, Service } from '../../../framework/registry';
-import type { ApiResponse, AppApiClientDeps } from '../providers/app_api_client';
+import type { ApiResponse } from '../providers/api_response';
+import type { AppApiClientDeps } from '../providers/app_api_client';
 import { AuthProvider } from '../providers/auth_provider';
 import { NotificationProvider } from '../providers/notification_provider';
 import { AuthService } from './auth_service';
