@@ -53,6 +53,7 @@ function setUp(
     push: { ...push, ...pushOverrides },
     backend: () => backend,
     oneSignalAppId: APP_ID,
+    sessionToken: () => null,
   });
   return { service, timeline, listeners };
 }
