@@ -8,7 +8,7 @@ import { fmt, median, print, Report, runIfMain } from './lib/report.mjs';
 
 const require = createRequire(import.meta.url);
 const { appModule } = require('./lib/app_modules.cjs');
-const { parseIcs } = appModule('src/app/utils/ics_parser.ts');
+const { parseIcs } = appModule('src/app/data/ics/ics_parser.ts');
 
 const SIZES = [
   ['10 KB', 10 * 1024],

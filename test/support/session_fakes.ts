@@ -1,6 +1,6 @@
 // Fakes of the session store's ports, shared by the tests of the store and of the page bridge.
 import type { SecureStoragePort } from '../../src/platform/secure_storage/types';
-import type { ApiResponse } from '../../src/app/data/providers/app_api_client';
+import type { ApiResponse } from '../../src/app/data/providers/api_response';
 import { AuthService, type PlayerRegistration } from '../../src/app/data/services/auth_service';
 import type { PlayerBackend } from '../../src/app/data/services/notification_service';
 

@@ -2,7 +2,7 @@
 // against the providers' client: every call completes with a response and never throws.
 import vm from 'node:vm';
 import * as fc from 'fast-check';
-import { isOk, type ApiResponse } from './app_api_client';
+import { isOk, type ApiResponse } from './api_response';
 import { AuthProvider } from './auth_provider';
 import type { FetchFunction } from './http_client';
 import { NotificationProvider } from './notification_provider';

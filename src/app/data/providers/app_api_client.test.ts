@@ -1,5 +1,6 @@
 import { AuthProvider } from './auth_provider';
-import { isOk, type AppApiClientDeps } from './app_api_client';
+import { isOk } from './api_response';
+import type { AppApiClientDeps } from './app_api_client';
 import { NotificationProvider } from './notification_provider';
 import {
   nodeFetch,

@@ -1,20 +1,6 @@
 import { settings } from '../../config/settings';
-import { HttpClient, type HttpRequest, type HttpTransport } from './http_client';
-
-/** A back-end answer as the callers read it. Back-end calls never throw; they complete with one of these. */
-export interface ApiResponse {
-  /** Absent when no HTTP answer was received. */
-  statusCode: number | null;
-  /** The reason phrase, or why the request failed. */
-  statusText: string;
-  /** The decoded JSON value, the raw text, or null when there was no body. */
-  body: unknown;
-}
-
-/** True exactly for a 2xx answer. */
-export function isOk(response: ApiResponse): boolean {
-  return response.statusCode !== null && response.statusCode >= 200 && response.statusCode <= 299;
-}
+import { HttpClient, type HttpTransport } from './http_client';
+import type { HttpRequest } from './http_request';
 
 export interface AppApiClientDeps extends HttpTransport {
   /** The session's auth token, read each time a request is sent. */

@@ -1,18 +1,8 @@
 import { describe } from '../../../framework/log';
-import type { ApiResponse } from './app_api_client';
+import type { ApiResponse } from './api_response';
+import type { HttpMethod, HttpRequest } from './http_request';
 import { MAX_REDIRECTS, redirectedRequest } from './redirects';
 import { decodeText } from './text_decoding';
-
-export type HttpMethod = 'GET' | 'POST' | 'DELETE';
-
-/** A request as the modifiers see it, just before it is sent. */
-export interface HttpRequest {
-  method: HttpMethod;
-  url: URL;
-  headers: Record<string, string>;
-  /** The encoded body, or null for none. */
-  body: string | null;
-}
 
 /** Runs on each request just before sending; may change it or hand on a new one. */
 export type RequestModifier = (request: HttpRequest) => HttpRequest | Promise<HttpRequest>;

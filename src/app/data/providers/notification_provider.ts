@@ -1,5 +1,6 @@
 import { registry } from '../../../framework/registry';
-import { AppApiClient, type ApiResponse } from './app_api_client';
+import type { ApiResponse } from './api_response';
+import { AppApiClient } from './app_api_client';
 
 /** Registration of this device's push subscription (the back end's "player") for the session's account. */
 export class NotificationProvider extends AppApiClient {

@@ -1,4 +1,4 @@
-import type { HttpMethod, HttpRequest } from './http_client';
+import type { HttpMethod, HttpRequest } from './http_request';
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 

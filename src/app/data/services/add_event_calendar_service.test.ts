@@ -3,7 +3,7 @@ import { DialogType, type AppDialogOptions } from '../../../framework/dialog';
 import type { CalendarPort, CalendarResult, DeviceCalendar, EventRecord } from '../../../platform/calendar/types';
 import { Settings } from 'luxon';
 import { EVENT_REFUSAL_MESSAGE, refuseEvent } from '../../../platform/calendar/event_check';
-import { FIXTURE_DEVICE_ZONE, fixtureDataUrl, ICS_FIXTURES, type IcsFixture } from '../../utils/ics_fixtures';
+import { FIXTURE_DEVICE_ZONE, fixtureDataUrl, ICS_FIXTURES, type IcsFixture } from '../ics/ics_fixtures';
 import { AddEventCalendarService } from './add_event_calendar_service';
 
 const icsUrl = (...lines: string[]): string =>

@@ -6,23 +6,27 @@ import { calendar } from '../../../platform/calendar';
 import type { CalendarPort, CalendarResult, EventRecord, ZonedInstant } from '../../../platform/calendar/types';
 import { timeZone } from '../../../platform/timezone';
 import type { TimeZonePort } from '../../../platform/timezone/types';
-import { DialogType, type AppDialogOptions } from '../../../framework/dialog';
-import { showAppDialog } from '../../global_widgets/app_dialog';
-import { parseIcs } from '../../utils/ics_parser';
+import { DialogType, type ShowDialog } from '../../../framework/dialog';
+import { parseIcs } from '../ics/ics_parser';
 import { FormatError } from '../../utils/strict_decoding';
 import type { CalendarDateTime, CalendarEvent } from '../models/calendar_event';
+import { unwired } from './unwired';
+
+/** What the composition root wires in. */
+export interface AddEventCalendarServicePeers {
+  showDialog: ShowDialog;
+}
 
 /** What the service needs from outside; tests pass fakes. */
-export interface AddEventCalendarServiceDeps {
+export interface AddEventCalendarServiceDeps extends AddEventCalendarServicePeers {
   calendarAccess: CalendarPort;
   timeZone: TimeZonePort;
-  showDialog: (options: AppDialogOptions) => Promise<void>;
 }
 
 const defaultDeps = (): AddEventCalendarServiceDeps => ({
   calendarAccess: calendar,
   timeZone,
-  showDialog: showAppDialog,
+  showDialog: unwired('AddEventCalendarService', 'a dialog'),
 });
 
 const FAILED = 'Failed to add event to your calendar.';

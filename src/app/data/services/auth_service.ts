@@ -6,38 +6,46 @@ import type { GoogleSignInPort } from '../../../platform/google/types';
 import { secureStorage } from '../../../platform/secure_storage';
 import type { SecureStoragePort } from '../../../platform/secure_storage/types';
 import { settings as buildSettings, type AppSettings } from '../../config/settings';
-import { DialogType, type AppDialogOptions } from '../../../framework/dialog';
-import { showAppDialog } from '../../global_widgets/app_dialog';
+import { DialogType, type ShowDialog } from '../../../framework/dialog';
 import { User } from '../models/user';
-import { isOk, type ApiResponse } from '../providers/app_api_client';
-import { NotificationService } from './notification_service';
-import { RepositoryService } from './repository_service';
+import { isOk, type ApiResponse } from '../providers/api_response';
+import { unwired } from './unwired';
 
 /** Secure-storage keys of the session. */
 export const SESSION_KEYS = { user: 'user', authToken: 'auth_token' } as const;
 
 /** The part of the push service the session drives. */
-export type PlayerRegistration = Pick<NotificationService, 'registerPlayer' | 'removePlayer'>;
+export interface PlayerRegistration {
+  registerPlayer(): Promise<void>;
+  removePlayer(): Promise<void>;
+}
+
+/** The back end's exchange of a Google access token for the site's login answer. */
+export interface GoogleLoginExchange {
+  googleLogin(accessToken: string): Promise<ApiResponse>;
+}
+
+/** What the composition root wires in; the services are looked up at each use, so none keeps another. */
+export interface AuthServicePeers {
+  notifications: () => PlayerRegistration;
+  googleLoginExchange: () => GoogleLoginExchange;
+  showDialog: ShowDialog;
+}
 
 /** What the service needs from outside; tests pass fakes. */
-export interface AuthServiceDeps {
+export interface AuthServiceDeps extends AuthServicePeers {
   secureStorage: SecureStoragePort;
-  /** Looked up at each use: services keep no references to one another. */
-  notifications: () => PlayerRegistration;
   googleSignIn: GoogleSignInPort;
   googleClientIds: Pick<AppSettings, 'googleServerClientId' | 'googleClientId'>;
-  /** The back end's Google login exchange, looked up at each use. */
-  googleLoginExchange: () => Pick<RepositoryService, 'googleLogin'>;
-  showDialog: (options: AppDialogOptions) => Promise<void>;
 }
 
 const defaultDeps = (): AuthServiceDeps => ({
   secureStorage,
-  notifications: () => NotificationService.to,
   googleSignIn,
   googleClientIds: buildSettings,
-  googleLoginExchange: () => RepositoryService.to,
-  showDialog: showAppDialog,
+  notifications: unwired('AuthService', 'its player registration'),
+  googleLoginExchange: unwired('AuthService', 'its Google login exchange'),
+  showDialog: unwired('AuthService', 'a dialog'),
 });
 
 /** The app's copy of the site's session: the logged-in user and the auth token, kept in secure storage. */

@@ -127,6 +127,7 @@ describe('loginWithGoogle', () => {
         secureStorage: new FakeStorage(),
         notifications: () => new FakePush(),
         googleSignIn: new FakeGoogle(),
+        googleLoginExchange: () => RepositoryService.to,
         showDialog: async () => {},
       });
       await expect(service.loginWithGoogle()).resolves.toBe(JSON.stringify(ANSWER));

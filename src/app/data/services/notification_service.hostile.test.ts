@@ -50,10 +50,11 @@ describe('player calls against any answer', () => {
         };
         // Wired as at start-up: the request modifier and the console both read the session's token.
         registry.reset();
-        registry.put(RepositoryService, new RepositoryService({ apiBaseUrl: 'https://api.tickets.example', fetch }));
+        const authToken = () => AuthService.to.authToken.value;
+        registry.put(RepositoryService, new RepositoryService({ apiBaseUrl: 'https://api.tickets.example', fetch, authToken }));
         const google = { initialize: async () => {} } as Partial<GoogleSignInPort> as GoogleSignInPort;
         registry.put(AuthService, new AuthService({ secureStorage: new FakeStorage(), googleSignIn: google })).authToken.value = bearer;
-        const service = new NotificationService({ push, oneSignalAppId: 'app' });
+        const service = new NotificationService({ push, oneSignalAppId: 'app', backend: () => RepositoryService.to, sessionToken: authToken });
         service.pushSubscriptionId.value = PLAYER;
         console_.lines.length = 0;
 

@@ -1,5 +1,5 @@
 import type { ForegroundWillDisplayEvent, PushPort, PushSubscriptionChange, PushUserChange } from '../../../platform/push/types';
-import type { ApiResponse } from '../providers/app_api_client';
+import type { ApiResponse } from '../providers/api_response';
 import { NotificationService, type PlayerBackend } from './notification_service';
 
 const APP_ID = '9d3c1f0e-2a4b-4c5d-8e6f-708192a3b4c5';
@@ -53,6 +53,7 @@ function setUp(
     push: { ...push, ...pushOverrides },
     backend: () => backend,
     oneSignalAppId: APP_ID,
+    sessionToken: () => null,
   });
   return { service, timeline, listeners };
 }

@@ -4,9 +4,8 @@ import { registry, Service } from '../../../framework/registry';
 import { push } from '../../../platform/push';
 import type { ForegroundWillDisplayEvent, PushPort } from '../../../platform/push/types';
 import { settings } from '../../config/settings';
-import type { ApiResponse } from '../providers/app_api_client';
-import { AuthService } from './auth_service';
-import { RepositoryService } from './repository_service';
+import type { ApiResponse } from '../providers/api_response';
+import { unwired } from './unwired';
 
 /** The back-end calls the service makes. */
 export interface PlayerBackend {
@@ -14,20 +13,23 @@ export interface PlayerBackend {
   removePlayer(playerId: string): Promise<ApiResponse>;
 }
 
-export interface NotificationServiceDeps {
-  push: PushPort;
-  /** Looked up at each use: services keep no references to one another. */
+/** What the composition root wires in; the services are looked up at each use, so none keeps another. */
+export interface NotificationServicePeers {
   backend: () => PlayerBackend;
-  oneSignalAppId: string;
   /** The session's bearer token, read when an answer is written to the console, so it can be left out. */
   sessionToken: () => string | null;
 }
 
+export interface NotificationServiceDeps extends NotificationServicePeers {
+  push: PushPort;
+  oneSignalAppId: string;
+}
+
 const defaultDeps = (): NotificationServiceDeps => ({
   push,
-  backend: () => RepositoryService.to,
   oneSignalAppId: settings.oneSignalAppId,
-  sessionToken: () => (registry.isRegistered(AuthService) ? AuthService.to.authToken.value : null),
+  backend: unwired('NotificationService', 'its player back end'),
+  sessionToken: unwired('NotificationService', "the session's token"),
 });
 
 /** The push service's console lines are framed like this. */

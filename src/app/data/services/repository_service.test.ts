@@ -25,7 +25,11 @@ afterEach(async () => {
 });
 
 const startRepository = () =>
-  registry.put(RepositoryService, new RepositoryService({ apiBaseUrl: server.baseUrl, fetch: nodeFetch }));
+  registry.put(
+    RepositoryService,
+    // Wired as at start-up: the token is looked up in the registered session store at each request.
+    new RepositoryService({ apiBaseUrl: server.baseUrl, fetch: nodeFetch, authToken: () => AuthService.to.authToken.value }),
+  );
 
 test('its start registers the player client first, then the login client', () => {
   const put = jest.spyOn(registry, 'put');

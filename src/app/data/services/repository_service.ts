@@ -1,12 +1,15 @@
 import { registry, Service } from '../../../framework/registry';
-import type { ApiResponse, AppApiClientDeps } from '../providers/app_api_client';
+import type { ApiResponse } from '../providers/api_response';
+import type { AppApiClientDeps } from '../providers/app_api_client';
 import { AuthProvider } from '../providers/auth_provider';
 import { NotificationProvider } from '../providers/notification_provider';
-import { AuthService } from './auth_service';
+import { unwired } from './unwired';
+
+/** What the composition root wires in: the session's token, read when each request is sent. */
+export type RepositoryServicePeers = Pick<AppApiClientDeps, 'authToken'>;
 
 const defaultClientDeps = (): AppApiClientDeps => ({
-  // Read when each request is sent, so a token stored meanwhile is already used.
-  authToken: () => AuthService.to.authToken.value,
+  authToken: unwired('RepositoryService', "the session's auth token"),
 });
 
 /** The app's one entry point to the back end: forwards each call to the provider registered for it. */

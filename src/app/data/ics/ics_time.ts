@@ -1,5 +1,5 @@
 import { DateTime, FixedOffsetZone, type Zone } from 'luxon';
-import { CalendarDateTime, MAX_EPOCH_MS } from '../data/models/calendar_event';
+import { CalendarDateTime, MAX_EPOCH_MS } from '../models/calendar_event';
 
 const DATE_TIME =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;

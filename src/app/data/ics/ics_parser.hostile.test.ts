@@ -2,7 +2,7 @@
 // and start and duration values around the accepted forms.
 import * as fc from 'fast-check';
 import { parseIcs } from './ics_parser';
-import { FormatError } from './strict_decoding';
+import { FormatError } from '../../utils/strict_decoding';
 
 const dataUrl = (payload: string) => `data:text/calendar;base64,${payload}`;
 const encoded = (text: string) => dataUrl(Buffer.from(text, 'utf8').toString('base64'));

@@ -1,10 +1,10 @@
 import { IANAZone } from 'luxon';
-import { log } from '../../framework/log';
-import { CalendarEvent } from '../data/models/calendar_event';
+import { log } from '../../../framework/log';
+import { CalendarEvent } from '../models/calendar_event';
 import { addDuration, ONE_DAY, ONE_HOUR, parseDuration, readDateTime, type ReadTime } from './ics_time';
 import { forEachUnfoldedLine, readProperty, unescapeText, type IcsProperty } from './ics_property';
-import { decodeBase64, decodeUtf8 } from './strict_decoding';
-import { parseWebAddress } from './web_address';
+import { decodeBase64, decodeUtf8 } from '../../utils/strict_decoding';
+import { parseWebAddress } from '../../utils/web_address';
 
 const WHITE_SPACE = /[\s\u0085]/;
 

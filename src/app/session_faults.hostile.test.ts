@@ -3,22 +3,21 @@
 // login and a logout. The app must go on, keep storage and memory in step, and show only the
 // dialogs its outcomes name.
 import type { ReactElement } from 'react';
-import { layers } from '../../../framework/layers';
-import { registry } from '../../../framework/registry';
-import type { PushPort } from '../../../platform/push/types';
-import type { GoogleAccount, GoogleSignInPort } from '../../../platform/google/types';
-import { settings } from '../../config/settings';
-import type { AppDialogProps } from '../../global_widgets/app_dialog';
-import { COOKIE_HANDLER, SESSION_STORAGE_HANDLER } from '../../modules/home/controllers/page_bridge';
-import { GOOGLE_LOGIN_HANDLER } from '../../modules/home/controllers/google_login';
-import { HomeController } from '../../modules/home/controllers/home_controller';
-import { captureConsole, HandlerWebView, outcomeOf } from '../../../../test/support/hostile';
-import { User } from '../models/user';
-import { nodeFetch, replyJson, startLoopbackServer, type LoopbackServer, type Reply } from '../../../../test/support/loopback_server';
-import { AuthService, SESSION_KEYS } from './auth_service';
-import { NotificationService } from './notification_service';
-import { RepositoryService } from './repository_service';
-import { FakeStorage } from '../../../../test/support/session_fakes';
+import { layers } from '../framework/layers';
+import { registry } from '../framework/registry';
+import type { PushPort } from '../platform/push/types';
+import type { GoogleAccount, GoogleSignInPort } from '../platform/google/types';
+import { settings } from './config/settings';
+import type { AppDialogProps } from './global_widgets/app_dialog';
+import { COOKIE_HANDLER, SESSION_STORAGE_HANDLER } from './modules/home/controllers/page_bridge';
+import { GOOGLE_LOGIN_HANDLER } from './modules/home/controllers/google_login';
+import { HomeController } from './modules/home/controllers/home_controller';
+import { captureConsole, HandlerWebView, outcomeOf } from '../../test/support/hostile';
+import { User } from './data/models/user';
+import { nodeFetch, replyJson, startLoopbackServer, type LoopbackServer, type Reply } from '../../test/support/loopback_server';
+import { AuthService, SESSION_KEYS } from './data/services/auth_service';
+import { registerServices } from './composition';
+import { FakeStorage } from '../../test/support/session_fakes';
 
 const SITE = 'https://tickets.example';
 const HEAD_TIMEOUT_MS = 300;
@@ -98,12 +97,12 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 
 /** Start-up's registrations with the back end at `baseUrl`, then the home controller over a web view on the site. */
 async function startApp(baseUrl: string, storage: FakeStorage) {
-  registry.put(RepositoryService, new RepositoryService({ apiBaseUrl: baseUrl, fetch: nodeFetch, headTimeoutMs: HEAD_TIMEOUT_MS }));
-  registry.put(NotificationService, new NotificationService({ push, oneSignalAppId: '9d3c1f0e-2a4b-4c5d-8e6f-708192a3b4c5' }));
-  registry.put(
-    AuthService,
-    new AuthService({ secureStorage: storage, googleSignIn: google, googleClientIds: { googleServerClientId: 'server-id', googleClientId: 'client-id' } }),
-  );
+  registerServices({
+    repository: { apiBaseUrl: baseUrl, fetch: nodeFetch, headTimeoutMs: HEAD_TIMEOUT_MS },
+    notifications: { push, oneSignalAppId: '9d3c1f0e-2a4b-4c5d-8e6f-708192a3b4c5' },
+    auth: { secureStorage: storage, googleSignIn: google, googleClientIds: { googleServerClientId: 'server-id', googleClientId: 'client-id' } },
+    calendar: { timeZone: { deviceTimeZoneName: async () => 'Asia/Kuala_Lumpur' } },
+  });
   await until(() => console_.lines.some((line) => line.startsWith('========== OneSignal ID')), 'the push set-up');
   await until(() => console_.lines.includes('Initialzie success'), 'the session restore');
   const webView = new HandlerWebView();

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { DateTime, Settings } from 'luxon';
-import { FormatError } from './strict_decoding';
+import { FormatError } from '../../utils/strict_decoding';
 import { FIXTURE_DEVICE_ZONE, fixtureDataUrl, ICS_FIXTURES } from './ics_fixtures';
 import { parseIcs } from './ics_parser';
 import { durationMinutes, parseDateTime, parseDuration } from './ics_time';

@@ -1,0 +1,87 @@
+import type { ShowDialog } from '../framework/dialog';
+import { registry, type ServiceType } from '../framework/registry';
+import { registerServices } from './composition';
+import { AddEventCalendarService } from './data/services/add_event_calendar_service';
+import { AuthService } from './data/services/auth_service';
+import { NotificationService } from './data/services/notification_service';
+import { RepositoryService } from './data/services/repository_service';
+import { showAppDialog } from './global_widgets/app_dialog';
+
+/** A service that keeps what it was built with, and a session token a test can set. */
+function mockService(name: string) {
+  const Built = class {
+    readonly authToken = { value: null as string | null };
+    constructor(readonly deps: Record<string, unknown>) {}
+    static get to(): unknown {
+      return jest.requireActual<typeof import('../framework/registry')>('../framework/registry').registry.find(Built);
+    }
+  };
+  return Object.defineProperty(Built, 'name', { value: name });
+}
+
+jest.mock('./data/services/repository_service', () => ({ RepositoryService: mockService('RepositoryService') }));
+jest.mock('./data/services/notification_service', () => ({ NotificationService: mockService('NotificationService') }));
+jest.mock('./data/services/auth_service', () => ({ AuthService: mockService('AuthService') }));
+jest.mock('./data/services/add_event_calendar_service', () => ({ AddEventCalendarService: mockService('AddEventCalendarService') }));
+jest.mock('./global_widgets/app_dialog', () => ({ showAppDialog: jest.fn() }));
+
+type Built = { deps: Record<string, unknown>; authToken: { value: string | null } };
+const SERVICES = [RepositoryService, NotificationService, AuthService, AddEventCalendarService] as ServiceType<unknown>[];
+const built = (type: ServiceType<unknown>) => registry.find(type) as Built;
+const peer = (type: ServiceType<unknown>, name: string) => built(type).deps[name] as () => unknown;
+
+beforeEach(() => registry.reset());
+
+test('services are registered in their fixed order', () => {
+  const put = jest.spyOn(registry, 'put');
+  registerServices();
+  expect(put.mock.calls.map(([type]) => type)).toEqual(SERVICES);
+  put.mockRestore();
+});
+
+// Each peer is looked up when it is used: a service registered again after the wiring is the one reached.
+test.each([
+  { service: RepositoryService, peer: 'authToken', reaches: (token: string) => token },
+  { service: NotificationService, peer: 'backend', reaches: () => built(RepositoryService) },
+  { service: NotificationService, peer: 'sessionToken', reaches: (token: string) => token },
+  { service: AuthService, peer: 'notifications', reaches: () => built(NotificationService) },
+  { service: AuthService, peer: 'googleLoginExchange', reaches: () => built(RepositoryService) },
+])('$service.name reaches its $peer through the registry at each use', ({ service, peer: name, reaches }) => {
+  registerServices();
+  const wired = peer(service as ServiceType<unknown>, name);
+  built(AuthService).authToken.value = 'first-token';
+  expect(wired()).toBe(reaches('first-token'));
+
+  registry.reset();
+  for (const type of SERVICES) registry.put(type, new (type as unknown as new (deps: object) => Built)({}));
+  built(AuthService).authToken.value = 'second-token';
+  expect(wired()).toBe(reaches('second-token'));
+});
+
+test('the push service reads no session token while there is no session store yet', () => {
+  registerServices();
+  const sessionToken = peer(NotificationService, 'sessionToken');
+  registry.reset();
+  expect(sessionToken()).toBeNull();
+});
+
+test('dialogs go to the app dialog unless another is given', () => {
+  registerServices();
+  expect(built(AuthService).deps.showDialog).toBe(showAppDialog);
+  expect(built(AddEventCalendarService).deps.showDialog).toBe(showAppDialog);
+
+  registry.reset();
+  const showDialog: ShowDialog = async () => {};
+  registerServices({ showDialog });
+  expect(built(AuthService).deps.showDialog).toBe(showDialog);
+  expect(built(AddEventCalendarService).deps.showDialog).toBe(showDialog);
+});
+
+test('ports reach their service but never replace a peer', () => {
+  const fetch = jest.fn();
+  const sneaked = () => 'not the session';
+  registerServices({ repository: { fetch, authToken: sneaked } as object, notifications: { oneSignalAppId: 'app-id' } });
+  expect(built(RepositoryService).deps.fetch).toBe(fetch);
+  expect(built(RepositoryService).deps.authToken).not.toBe(sneaked);
+  expect(built(NotificationService).deps.oneSignalAppId).toBe('app-id');
+});
