@@ -7,6 +7,7 @@ import { settings } from '../../../config/settings';
 import { DialogType, type AppDialogOptions } from '../../../../framework/dialog';
 import type { DownloadsDeps } from './downloads';
 import { HomeController } from './home_controller';
+import { homeControllerDeps } from '../bindings/home_wiring';
 
 const NOW = 1734000000000;
 const b64 = (bytes: string | number[]): string => Buffer.from(typeof bytes === 'string' ? Buffer.from(bytes, 'latin1') : bytes).toString('base64');
@@ -74,7 +75,7 @@ function setup({
     }),
     now: () => NOW,
   };
-  const controller = new HomeController({ downloads });
+  const controller = new HomeController(homeControllerDeps({ downloads }));
   const lines: string[] = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => {
     lines.push(line);

@@ -5,8 +5,10 @@ import { settings } from '../../../config/settings';
 import { AuthService } from '../../../data/services/auth_service';
 import { FakePush, FakeStorage } from '../../../../../test/support/session_fakes';
 import { DialogType, type AppDialogOptions } from '../../../../framework/dialog';
-import { GOOGLE_LOGIN_HANDLER, googleLoginReplyScript } from './google_login';
+import { googleLoginReplyScript } from './google_login';
 import { HomeController } from './home_controller';
+import { homeControllerDeps } from '../bindings/home_wiring';
+import { SITE_HANDLERS } from '../site_contract';
 
 const SITE = 'https://tickets.example';
 const ANSWER = JSON.stringify({ token: 'site-session-secret', user: { id: '7', email: 'ann@example.com' } });
@@ -92,7 +94,7 @@ async function build(options: { answer?: string | null; shownUrl?: string | null
     events.push('sign-in');
     return options.answer === undefined ? ANSWER : options.answer;
   });
-  const controller = new HomeController({
+  const controller = new HomeController(homeControllerDeps({
     settings: { ...settings, siteBaseUrl: SITE, pageReplyFunction: replyFunction },
     googleLogin: {
       loginWithGoogle,
@@ -101,20 +103,20 @@ async function build(options: { answer?: string | null; shownUrl?: string | null
         dialogs.push(dialog);
       },
     },
-  });
+  }));
   controller.webViewController = webView;
   await controller.addGoogleLoginHandler();
   /** The site's Google button, with whatever arguments the page passes. */
-  const tap = () => webView.handlers.get(GOOGLE_LOGIN_HANDLER)!(['ignored', { extra: true }]);
+  const tap = () => webView.handlers.get(SITE_HANDLERS.googleLogin)!(['ignored', { extra: true }]);
   return { controller, webView, tap, events, dialogs, loginWithGoogle };
 }
 
 describe('the "googleLoginClicked" handler', () => {
   test('is registered only once a web view exists', async () => {
-    const controller = new HomeController({ settings: { ...settings, siteBaseUrl: SITE } });
+    const controller = new HomeController(homeControllerDeps({ settings: { ...settings, siteBaseUrl: SITE } }));
     await expect(controller.addGoogleLoginHandler()).resolves.toBeUndefined();
     const { webView } = await build();
-    expect([...webView.handlers.keys()]).toEqual([GOOGLE_LOGIN_HANDLER]);
+    expect([...webView.handlers.keys()]).toEqual([SITE_HANDLERS.googleLogin]);
   });
 
   test('hands the decoded answer to the reply function, then shows "Login Success"', async () => {
@@ -230,13 +232,13 @@ describe('taps while a Google sign-in runs', () => {
       showDialog,
     });
     const webView = new FakeWebView(`${SITE}/login`, [], 'onGoogleLoginResponse');
-    const controller = new HomeController({
+    const controller = new HomeController(homeControllerDeps({
       settings: { ...settings, siteBaseUrl: SITE, pageReplyFunction: 'onGoogleLoginResponse' },
       googleLogin: { loginWithGoogle: () => service.loginWithGoogle(), showDialog },
-    });
+    }));
     controller.webViewController = webView;
     await controller.addGoogleLoginHandler();
-    const tap = () => webView.handlers.get(GOOGLE_LOGIN_HANDLER)!([]);
+    const tap = () => webView.handlers.get(SITE_HANDLERS.googleLogin)!([]);
     return { google, dialogs, exchange, webView, tap };
   }
 

@@ -7,6 +7,7 @@ import { AppTranslation } from '../../../../generated/app_translation';
 import { WebViewSession } from '../../../../platform/webview/handle';
 import type { WebViewHandle, WebViewReports } from '../../../../platform/webview/types';
 import { HomeController } from './home_controller';
+import { homeControllerDeps } from '../bindings/home_wiring';
 import { LOGOUT_LINK_ID, siteButtonClickScript } from './site_navigation';
 
 const BASE = 'https://tickets.example.com';
@@ -67,11 +68,11 @@ function controllerWith(options: { url?: string | null; loggedIn?: boolean; hand
   const calls: string[] = [];
   const translator = new Translator(AppTranslation.translations);
   translator.switchLocale({ languageCode: 'en_US', countryCode: null });
-  const controller = new HomeController({
+  const controller = new HomeController(homeControllerDeps({
     settings: { ...DEMO_SETTINGS, siteBaseUrl: BASE },
     translator,
     isLoggedIn: () => options.loggedIn ?? false,
-  });
+  }));
   if (options.handle ?? true) controller.webViewController = fakeWebView(options.url ?? null, calls);
   return { controller, calls, translator };
 }

@@ -1,11 +1,12 @@
-import { cookiePoll } from '../../../../generated/page_scripts';
-import { invokePageScript } from '../../../../platform/webview/page_script';
 import type { ScriptHandler, UserScript, WebViewHandle } from '../../../../platform/webview/types';
 import { settings } from '../../../config/settings';
 import { User } from '../../../data/models/user';
 import { sessionWithFakes } from '../../../../../test/support/session_fakes';
 import { HomeController } from './home_controller';
-import { headerStyleScript, maskAuthToken, revocationGuardScript, sessionStorageSyncScript } from './page_bridge';
+import { homeControllerDeps } from '../bindings/home_wiring';
+import { revocationGuardScript } from './downloads';
+import { cookiePollScript, maskAuthToken, sessionStorageSyncScript } from './session_sync';
+import { headerStyleScript } from './site_navigation';
 
 const SITE = 'https://tickets.example';
 const BRIDGE = 'TestBridge';
@@ -14,7 +15,7 @@ const scriptNames = new Map<string, string>([
   [revocationGuardScript.source, 'revocation guard'],
   [headerStyleScript.source, 'header style'],
   [sessionStorageSyncScript(BRIDGE).source, 'session-storage sync'],
-  [invokePageScript(cookiePoll, BRIDGE), 'cookie poll'],
+  [cookiePollScript(BRIDGE), 'cookie poll'],
 ]);
 
 /** A web view that records what the controller asks of it, in order. */
@@ -82,12 +83,12 @@ async function build(options: { stored?: Record<string, string>; withWebView?: b
   const webView = new FakeWebView();
   const haptics = { lightTick: jest.fn(async () => {}) };
   const webViewCache = { clearAllCache: jest.fn(async () => {}) };
-  const controller = new HomeController({
+  const controller = new HomeController(homeControllerDeps({
     settings: { ...settings, siteBaseUrl: SITE, pageBridgeName: BRIDGE },
     haptics,
     webViewCache,
     session: () => session.service,
-  });
+  }));
   if (options.withWebView !== false) controller.webViewController = webView;
   await controller.setupWebViewController();
   return { ...session, controller, webView, haptics, webViewCache };
