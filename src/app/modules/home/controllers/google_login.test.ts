@@ -1,6 +1,6 @@
 import vm from 'node:vm';
 import { GoogleSignInError, type GoogleAccount, type GoogleSignInPort } from '../../../../platform/google/types';
-import type { ScriptHandler, WebViewHandle } from '../../../../platform/webview/types';
+import { HandlerWebView } from '../../../../../test/support/hostile';
 import { settings } from '../../../config/settings';
 import { AuthService } from '../../../data/services/auth_service';
 import { FakePush, FakeStorage } from '../../../../../test/support/session_fakes';
@@ -36,42 +36,24 @@ function sitePage(origin: string, replyFunction: string) {
 }
 
 /** A web view showing `shownUrl`; the scripts it is asked to run go to a page of that address's origin. */
-class FakeWebView implements WebViewHandle {
-  readonly handlers = new Map<string, ScriptHandler>();
-  readonly scripts: string[] = [];
+class FakeWebView extends HandlerWebView {
   page: ReturnType<typeof sitePage>;
 
   constructor(
-    public shownUrl: string | null,
+    shownUrl: string | null,
     readonly events: string[],
     replyFunction: string,
   ) {
+    super();
+    this.url = shownUrl;
     this.page = sitePage(shownUrl ? new URL(shownUrl).origin : 'null', replyFunction);
   }
 
-  async loadUrl() {}
-  async reload() {}
-  async goBack() {}
-  async canGoBack() {
-    return false;
-  }
-  async getUrl() {
-    return this.shownUrl;
-  }
-  async clearHistory() {}
-  async evaluateJavascript(source: string) {
+  override async evaluateJavascript(source: string) {
     this.events.push('reply script');
     this.scripts.push(source);
     return this.page.run(source);
   }
-  /** The page runs it as any script; only the app does not wait for its value. */
-  async injectJavascript(source: string) {
-    await this.evaluateJavascript(source);
-  }
-  async addJavaScriptHandler(name: string, handler: ScriptHandler) {
-    this.handlers.set(name, handler);
-  }
-  async addUserScript() {}
 }
 
 let lines: string[];
