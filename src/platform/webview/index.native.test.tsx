@@ -10,7 +10,9 @@ import {
 import { bridgeShim, consoleRelay, downloadCatcher, loadUrl, mainFrameReady, scrollReporter } from '../../generated/page_scripts';
 import { HomeController } from '../../app/modules/home/controllers/home_controller';
 import { homeControllerDeps } from '../../app/modules/home/bindings/home_wiring';
-import { headerStyleScript, revocationGuardScript, type SessionStore } from '../../app/modules/home/controllers/page_bridge';
+import { revocationGuardScript } from '../../app/modules/home/controllers/downloads';
+import type { SessionStore } from '../../app/modules/home/controllers/session_sync';
+import { headerStyleScript } from '../../app/modules/home/controllers/site_navigation';
 import { DEMO_SETTINGS } from '../../../config/build_settings';
 import { Reactive } from '../../framework/reactive';
 import type { User } from '../../app/data/models/user';
