@@ -99,7 +99,8 @@ function nodeFiles(directory, native) {
 }
 
 async function routeChild(size) {
-  const { downloadFile, onBlobDownload, saveBase64ToFile, BLOB_DOWNLOAD_HANDLER } = appModule('src/app/modules/home/controllers/downloads.ts');
+  const { Downloads, onBlobDownload, saveBase64ToFile } = appModule('src/app/modules/home/controllers/downloads.ts');
+  const BLOB_DOWNLOAD_HANDLER = appModule('src/app/modules/home/site_contract.ts').SITE_HANDLERS.blobDownload;
   const jsDecodes = countJsDecodes();
   const native = { inputChars: 0 };
   const directory = join(OUT, `route-${size}`);
@@ -155,9 +156,11 @@ async function routeChild(size) {
       }
     })();
 
+    const handle = pageHandle(page, bridge);
+    const downloads = new Downloads({ page: () => handle, bridgeName: BRIDGE_NAME, deps });
     const rssBefore = measureFromHere();
     const started = performance.now();
-    await downloadFile(deps, pageHandle(page, bridge), BRIDGE_NAME, blob.url, null, save);
+    await downloads.downloadFile(blob.url, null);
     const path = await done;
     const finished = performance.now();
     const peak = Math.max(peakRss(), rssNow());
@@ -192,7 +195,8 @@ async function routeChild(size) {
  * bridge posts, handed to the app's BridgeHost, through the handler to the saved file.
  */
 async function appChild(size) {
-  const { onBlobDownload, saveBase64ToFile, BLOB_DOWNLOAD_HANDLER } = appModule('src/app/modules/home/controllers/downloads.ts');
+  const { onBlobDownload, saveBase64ToFile } = appModule('src/app/modules/home/controllers/downloads.ts');
+  const BLOB_DOWNLOAD_HANDLER = appModule('src/app/modules/home/site_contract.ts').SITE_HANDLERS.blobDownload;
   const { BridgeHost } = appModule('src/platform/webview/bridge_host.ts');
   const directory = join(OUT, `app-${size}`);
   rmSync(directory, { recursive: true, force: true });

@@ -8,7 +8,7 @@ import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { readBuildSettings } from '../../config/build_settings';
 import { startDemoServer } from '../../demo/server';
-import { LOGIN_PATH } from '../../src/app/modules/home/controllers/site_navigation';
+import { SITE_PATHS } from '../../src/app/modules/home/site_contract';
 import { launchChromium } from './chromium_web_view';
 import { checkSite, type LoginSteps, type SiteReport } from './site_checks';
 
@@ -90,7 +90,7 @@ const isText = (value: unknown): value is string => typeof value === 'string' &&
 /** The login steps; problems name the offending entry, never a value. */
 export function parseLoginSteps(json: unknown): LoginSteps {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new UsageError('login file: must hold a JSON object');
-  const { path = LOGIN_PATH, fields, submit } = json as Record<string, unknown>;
+  const { path = SITE_PATHS.login, fields, submit } = json as Record<string, unknown>;
   if (!isText(path) || !path.startsWith('/')) throw new UsageError('login file: "path" must be a site path beginning with "/"');
   if (!Array.isArray(fields) || fields.length === 0) {
     throw new UsageError('login file: "fields" must be a list of {"selector", "value"}');

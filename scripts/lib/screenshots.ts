@@ -7,7 +7,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { startDemoServer } from '../../demo/server';
-import { LANGUAGE_CHOICES, siteLanguageButtonId, type LanguageCode } from '../../src/app/modules/home/controllers/site_navigation';
+import { LANGUAGE_CHOICES, type LanguageCode } from '../../src/app/modules/home/language_choices';
+import { SITE_ELEMENTS } from '../../src/app/modules/home/site_contract';
 import { launchChromium } from './chromium_web_view';
 import { PHONE } from '../../test/e2e/phone';
 
@@ -68,7 +69,7 @@ class PhoneScreens {
     await this.page.getByTestId('drawer-row-change_language').click();
     await this.page.getByTestId('language-dialog').getByText(choice.label, { exact: true }).click();
     await this.page.getByTestId('language-dialog').waitFor({ state: 'detached' });
-    const siteLanguage = siteLanguageButtonId(code);
+    const siteLanguage = SITE_ELEMENTS.languageButtons[code];
     await until(`the site in ${siteLanguage}`, () => frame.evaluate((lang) => document.documentElement.lang === lang, siteLanguage));
   }
 }

@@ -9,8 +9,8 @@ import type { PushPort } from '../platform/push/types';
 import type { GoogleAccount, GoogleSignInPort } from '../platform/google/types';
 import { settings } from './config/settings';
 import type { AppDialogProps } from './global_widgets/app_dialog';
-import { COOKIE_HANDLER, SESSION_STORAGE_HANDLER } from './modules/home/controllers/page_bridge';
-import { GOOGLE_LOGIN_HANDLER } from './modules/home/controllers/google_login';
+import { homeControllerDeps } from './modules/home/bindings/home_wiring';
+import { SITE_HANDLERS } from './modules/home/site_contract';
 import { HomeController } from './modules/home/controllers/home_controller';
 import { captureConsole, HandlerWebView, outcomeOf } from '../../test/support/hostile';
 import { User } from './data/models/user';
@@ -107,11 +107,11 @@ async function startApp(baseUrl: string, storage: FakeStorage) {
   await until(() => console_.lines.includes('Initialzie success'), 'the session restore');
   const webView = new HandlerWebView();
   webView.url = `${SITE}/login`;
-  const controller = new HomeController({
+  const controller = new HomeController(homeControllerDeps({
     settings: { ...settings, siteBaseUrl: SITE },
     haptics: { lightTick: async () => {} },
     webViewCache: { clearAllCache: async () => {} },
-  });
+  }));
   await controller.onWebViewCreated(webView);
   webView.url = `${SITE}/login`;
   return { webView, auth: AuthService.to };
@@ -145,7 +145,7 @@ describe.each(faults)('the back end $name', ({ reply, statusLine }) => {
 
     // A login on the site: the new user and token are kept although their player call fails.
     webView.cookie = `lang=en; auth_token=${SITE_TOKEN}`;
-    expect(await outcomeOf(() => webView.call(SESSION_STORAGE_HANDLER, userState(ANN)))).toEqual({ ok: true });
+    expect(await outcomeOf(() => webView.call(SITE_HANDLERS.sessionStorageState, userState(ANN)))).toEqual({ ok: true });
     const loggedIn = sessionOf(storage, auth);
     expect(loggedIn.held).toEqual({ user: ANN.toString(), token: SITE_TOKEN });
     expect(loggedIn.stored).toEqual(loggedIn.held);
@@ -153,7 +153,7 @@ describe.each(faults)('the back end $name', ({ reply, statusLine }) => {
     // The site's Google button: a refused or failed exchange ends quietly; a 2xx answer, broken or
     // not, is handed over as it came and greeted.
     const scriptsBefore = webView.scripts.length;
-    expect(await outcomeOf(() => webView.call(GOOGLE_LOGIN_HANDLER, []))).toEqual({ ok: true });
+    expect(await outcomeOf(() => webView.call(SITE_HANDLERS.googleLogin, []))).toEqual({ ok: true });
     const replies = webView.scripts.slice(scriptsBefore);
     if (statusLine === '200') {
       expect(replies).toHaveLength(1);
@@ -167,7 +167,7 @@ describe.each(faults)('the back end $name', ({ reply, statusLine }) => {
     }
 
     // A logout on the site: the session goes although the back end cannot remove the player.
-    expect(await outcomeOf(() => webView.call(SESSION_STORAGE_HANDLER, [[{ lang: 'en' }]]))).toEqual({ ok: true });
+    expect(await outcomeOf(() => webView.call(SITE_HANDLERS.sessionStorageState, [[{ lang: 'en' }]]))).toEqual({ ok: true });
     expect(console_.lines).toContain('========== Removing Player ===========');
     const loggedOut = sessionOf(storage, auth);
     expect(loggedOut.held).toEqual({ user: null, token: null });
@@ -187,7 +187,7 @@ describe('secure storage refusing writes during a site login', () => {
     webView.cookie = `auth_token=${SITE_TOKEN}`;
 
     storage.failing = { operation: 'write', key };
-    const outcome = await outcomeOf(() => webView.call(SESSION_STORAGE_HANDLER, userState(ANN)));
+    const outcome = await outcomeOf(() => webView.call(SITE_HANDLERS.sessionStorageState, userState(ANN)));
     storage.failing = null;
 
     expect(outcome.ok).toBe(false);
@@ -197,8 +197,8 @@ describe('secure storage refusing writes during a site login', () => {
     expect(dialogs()).toEqual([]);
 
     // The page keeps reporting: the next state and cookie reports bring the session to the site's.
-    await webView.call(SESSION_STORAGE_HANDLER, userState(ANN));
-    await webView.call(COOKIE_HANDLER, [`auth_token=${SITE_TOKEN}`]);
+    await webView.call(SITE_HANDLERS.sessionStorageState, userState(ANN));
+    await webView.call(SITE_HANDLERS.cookieChanged, [`auth_token=${SITE_TOKEN}`]);
     const recovered = sessionOf(storage, auth);
     expect(recovered.held).toEqual({ user: ANN.toString(), token: SITE_TOKEN });
     expect(recovered.stored).toEqual(recovered.held);

@@ -5,14 +5,7 @@
 import type { Browser } from 'playwright-core';
 import { startDemoServer, type DemoServer } from '../../demo/server';
 import { AddEventCalendarService } from '../../src/app/data/services/add_event_calendar_service';
-import { revocationGuardScript } from '../../src/app/modules/home/controllers/page_bridge';
-import {
-  BLOB_DOWNLOAD_HANDLER,
-  downloadFile,
-  onBlobDownload,
-  saveBase64ToFile,
-  type DownloadsDeps,
-} from '../../src/app/modules/home/controllers/downloads';
+import { Downloads, type DownloadsDeps } from '../../src/app/modules/home/controllers/downloads';
 import type { AppDialogOptions } from '../../src/framework/dialog';
 import type { EventRecord } from '../../src/platform/calendar/types';
 import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
@@ -85,17 +78,20 @@ function appSide() {
     calendar: () => calendarService,
     now: () => clock++,
   };
-  const save = (dataUrl: string) => saveBase64ToFile(deps, dataUrl);
-  return { deps, save, written, opened, dialogs, events };
+  return { deps, written, opened, dialogs, events };
 }
 
+const downloadsOn = (view: InAppWebView, app: ReturnType<typeof appSide>) =>
+  new Downloads({ page: () => view.handle, bridgeName: BRIDGE, deps: app.deps });
+
 async function attach(view: InAppWebView, app: ReturnType<typeof appSide>, { guard }: { guard: boolean }) {
-  if (guard) await view.handle.addUserScript(revocationGuardScript);
-  await view.handle.addJavaScriptHandler(BLOB_DOWNLOAD_HANDLER, (args) => onBlobDownload(args, app.save));
+  const downloads = downloadsOn(view, app);
+  if (guard) await downloads.guardBlobUrls();
+  await downloads.listenForBlobs();
 }
 
 const route = (view: InAppWebView, app: ReturnType<typeof appSide>, url: string, fileName: string | null = null) =>
-  downloadFile(app.deps, view.handle, BRIDGE, url, fileName, app.save);
+  downloadsOn(view, app).downloadFile(url, fileName);
 
 /** Gives the page time to answer, for checks that nothing arrived. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 300));

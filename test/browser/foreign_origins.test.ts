@@ -12,6 +12,7 @@ import { sessionWithFakes } from '../support/session_fakes';
 import type { AppDialogOptions } from '../../src/framework/dialog';
 import type { DownloadsDeps } from '../../src/app/modules/home/controllers/downloads';
 import { HomeController } from '../../src/app/modules/home/controllers/home_controller';
+import { homeControllerDeps } from '../../src/app/modules/home/bindings/home_wiring';
 import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
 
 // Modules that draw React Native views or read the Expo config, which a Node test cannot load;
@@ -94,7 +95,7 @@ async function appSide() {
   };
   let releaseAnswer: () => void = () => {};
   const answerReleased = new Promise<void>((resolve) => (releaseAnswer = resolve));
-  const controller = new HomeController({
+  const controller = new HomeController(homeControllerDeps({
     settings: { ...DEMO_SETTINGS, siteBaseUrl: site.origin, pageBridgeName: BRIDGE, pageReplyFunction: REPLY_FUNCTION },
     session: () => session.service,
     downloads,
@@ -108,7 +109,7 @@ async function appSide() {
     },
     haptics: { lightTick: async () => {} },
     webViewCache: { clearAllCache: async () => {} },
-  });
+  }));
   // The site holds Mei's session too, so its own pages keep reporting her.
   await view.page.goto(site.origin, { waitUntil: 'load' });
   await view.page.evaluate((user) => sessionStorage.setItem('user', user), JSON.stringify(MEI.toJson()));

@@ -4,13 +4,9 @@
  */
 import type { Browser } from 'playwright-core';
 import { startDemoServer, type DemoServer } from '../../demo/server';
-import {
-  followAuthCookie,
-  headerStyleScript,
-  revocationGuardScript,
-  watchSessionStorage,
-  type SessionStore,
-} from '../../src/app/modules/home/controllers/page_bridge';
+import { revocationGuardScript } from '../../src/app/modules/home/controllers/downloads';
+import { SessionSync, type SessionStore } from '../../src/app/modules/home/controllers/session_sync';
+import { headerStyleScript } from '../../src/app/modules/home/controllers/site_navigation';
 import { User } from '../../src/app/data/models/user';
 import { Reactive } from '../../src/framework/reactive';
 import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
@@ -55,6 +51,9 @@ class RecordingSession implements SessionStore {
   }
 }
 
+const sessionSync = (view: InAppWebView, session: SessionStore) =>
+  new SessionSync({ page: () => view.handle, bridgeName: BRIDGE, session: () => session });
+
 let browser: Browser;
 let site: LoopbackSite;
 let foreign: LoopbackSite;
@@ -97,7 +96,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The session-storage part of the set-up, then a document that has its scripts. */
 async function watch(session: RecordingSession, path = '/home'): Promise<void> {
-  await watchSessionStorage(view.handle, BRIDGE, () => session);
+  await sessionSync(view, session).watchSessionStorage();
   await view.page.goto(site.origin + path);
 }
 
@@ -185,7 +184,7 @@ describe('cookie poll', () => {
     });
     await view.page.goto(site.origin + '/home');
     const session = new RecordingSession();
-    for (let i = 0; i < 3; i++) await followAuthCookie(view.handle, BRIDGE, () => session);
+    for (let i = 0; i < 3; i++) await sessionSync(view, session).followAuthCookie();
 
     const first = cookieMessages().length;
     await sleep(3200);
@@ -202,7 +201,7 @@ describe('cookie poll', () => {
       document.cookie = 'lang=en; path=/';
       document.cookie = 'auth_token=secret-1; path=/';
     });
-    await followAuthCookie(view.handle, BRIDGE, () => new RecordingSession());
+    await sessionSync(view, new RecordingSession()).followAuthCookie();
     await view.waitFor(() => cookieMessages().length > 0, 2000);
     expect(cookieMessages()[0]).toBe('cookieChanged: lang=en; auth_token=***');
     expect(lines.join('\n')).not.toContain('secret-1');
@@ -261,7 +260,7 @@ describe('on the demo site', () => {
 
   test('a form login reaches the session within a second, and the logout link clears it', async () => {
     const session = new RecordingSession();
-    await watchSessionStorage(demoView.handle, BRIDGE, () => session);
+    await sessionSync(demoView, session).watchSessionStorage();
     await demoView.page.goto(`${demo.origin}/login`);
     await Promise.all([demoView.page.waitForURL(`${demo.origin}/home`), demoView.page.click('#login-submit')]);
     const loggedIn = Date.now();

@@ -1,9 +1,7 @@
 import type { Browser } from 'playwright-core';
-import {
-  LOGOUT_LINK_ID,
-  openSitePath,
-  siteButtonClickScript,
-} from '../../src/app/modules/home/controllers/site_navigation';
+import { SiteNavigation, siteButtonClickScript } from '../../src/app/modules/home/controllers/site_navigation';
+import { SITE_ELEMENTS } from '../../src/app/modules/home/site_contract';
+import { Reactive } from '../../src/framework/reactive';
 import { launchChromium, openInAppWebView, type InAppWebView } from '../../scripts/lib/chromium_web_view';
 
 const ORIGIN = 'https://tickets.test';
@@ -54,7 +52,7 @@ const clicks = (): Promise<{ id: string; at: number }[]> =>
   view.page.evaluate(() => (window as unknown as { clicks: { id: string; at: number }[] }).clicks);
 
 describe('site button click script', () => {
-  test.each(['en', 'zh', 'bm', LOGOUT_LINK_ID])('clicks "%s" once, half a second after the run, logging "running"', async (id) => {
+  test.each(['en', 'zh', 'bm', SITE_ELEMENTS.logoutLink])('clicks "%s" once, half a second after the run, logging "running"', async (id) => {
     await view.page.goto(`${ORIGIN}/events`);
     const ranAt = Date.now();
     await view.handle.injectJavascript(siteButtonClickScript(id));
@@ -80,11 +78,21 @@ describe('site button click script', () => {
 });
 
 describe('opening a site path', () => {
+  const openSitePath = (path: string) =>
+    new SiteNavigation({
+      page: () => view.handle,
+      siteBaseUrl: ORIGIN,
+      translator: { switchLocale: () => {} },
+      chooseLanguage: async () => null,
+      isLoggedIn: () => false,
+      pageTitle: new Reactive('seatrove'),
+      canNavigateBack: new Reactive(false),
+    }).openSitePath(path);
   const loads = (): Promise<number> => view.page.evaluate(() => Number(sessionStorage.getItem('loads')));
 
   test('the page already at the path is reloaded with its query', async () => {
     await view.page.goto(`${ORIGIN}/events?page=2#list`);
-    await openSitePath(view.handle, ORIGIN, '/events');
+    await openSitePath('/events');
     await view.page.waitForLoadState('load');
     expect(view.page.url()).toBe(`${ORIGIN}/events?page=2#list`);
     expect(await loads()).toBe(2);
@@ -92,7 +100,7 @@ describe('opening a site path', () => {
 
   test.each(['/events/', '/events/detail/7'])('from %s the site address for the path is loaded', async (from) => {
     await view.page.goto(`${ORIGIN}${from}`);
-    await openSitePath(view.handle, ORIGIN, '/events');
+    await openSitePath('/events');
     await view.page.waitForURL(`${ORIGIN}/events`, { timeout: 3000 });
   });
 });

@@ -3,7 +3,8 @@
  * app's BridgeHost, in Chromium standing in for the web view.
  */
 import type { Browser } from 'playwright-core';
-import { blobFetch, cookiePoll } from '../../src/generated/page_scripts';
+import { cookiePollScript } from '../../src/app/modules/home/controllers/session_sync';
+import { blobFetch } from '../../src/generated/page_scripts';
 import { invokePageScript } from '../../src/platform/webview/page_script';
 import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
 
@@ -225,7 +226,7 @@ describe('a page without the bridge', () => {
     ['a script whose value the app awaits', () => view.handle.evaluateJavascript('document.title')],
     ['a script whose value is a promise', () => view.handle.evaluateJavascript('Promise.resolve(1)')],
     ['a script run without its value', () => view.handle.injectJavascript(`window[${JSON.stringify(BRIDGE)}];`)],
-    ['the cookie poll', () => view.handle.injectJavascript(invokePageScript(cookiePoll, BRIDGE))],
+    ['the cookie poll', () => view.handle.injectJavascript(cookiePollScript(BRIDGE))],
     [
       'the blob fetch',
       () => view.handle.injectJavascript(invokePageScript(blobFetch, 'data:text/plain,ticket', BRIDGE, 'blobDownloadHandler')),

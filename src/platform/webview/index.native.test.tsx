@@ -9,7 +9,10 @@ import {
 } from '../../../test/native/react_native_webview';
 import { bridgeShim, consoleRelay, downloadCatcher, loadUrl, mainFrameReady, scrollReporter } from '../../generated/page_scripts';
 import { HomeController } from '../../app/modules/home/controllers/home_controller';
-import { headerStyleScript, revocationGuardScript, type SessionStore } from '../../app/modules/home/controllers/page_bridge';
+import { homeControllerDeps } from '../../app/modules/home/bindings/home_wiring';
+import { revocationGuardScript } from '../../app/modules/home/controllers/downloads';
+import type { SessionStore } from '../../app/modules/home/controllers/session_sync';
+import { headerStyleScript } from '../../app/modules/home/controllers/site_navigation';
 import { DEMO_SETTINGS } from '../../../config/build_settings';
 import { Reactive } from '../../framework/reactive';
 import type { User } from '../../app/data/models/user';
@@ -463,10 +466,10 @@ describe('render process gone, with the home screen’s controller', () => {
       clearLoggedInUser: jest.fn(async () => undefined),
       inTurn: <T,>(job: () => Promise<T>) => job(),
     } satisfies SessionStore;
-    const controller = new HomeController({
+    const controller = new HomeController(homeControllerDeps({
       settings: { ...DEMO_SETTINGS, siteBaseUrl: SITE, pageBridgeName: BRIDGE },
       session: () => session,
-    });
+    }));
     controller.onInit();
     // Wired as the home screen wires it.
     render(

@@ -5,8 +5,9 @@ import vm from 'node:vm';
 import * as fc from 'fast-check';
 import { GoogleSignInError, type GoogleAccount, type GoogleSignInPort } from '../../../platform/google/types';
 import { settings } from '../../config/settings';
-import { GOOGLE_LOGIN_HANDLER } from '../../modules/home/controllers/google_login';
 import { HomeController } from '../../modules/home/controllers/home_controller';
+import { homeControllerDeps } from '../../modules/home/bindings/home_wiring';
+import { SITE_HANDLERS } from '../../modules/home/site_contract';
 import { captureConsole, distinctiveToken, HandlerWebView, outcomeOf, recordDialogs } from '../../../../test/support/hostile';
 import { AuthProvider } from '../providers/auth_provider';
 import type { FetchFunction } from '../providers/http_client';
@@ -94,15 +95,15 @@ describe('the Google button against any service outcome and any back-end answer'
         });
         const webView = new HandlerWebView();
         webView.url = `${SITE}/login`;
-        const controller = new HomeController({
+        const controller = new HomeController(homeControllerDeps({
           settings: { ...settings, siteBaseUrl: SITE },
           googleLogin: { loginWithGoogle: () => service.loginWithGoogle(), showDialog: dialogs.showDialog },
-        });
+        }));
         controller.webViewController = webView;
         await controller.addGoogleLoginHandler();
         console_.lines.length = 0;
 
-        expect(await outcomeOf(() => webView.call(GOOGLE_LOGIN_HANDLER, [{ from: 'page' }]))).toEqual({ ok: true });
+        expect(await outcomeOf(() => webView.call(SITE_HANDLERS.googleLogin, [{ from: 'page' }]))).toEqual({ ok: true });
 
         const signedIn = googleOutcome(google);
         const exchanged = 'token' in signedIn && reply.kind === 'answer' && reply.status >= 200 && reply.status <= 299;

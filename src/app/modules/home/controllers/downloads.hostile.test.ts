@@ -5,8 +5,10 @@ import type { AppDialogOptions } from '../../../../framework/dialog';
 import { captureConsole, HandlerWebView, outcomeOf } from '../../../../../test/support/hostile';
 import { FormatError } from '../../../utils/strict_decoding';
 import { downloadManager as nativeDownloadManager } from '../../../../platform/download_manager/index.native';
-import { BLOB_DOWNLOAD_HANDLER, type DownloadsDeps } from './downloads';
+import { type DownloadsDeps } from './downloads';
 import { HomeController } from './home_controller';
+import { homeControllerDeps } from '../bindings/home_wiring';
+import { SITE_HANDLERS } from '../site_contract';
 
 const NOW = 1734000000000;
 const FOLDER = '/data/user/0/app/files/Download';
@@ -42,7 +44,7 @@ async function setup() {
   const dialogs: string[] = [];
   const handedOver: string[] = [];
   const webView = new HandlerWebView();
-  const controller = new HomeController({ downloads: defaultDownloads(written, created, opened, dialogs, handedOver) });
+  const controller = new HomeController(homeControllerDeps({ downloads: defaultDownloads(written, created, opened, dialogs, handedOver) }));
   controller.webViewController = webView;
   await controller.getDownloadBlob();
   return { webView, written, opened, dialogs, handedOver };
@@ -113,7 +115,7 @@ describe('data URLs from the page', () => {
         const view = await setup();
         console_.lines.length = 0;
 
-        const outcome = await outcomeOf(() => view.webView.call(BLOB_DOWNLOAD_HANDLER, [text]));
+        const outcome = await outcomeOf(() => view.webView.call(SITE_HANDLERS.blobDownload, [text]));
 
         const reading = readingOf(text);
         // The console names the type and size of what came, never its content.
@@ -150,7 +152,7 @@ describe('data URLs from the page', () => {
     await fc.assert(
       fc.asyncProperty(mediaType, invalidPayload, async (type, payload) => {
         const view = await setup();
-        const outcome = await outcomeOf(() => view.webView.call(BLOB_DOWNLOAD_HANDLER, [`data:${type};base64,${payload}`]));
+        const outcome = await outcomeOf(() => view.webView.call(SITE_HANDLERS.blobDownload, [`data:${type};base64,${payload}`]));
         // A line break in the type leaves no data URL at all, which is refused without an error.
         if (!/\n/.test(type)) expect(outcome.ok ? null : outcome.error).toBeInstanceOf(FormatError);
         expect([...view.written.keys()]).toEqual([]);
@@ -163,7 +165,7 @@ describe('data URLs from the page', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(fc.jsonValue(), { maxLength: 3 }).filter((args) => typeof args[0] !== 'string'), async (args) => {
         const view = await setup();
-        const outcome = await outcomeOf(() => view.webView.call(BLOB_DOWNLOAD_HANDLER, args));
+        const outcome = await outcomeOf(() => view.webView.call(SITE_HANDLERS.blobDownload, args));
         expect(outcome.ok ? null : outcome.error).toBeInstanceOf(TypeError);
         expect([...view.written.keys()]).toEqual([]);
         expect(view.dialogs).toEqual([]);
@@ -201,7 +203,7 @@ describe('download starts the page reports', () => {
     await fc.assert(
       fc.asyncProperty(url, suggestedName, async (address, fileName) => {
         blobUtil.config.mockReset().mockReturnValue({ fetch: () => Object.assign(Promise.resolve({}), { taskId: 'task-1' }) });
-        const controller = new HomeController({ downloads: { ...defaultDownloads(), downloadManager: nativeDownloadManager } });
+        const controller = new HomeController(homeControllerDeps({ downloads: { ...defaultDownloads(), downloadManager: nativeDownloadManager } }));
 
         await controller.downloadFile(address, { fileName });
 

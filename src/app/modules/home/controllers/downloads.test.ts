@@ -2,11 +2,12 @@ import { afterNextFrame } from '../../../../framework/frame';
 import type { DownloadRequest } from '../../../../platform/download_manager/types';
 import type { OpenResult } from '../../../../platform/file_opener/types';
 import type { AppFolders } from '../../../../platform/files/types';
-import type { ScriptHandler, WebViewHandle } from '../../../../platform/webview/types';
+import { HandlerWebView } from '../../../../../test/support/hostile';
 import { settings } from '../../../config/settings';
 import { DialogType, type AppDialogOptions } from '../../../../framework/dialog';
 import type { DownloadsDeps } from './downloads';
 import { HomeController } from './home_controller';
+import { homeControllerDeps } from '../bindings/home_wiring';
 
 const NOW = 1734000000000;
 const b64 = (bytes: string | number[]): string => Buffer.from(typeof bytes === 'string' ? Buffer.from(bytes, 'latin1') : bytes).toString('base64');
@@ -74,7 +75,7 @@ function setup({
     }),
     now: () => NOW,
   };
-  const controller = new HomeController({ downloads });
+  const controller = new HomeController(homeControllerDeps({ downloads }));
   const lines: string[] = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => {
     lines.push(line);
@@ -216,27 +217,10 @@ describe('saveBase64ToFile', () => {
   });
 });
 
-/** A web view that records the scripts it runs and the handlers it is given. */
-class RecordingWebView implements Partial<WebViewHandle> {
-  readonly scripts: string[] = [];
-  readonly handlers = new Map<string, ScriptHandler>();
-  async evaluateJavascript(source: string) {
-    this.scripts.push(source);
-    return true;
-  }
-  /** The page runs it as any script; only the app does not wait for its value. */
-  async injectJavascript(source: string) {
-    await this.evaluateJavascript(source);
-  }
-  async addJavaScriptHandler(name: string, handler: ScriptHandler) {
-    this.handlers.set(name, handler);
-  }
-}
-
 function withWebView(options?: Options) {
   const fixture = setup(options);
-  const webView = new RecordingWebView();
-  fixture.controller.webViewController = webView as unknown as WebViewHandle;
+  const webView = new HandlerWebView();
+  fixture.controller.webViewController = webView;
   return { ...fixture, webView };
 }
 

@@ -1,40 +1,40 @@
 import { closeTopmostLayer } from '../../../../framework/layers';
 import { describe, log } from '../../../../framework/log';
-import { downloadManager as platformDownloadManager } from '../../../../platform/download_manager';
 import type { DownloadManagerPort } from '../../../../platform/download_manager/types';
-import { fileOpener as platformFileOpener } from '../../../../platform/file_opener';
 import type { FileOpenerPort } from '../../../../platform/file_opener/types';
-import { files as platformFiles } from '../../../../platform/files';
 import type { FilesPort } from '../../../../platform/files/types';
 import { invokePageScript } from '../../../../platform/webview/page_script';
-import type { WebViewHandle } from '../../../../platform/webview/types';
-import { blobFetch } from '../../../../generated/page_scripts';
-import { AddEventCalendarService } from '../../../data/services/add_event_calendar_service';
-import { DialogType, type AppDialogOptions } from '../../../../framework/dialog';
-import { showAppDialog } from '../../../global_widgets/app_dialog';
+import type { UserScript } from '../../../../platform/webview/types';
+import { blobFetch, revocationGuard } from '../../../../generated/page_scripts';
+import type { AddEventCalendarService } from '../../../data/services/add_event_calendar_service';
+import { DialogType, type ShowDialog } from '../../../../framework/dialog';
 import { decodeBase64, FormatError, isBase64, toStandardBase64 } from '../../../utils/strict_decoding';
-
-export const BLOB_DOWNLOAD_HANDLER = 'blobDownloadHandler';
+import { SITE_HANDLERS } from '../site_contract';
+import { withPage, type PageAccessor } from './page';
 
 /** What the download path needs from outside; tests pass fakes. */
 export interface DownloadsDeps {
   files: FilesPort;
   fileOpener: FileOpenerPort;
   downloadManager: DownloadManagerPort;
-  showDialog: (options: AppDialogOptions) => Promise<void>;
+  showDialog: ShowDialog;
   /** Looked up at each use: services keep no references to one another. */
   calendar: () => Pick<AddEventCalendarService, 'addIcsEventToCalendar'>;
   now: () => number;
 }
 
-export const defaultDownloadsDeps = (): DownloadsDeps => ({
-  files: platformFiles,
-  fileOpener: platformFileOpener,
-  downloadManager: platformDownloadManager,
-  showDialog: showAppDialog,
-  calendar: () => AddEventCalendarService.to,
-  now: Date.now,
-});
+export interface DownloadsOptions {
+  page: PageAccessor;
+  bridgeName: string;
+  deps: DownloadsDeps;
+}
+
+/** Keeps the page's blob addresses alive, so the download path can still fetch them. */
+export const revocationGuardScript: UserScript = {
+  source: invokePageScript(revocationGuard),
+  injectionTime: 'documentStart',
+  forMainFrameOnly: true,
+};
 
 /** Compared exactly, on the media type without its parameters. Every image type is saved as png. */
 const EXTENSIONS: ReadonlyMap<string, string> = new Map([
@@ -121,35 +121,51 @@ function hasPdfSignature(base64: string): boolean {
   return head.length > PDF_SIGNATURE.length && PDF_SIGNATURE.every((byte, i) => head[i] === byte);
 }
 
-/** Routes a download the web view reported: blob addresses are read in the page, the rest go to the download manager. */
-export async function downloadFile(
-  deps: DownloadsDeps,
-  webView: WebViewHandle | null,
-  bridgeName: string,
-  url: string,
-  fileName: string | null,
-  saveDataUrl: (dataUrl: string) => Promise<void>,
-): Promise<void> {
-  log(`downloadFile ${url}`);
-  const normalised = url.trim().toLowerCase();
-  if (normalised.startsWith('blob:')) {
-    if (webView) await webView.injectJavascript(invokePageScript(blobFetch, url, bridgeName, BLOB_DOWNLOAD_HANDLER));
-    return;
+/** Files the site offers: http(s) addresses go to the download manager, blob and data addresses are saved here. */
+export class Downloads {
+  constructor(private readonly options: DownloadsOptions) {}
+
+  /** Keeps the page's blob addresses fetchable from the next document on. */
+  guardBlobUrls(): Promise<void> {
+    return withPage(this.options.page, (webView) => webView.addUserScript(revocationGuardScript));
   }
-  // The download manager cannot fetch a data address; it already holds the file.
-  if (normalised.startsWith('data:')) {
-    await saveDataUrl(url);
-    return;
+
+  /** Registers the handler the blob fetch script answers through. */
+  listenForBlobs(): Promise<void> {
+    return withPage(this.options.page, (webView) =>
+      webView.addJavaScriptHandler(SITE_HANDLERS.blobDownload, (args) => onBlobDownload(args, (dataUrl) => this.saveBase64ToFile(dataUrl))),
+    );
   }
-  const directory = deps.downloadManager.downloadsDirectory() ?? deps.files.folders().cache;
-  await deps.downloadManager.enqueue({ url, directory, fileName, ...DOWNLOAD_SETTINGS });
+
+  /** Routes a download the web view reported: blob addresses are read in the page, the rest go to the download manager. */
+  async downloadFile(url: string, fileName: string | null): Promise<void> {
+    log(`downloadFile ${url}`);
+    const normalised = url.trim().toLowerCase();
+    if (normalised.startsWith('blob:')) {
+      const { page, bridgeName } = this.options;
+      await withPage(page, (webView) => webView.injectJavascript(invokePageScript(blobFetch, url, bridgeName, SITE_HANDLERS.blobDownload)));
+      return;
+    }
+    // The download manager cannot fetch a data address; it already holds the file.
+    if (normalised.startsWith('data:')) {
+      await this.saveBase64ToFile(url);
+      return;
+    }
+    const { downloadManager, files } = this.options.deps;
+    const directory = downloadManager.downloadsDirectory() ?? files.folders().cache;
+    await downloadManager.enqueue({ url, directory, fileName, ...DOWNLOAD_SETTINGS });
+  }
+
+  saveBase64ToFile(dataUrl: string): Promise<void> {
+    return saveBase64ToFile(this.options.deps, dataUrl);
+  }
 }
 
 /** The "blobDownloadHandler" handler: its first argument, which must be text, is the data URL to save. */
 export async function onBlobDownload(args: unknown[], save: (dataUrl: string) => Promise<void>): Promise<void> {
   const [dataUrl] = args;
-  if (typeof dataUrl !== 'string') throw new TypeError(`${BLOB_DOWNLOAD_HANDLER} expects text, got ${describe(dataUrl)}`);
-  log(`${BLOB_DOWNLOAD_HANDLER} ${describeDataUrl(dataUrl)}`);
+  if (typeof dataUrl !== 'string') throw new TypeError(`${SITE_HANDLERS.blobDownload} expects text, got ${describe(dataUrl)}`);
+  log(`${SITE_HANDLERS.blobDownload} ${describeDataUrl(dataUrl)}`);
   await save(dataUrl);
 }
 

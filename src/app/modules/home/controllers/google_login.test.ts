@@ -1,12 +1,14 @@
 import vm from 'node:vm';
 import { GoogleSignInError, type GoogleAccount, type GoogleSignInPort } from '../../../../platform/google/types';
-import type { ScriptHandler, WebViewHandle } from '../../../../platform/webview/types';
+import { HandlerWebView } from '../../../../../test/support/hostile';
 import { settings } from '../../../config/settings';
 import { AuthService } from '../../../data/services/auth_service';
 import { FakePush, FakeStorage } from '../../../../../test/support/session_fakes';
 import { DialogType, type AppDialogOptions } from '../../../../framework/dialog';
-import { GOOGLE_LOGIN_HANDLER, googleLoginReplyScript } from './google_login';
+import { googleLoginReplyScript } from './google_login';
 import { HomeController } from './home_controller';
+import { homeControllerDeps } from '../bindings/home_wiring';
+import { SITE_HANDLERS } from '../site_contract';
 
 const SITE = 'https://tickets.example';
 const ANSWER = JSON.stringify({ token: 'site-session-secret', user: { id: '7', email: 'ann@example.com' } });
@@ -34,42 +36,24 @@ function sitePage(origin: string, replyFunction: string) {
 }
 
 /** A web view showing `shownUrl`; the scripts it is asked to run go to a page of that address's origin. */
-class FakeWebView implements WebViewHandle {
-  readonly handlers = new Map<string, ScriptHandler>();
-  readonly scripts: string[] = [];
+class FakeWebView extends HandlerWebView {
   page: ReturnType<typeof sitePage>;
 
   constructor(
-    public shownUrl: string | null,
+    shownUrl: string | null,
     readonly events: string[],
     replyFunction: string,
   ) {
+    super();
+    this.url = shownUrl;
     this.page = sitePage(shownUrl ? new URL(shownUrl).origin : 'null', replyFunction);
   }
 
-  async loadUrl() {}
-  async reload() {}
-  async goBack() {}
-  async canGoBack() {
-    return false;
-  }
-  async getUrl() {
-    return this.shownUrl;
-  }
-  async clearHistory() {}
-  async evaluateJavascript(source: string) {
+  override async evaluateJavascript(source: string) {
     this.events.push('reply script');
     this.scripts.push(source);
     return this.page.run(source);
   }
-  /** The page runs it as any script; only the app does not wait for its value. */
-  async injectJavascript(source: string) {
-    await this.evaluateJavascript(source);
-  }
-  async addJavaScriptHandler(name: string, handler: ScriptHandler) {
-    this.handlers.set(name, handler);
-  }
-  async addUserScript() {}
 }
 
 let lines: string[];
@@ -92,7 +76,7 @@ async function build(options: { answer?: string | null; shownUrl?: string | null
     events.push('sign-in');
     return options.answer === undefined ? ANSWER : options.answer;
   });
-  const controller = new HomeController({
+  const controller = new HomeController(homeControllerDeps({
     settings: { ...settings, siteBaseUrl: SITE, pageReplyFunction: replyFunction },
     googleLogin: {
       loginWithGoogle,
@@ -101,20 +85,20 @@ async function build(options: { answer?: string | null; shownUrl?: string | null
         dialogs.push(dialog);
       },
     },
-  });
+  }));
   controller.webViewController = webView;
   await controller.addGoogleLoginHandler();
   /** The site's Google button, with whatever arguments the page passes. */
-  const tap = () => webView.handlers.get(GOOGLE_LOGIN_HANDLER)!(['ignored', { extra: true }]);
+  const tap = () => webView.handlers.get(SITE_HANDLERS.googleLogin)!(['ignored', { extra: true }]);
   return { controller, webView, tap, events, dialogs, loginWithGoogle };
 }
 
 describe('the "googleLoginClicked" handler', () => {
   test('is registered only once a web view exists', async () => {
-    const controller = new HomeController({ settings: { ...settings, siteBaseUrl: SITE } });
+    const controller = new HomeController(homeControllerDeps({ settings: { ...settings, siteBaseUrl: SITE } }));
     await expect(controller.addGoogleLoginHandler()).resolves.toBeUndefined();
     const { webView } = await build();
-    expect([...webView.handlers.keys()]).toEqual([GOOGLE_LOGIN_HANDLER]);
+    expect([...webView.handlers.keys()]).toEqual([SITE_HANDLERS.googleLogin]);
   });
 
   test('hands the decoded answer to the reply function, then shows "Login Success"', async () => {
@@ -230,13 +214,13 @@ describe('taps while a Google sign-in runs', () => {
       showDialog,
     });
     const webView = new FakeWebView(`${SITE}/login`, [], 'onGoogleLoginResponse');
-    const controller = new HomeController({
+    const controller = new HomeController(homeControllerDeps({
       settings: { ...settings, siteBaseUrl: SITE, pageReplyFunction: 'onGoogleLoginResponse' },
       googleLogin: { loginWithGoogle: () => service.loginWithGoogle(), showDialog },
-    });
+    }));
     controller.webViewController = webView;
     await controller.addGoogleLoginHandler();
-    const tap = () => webView.handlers.get(GOOGLE_LOGIN_HANDLER)!([]);
+    const tap = () => webView.handlers.get(SITE_HANDLERS.googleLogin)!([]);
     return { google, dialogs, exchange, webView, tap };
   }
 

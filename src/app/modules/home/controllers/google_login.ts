@@ -1,25 +1,24 @@
 import { log } from '../../../../framework/log';
+import { DialogType, type ShowDialog } from '../../../../framework/dialog';
 import { googleLoginReply } from '../../../../generated/page_scripts';
 import { originOf } from '../../../../platform/webview/bridge_host';
 import { invokePageScript } from '../../../../platform/webview/page_script';
 import type { WebViewHandle } from '../../../../platform/webview/types';
 import type { AppSettings } from '../../../config/settings';
-import { AuthService } from '../../../data/services/auth_service';
-import { DialogType, type AppDialogOptions } from '../../../../framework/dialog';
-import { showAppDialog } from '../../../global_widgets/app_dialog';
-
-export const GOOGLE_LOGIN_HANDLER = 'googleLoginClicked';
+import { SITE_HANDLERS } from '../site_contract';
+import { withPage, type PageAccessor } from './page';
 
 export interface GoogleLoginDeps {
   /** The session service's sign-in: the back end's answer as JSON text, or null. */
   loginWithGoogle: () => Promise<string | null>;
-  showDialog: (options: AppDialogOptions) => Promise<void>;
+  showDialog: ShowDialog;
 }
 
-export const defaultGoogleLoginDeps = (): GoogleLoginDeps => ({
-  loginWithGoogle: () => AuthService.to.loginWithGoogle(),
-  showDialog: showAppDialog,
-});
+export interface GoogleLoginOptions {
+  page: PageAccessor;
+  settings: Pick<AppSettings, 'siteBaseUrl' | 'pageReplyFunction'>;
+  deps: GoogleLoginDeps;
+}
 
 /**
  * The call of the page's reply function with the decoded answer. The answer goes in as a JSON
@@ -29,49 +28,60 @@ export function googleLoginReplyScript(replyFunction: string, siteOrigin: string
   return invokePageScript(googleLoginReply, replyFunction, siteOrigin, JSON.parse(answer));
 }
 
-/**
- * The "googleLoginClicked" handler. Google's Android module rejects a call still running when the
- * same call comes again, so a tap during a sign-in joins the running one instead of starting another.
- */
-export function googleLoginHandler(
-  deps: GoogleLoginDeps,
-  webView: () => WebViewHandle | null,
-  settings: Pick<AppSettings, 'siteBaseUrl' | 'pageReplyFunction'>,
-): () => Promise<void> {
-  let running: Promise<void> | null = null;
-  return () => {
-    if (running) {
-      log('🚀 Google Login button was clicked on the website!');
-      log('Google sign-in already running: this tap waits for it');
-      return running;
-    }
-    const flow = onGoogleLoginClicked(deps, webView(), settings).finally(() => {
-      running = null;
-    });
-    running = flow;
-    return flow;
-  };
-}
+/** The site's Google button: native sign-in, then the back end's answer handed to the page. */
+export class GoogleLogin {
+  constructor(private readonly options: GoogleLoginOptions) {}
 
-/** One tap on the site's Google button: sign in natively and hand the back end's answer to the page. */
-export async function onGoogleLoginClicked(
-  deps: GoogleLoginDeps,
-  webView: WebViewHandle | null,
-  settings: Pick<AppSettings, 'siteBaseUrl' | 'pageReplyFunction'>,
-): Promise<void> {
-  log('🚀 Google Login button was clicked on the website!');
-  const answer = await deps.loginWithGoogle();
-  // The answer is the site's login: its size is logged, never its content.
-  log(`Response Data from API ${answer === null ? 'null' : `(${answer.length} characters)`}`);
-  if (answer === null) return;
-  if (webView) {
+  /** Registers the "googleLoginClicked" handler; the page's arguments are ignored and its call completes with no value. */
+  listenForClicks(): Promise<void> {
+    return withPage(this.options.page, (webView) => webView.addJavaScriptHandler(SITE_HANDLERS.googleLogin, this.clickHandler()));
+  }
+
+  /**
+   * Google's Android module rejects a call still running when the same call comes again, so a tap
+   * during a sign-in joins the running one instead of starting another.
+   */
+  private clickHandler(): () => Promise<void> {
+    let running: Promise<void> | null = null;
+    return () => {
+      if (running) {
+        log('🚀 Google Login button was clicked on the website!');
+        log('Google sign-in already running: this tap waits for it');
+        return running;
+      }
+      const flow = this.onClicked().finally(() => {
+        running = null;
+      });
+      running = flow;
+      return flow;
+    };
+  }
+
+  /** One tap on the site's Google button: sign in natively and hand the back end's answer to the page. */
+  private async onClicked(): Promise<void> {
+    const { page, deps } = this.options;
+    // The page shown at the tap is the one that asked for the answer.
+    const webView = page();
+    log('🚀 Google Login button was clicked on the website!');
+    const answer = await deps.loginWithGoogle();
+    // The answer is the site's login: its size is logged, never its content.
+    log(`Response Data from API ${answer === null ? 'null' : `(${answer.length} characters)`}`);
+    if (answer === null) return;
+    // Without a web view there is no page to hand the answer to; the sign-in still succeeded.
+    if (webView && !(await this.handOver(webView, answer))) return;
+    void deps.showDialog({ type: DialogType.SUCCESS, title: 'Login Success', message: 'Welcome back!' });
+  }
+
+  /** Runs the reply script when the page shown is on the site; tells whether it did. */
+  private async handOver(webView: WebViewHandle, answer: string): Promise<boolean> {
+    const { settings } = this.options;
     const siteOrigin = originOf(settings.siteBaseUrl);
     const shownOrigin = originOf(await webView.getUrl());
     if (siteOrigin === null || shownOrigin !== siteOrigin) {
       log(`❌ Google login answer not handed over: the page shown is on ${shownOrigin ?? 'an unknown origin'}, not the site`);
-      return;
+      return false;
     }
     await webView.injectJavascript(googleLoginReplyScript(settings.pageReplyFunction, siteOrigin, answer));
+    return true;
   }
-  void deps.showDialog({ type: DialogType.SUCCESS, title: 'Login Success', message: 'Welcome back!' });
 }

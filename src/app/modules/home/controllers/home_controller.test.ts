@@ -2,6 +2,7 @@ import { afterNextFrame } from '../../../../framework/frame';
 import { registry } from '../../../../framework/registry';
 import type { WebViewHandle } from '../../../../platform/webview/types';
 import { HomeController } from './home_controller';
+import { homeControllerDeps } from '../bindings/home_wiring';
 
 afterEach(async () => {
   // onInit schedules onReady after the next frame; let it run before the environment goes.
@@ -30,7 +31,7 @@ function webView(events: string[]) {
 
 describe('pull-to-refresh', () => {
   test('reloads the page now shown, then hides the indicator once the reload was accepted', async () => {
-    const controller = registry.put(HomeController, new HomeController());
+    const controller = registry.put(HomeController, new HomeController(homeControllerDeps()));
     const events: string[] = [];
     const { handle, finishReload } = webView(events);
     controller.webViewController = handle;
@@ -49,7 +50,7 @@ describe('pull-to-refresh', () => {
   });
 
   test('before the web view exists, a pull only hides the indicator again', async () => {
-    const controller = registry.put(HomeController, new HomeController());
+    const controller = registry.put(HomeController, new HomeController(homeControllerDeps()));
     const refresh = controller.refreshController!;
 
     await refresh.refresh();

@@ -1,41 +1,22 @@
-import { translator as appTranslator } from '../../../../framework/i18n';
-import { closeTopmostLayer, ScreenKey } from '../../../../framework/layers';
+import { ScreenKey } from '../../../../framework/layers';
 import { describe, log } from '../../../../framework/log';
 import { Reactive } from '../../../../framework/reactive';
 import { Service } from '../../../../framework/registry';
 import type { Translator } from '../../../../framework/translation';
 import { PullToRefreshController } from '../../../../platform/webview/pull_to_refresh';
 import type { DownloadStartRequest, WebViewHandle, WebViewPort } from '../../../../platform/webview/types';
-import { haptics as platformHaptics } from '../../../../platform/haptics';
 import type { HapticsPort } from '../../../../platform/haptics/types';
-import { webView as platformWebView } from '../../../../platform/webview';
-import {
-  followAuthCookie,
-  headerStyleScript,
-  onAddressChange,
-  parseAuthToken,
-  revocationGuardScript,
-  watchSessionStorage,
-  type SessionStore,
-} from './page_bridge';
-import { settings as buildSettings, type AppSettings } from '../../../config/settings';
-import { chooseLanguage } from '../views/language_dialog';
-import { LOGIN_PATH, LOGOUT_LINK_ID, openSitePath, siteButtonClickScript, siteLanguageButtonId } from './site_navigation';
-import { AuthService } from '../../../data/services/auth_service';
-import {
-  BLOB_DOWNLOAD_HANDLER,
-  defaultDownloadsDeps,
-  downloadFile,
-  onBlobDownload,
-  saveBase64ToFile,
-  type DownloadsDeps,
-} from './downloads';
-import { GOOGLE_LOGIN_HANDLER, defaultGoogleLoginDeps, googleLoginHandler, type GoogleLoginDeps } from './google_login';
+import type { AppSettings } from '../../../config/settings';
+import type { ChooseLanguage } from '../language_choices';
+import { Downloads, type DownloadsDeps } from './downloads';
+import { GoogleLogin, type GoogleLoginDeps } from './google_login';
+import { parseAuthToken, SessionSync, type SessionStore } from './session_sync';
+import { SiteNavigation } from './site_navigation';
 
-/** What the controller needs from outside; tests pass fakes. */
+/** What the controller needs from outside; the home binding wires the app's, tests pass fakes. */
 export interface HomeControllerDeps {
   settings: AppSettings;
-  translator: Translator;
+  translator: Pick<Translator, 'switchLocale'>;
   /** Looked up at each use: services keep no references to one another. */
   isLoggedIn: () => boolean;
   haptics: HapticsPort;
@@ -43,18 +24,8 @@ export interface HomeControllerDeps {
   session: () => SessionStore;
   downloads: DownloadsDeps;
   googleLogin: GoogleLoginDeps;
+  chooseLanguage: ChooseLanguage;
 }
-
-const defaultDeps = (): HomeControllerDeps => ({
-  settings: buildSettings,
-  translator: appTranslator,
-  isLoggedIn: () => AuthService.to.loggedInUser.value !== null,
-  haptics: platformHaptics,
-  webViewCache: platformWebView,
-  session: () => AuthService.to,
-  downloads: defaultDownloadsDeps(),
-  googleLogin: defaultGoogleLoginDeps(),
-});
 
 /** Controller of the home screen: its state, and all of the app's work on the web page. */
 export class HomeController extends Service {
@@ -67,11 +38,27 @@ export class HomeController extends Service {
   readonly screenKey = new ScreenKey();
   private detectingWebChange = false;
 
-  protected readonly deps: HomeControllerDeps;
+  private readonly sessionSync: SessionSync;
+  private readonly siteNavigation: SiteNavigation;
+  private readonly downloads: Downloads;
+  private readonly googleLogin: GoogleLogin;
 
-  constructor(deps: Partial<HomeControllerDeps> = {}) {
+  constructor(protected readonly deps: HomeControllerDeps) {
     super();
-    this.deps = { ...defaultDeps(), ...deps };
+    const page = () => this.webViewController;
+    const { settings } = deps;
+    this.sessionSync = new SessionSync({ page, bridgeName: settings.pageBridgeName, session: deps.session });
+    this.siteNavigation = new SiteNavigation({
+      page,
+      siteBaseUrl: settings.siteBaseUrl,
+      translator: deps.translator,
+      chooseLanguage: deps.chooseLanguage,
+      isLoggedIn: deps.isLoggedIn,
+      pageTitle: this.pageTitle,
+      canNavigateBack: this.canNavigateBack,
+    });
+    this.downloads = new Downloads({ page, bridgeName: settings.pageBridgeName, deps: deps.downloads });
+    this.googleLogin = new GoogleLogin({ page, settings, deps: deps.googleLogin });
   }
 
   override onInit(): void {
@@ -156,45 +143,21 @@ export class HomeController extends Service {
       this.screenKey.closeDrawer();
       return;
     }
-    const webView = this.webViewController;
-    if (!webView) return;
-    // A failed question counts as no history.
-    const canGoBack = await webView.canGoBack().catch(() => false);
-    if (canGoBack) await webView.goBack();
+    await this.siteNavigation.goBack();
   }
 
   // Site navigation, language and login.
   /** Opens a site path: a reload when the page already shows it, else a load of the site's address for it. */
   async navigateToUrl(path: string): Promise<void> {
-    await openSitePath(this.webViewController, this.deps.settings.siteBaseUrl, path);
+    await this.siteNavigation.openSitePath(path);
   }
 
-  /** Lets the user pick a language; the app switches to it and the site follows through its own button. */
   async triggerLanguageChange(): Promise<void> {
-    const code = await chooseLanguage();
-    if (code === null) return;
-    this.deps.translator.switchLocale({ languageCode: code, countryCode: null });
-    if (this.webViewController) {
-      await this.webViewController.injectJavascript(siteButtonClickScript(siteLanguageButtonId(code)));
-    }
+    await this.siteNavigation.switchLanguage();
   }
 
-  /** The site logs in and out itself: open its login page, or click its logout link; then close the drawer. */
   async onLoginLogout(): Promise<void> {
-    try {
-      if (!this.deps.isLoggedIn()) {
-        await this.navigateToUrl(LOGIN_PATH);
-      } else if (this.webViewController) {
-        await this.webViewController.injectJavascript(siteButtonClickScript(LOGOUT_LINK_ID));
-      }
-    } finally {
-      closeTopmostLayer();
-    }
-  }
-
-  // Page bridge.
-  async _preventBlobUrlRevocation(): Promise<void> {
-    await this.webViewController?.addUserScript(revocationGuardScript);
+    await this.siteNavigation.loginOrLogout();
   }
 
   /** Follows the page address with the app bar's title and back button, for the controller's life. */
@@ -202,22 +165,21 @@ export class HomeController extends Service {
     if (this.detectingWebChange) return;
     this.detectingWebChange = true;
     this.currentUrl.subscribe((url) => {
-      onAddressChange(this, url).catch((error: unknown) => log(`❌ Change detection failed: ${describe(error)}`));
+      this.siteNavigation.onAddressChange(url).catch((error: unknown) => log(`❌ Change detection failed: ${describe(error)}`));
     });
   }
 
   async removeWebViewHeader(): Promise<void> {
-    await this.webViewController?.addUserScript(headerStyleScript);
+    await this.siteNavigation.hideSiteHeader();
   }
 
+  // Session sync.
   async getLoginLocalStorage(): Promise<void> {
-    if (!this.webViewController) return;
-    await watchSessionStorage(this.webViewController, this.deps.settings.pageBridgeName, this.deps.session);
+    await this.sessionSync.watchSessionStorage();
   }
 
   async getApiCallCookies(): Promise<void> {
-    if (!this.webViewController) return;
-    await followAuthCookie(this.webViewController, this.deps.settings.pageBridgeName, this.deps.session);
+    await this.sessionSync.followAuthCookie();
   }
 
   _parseCookie(cookie: string): string | null {
@@ -231,33 +193,26 @@ export class HomeController extends Service {
   }
 
   // Downloads.
+  async _preventBlobUrlRevocation(): Promise<void> {
+    await this.downloads.guardBlobUrls();
+  }
+
   /** Routes a download the web view reported; completes once the page script has run or the download is enqueued. */
   async downloadFile(url: string, { fileName = null }: { fileName?: string | null } = {}): Promise<void> {
-    await downloadFile(this.deps.downloads, this.webViewController, this.deps.settings.pageBridgeName, url, fileName, (dataUrl) =>
-      this.saveBase64ToFile(dataUrl),
-    );
+    await this.downloads.downloadFile(url, fileName);
   }
 
   /** Registers the handler the blob fetch script answers through. */
   async getDownloadBlob(): Promise<void> {
-    if (!this.webViewController) return;
-    await this.webViewController.addJavaScriptHandler(BLOB_DOWNLOAD_HANDLER, (args) =>
-      onBlobDownload(args, (dataUrl) => this.saveBase64ToFile(dataUrl)),
-    );
+    await this.downloads.listenForBlobs();
   }
 
   async saveBase64ToFile(dataUrl: string): Promise<void> {
-    await saveBase64ToFile(this.deps.downloads, dataUrl);
+    await this.downloads.saveBase64ToFile(dataUrl);
   }
 
   // Google sign-in.
-  /** Registers the site's Google button: native sign-in, then the back end's answer handed to the page. */
   async addGoogleLoginHandler(): Promise<void> {
-    if (!this.webViewController) return;
-    // The page's arguments are ignored and its call completes with no value.
-    await this.webViewController.addJavaScriptHandler(
-      GOOGLE_LOGIN_HANDLER,
-      googleLoginHandler(this.deps.googleLogin, () => this.webViewController, this.deps.settings),
-    );
+    await this.googleLogin.listenForClicks();
   }
 }

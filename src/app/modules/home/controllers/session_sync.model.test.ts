@@ -15,7 +15,8 @@ import { NotificationService } from '../../../data/services/notification_service
 import { FakePlayerBackend, FakeStorage } from '../../../../../test/support/session_fakes';
 import { captureConsole, HandlerWebView } from '../../../../../test/support/hostile';
 import { HomeController } from './home_controller';
-import { COOKIE_HANDLER, SESSION_STORAGE_HANDLER } from './page_bridge';
+import { homeControllerDeps } from '../bindings/home_wiring';
+import { SITE_HANDLERS } from '../site_contract';
 
 const SITE = 'https://tickets.example';
 const PLAYER = '3f1c9a7e-5b2d-4e8f-9a01-23456789abcd';
@@ -83,7 +84,7 @@ class SitePage {
     const text = JSON.stringify(state);
     if (text === this.lastSent) return;
     this.lastSent = text;
-    this.report(SESSION_STORAGE_HANDLER, [[state]]);
+    this.report(SITE_HANDLERS.sessionStorageState, [[state]]);
   }
 
   private setUser(next: User | null): void {
@@ -121,7 +122,7 @@ class SitePage {
         this.cookieToken = TOKENS[event.token]!;
         break;
       case 'cookiePoll':
-        this.report(COOKIE_HANDLER, [this.cookie]);
+        this.report(SITE_HANDLERS.cookieChanged, [this.cookie]);
         break;
       case 'newDocument':
         this.lastSent = '';
@@ -174,12 +175,12 @@ async function startApp(runDelays: { storageDelays: number[]; webViewDelays: num
   const calls: Promise<unknown>[] = [];
   const page = new SitePage((handler, args) => calls.push(webView.call(handler, args)));
   const webView = new DelayedWebView(() => page, delays(runDelays.webViewDelays));
-  const controller = new HomeController({
+  const controller = new HomeController(homeControllerDeps({
     settings: { ...settings, siteBaseUrl: SITE },
     session: () => service,
     haptics: { lightTick: async () => {} },
     webViewCache: { clearAllCache: async () => {} },
-  });
+  }));
   controller.webViewController = webView;
   await controller.setupWebViewController();
   return { page, calls, storage, backend, auth: service };

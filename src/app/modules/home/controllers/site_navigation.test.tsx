@@ -6,36 +6,12 @@ import { Translator } from '../../../../framework/translation';
 import { AppTranslation } from '../../../../generated/app_translation';
 import { WebViewSession } from '../../../../platform/webview/handle';
 import type { WebViewHandle, WebViewReports } from '../../../../platform/webview/types';
+import { RecordingWebView } from '../../../../../test/support/recording_web_view';
 import { HomeController } from './home_controller';
+import { homeControllerDeps } from '../bindings/home_wiring';
 import { LOGOUT_LINK_ID, siteButtonClickScript } from './site_navigation';
 
 const BASE = 'https://tickets.example.com';
-
-/** A web view showing `url`; every request it gets is written to `calls`. */
-function fakeWebView(url: string | null, calls: string[]): WebViewHandle {
-  const record = (call: string) => async () => {
-    calls.push(call);
-  };
-  return {
-    loadUrl: async (address) => {
-      calls.push(`load ${address}`);
-    },
-    reload: record('reload'),
-    goBack: record('goBack'),
-    canGoBack: async () => false,
-    getUrl: async () => url,
-    clearHistory: record('clearHistory'),
-    evaluateJavascript: async (source) => {
-      calls.push(`evaluate ${source}`);
-      return null;
-    },
-    injectJavascript: async (source) => {
-      calls.push(`run ${source}`);
-    },
-    addJavaScriptHandler: record('addJavaScriptHandler'),
-    addUserScript: record('addUserScript'),
-  };
-}
 
 /** Runs a script as a page would, with a document whose every element records its click. */
 function runInFakePage(source: string): { clicked: string[]; console: string[] } {
@@ -64,15 +40,17 @@ function openDrawer(calls: string[]): { isOpen: () => boolean; unregister: () =>
 }
 
 function controllerWith(options: { url?: string | null; loggedIn?: boolean; handle?: boolean } = {}) {
-  const calls: string[] = [];
+  const webView = (options.handle ?? true) ? new RecordingWebView(options.url ?? null) : null;
+  // The drawer's closing is written next to the web view's requests.
+  const calls = webView?.calls ?? [];
   const translator = new Translator(AppTranslation.translations);
   translator.switchLocale({ languageCode: 'en_US', countryCode: null });
-  const controller = new HomeController({
+  const controller = new HomeController(homeControllerDeps({
     settings: { ...DEMO_SETTINGS, siteBaseUrl: BASE },
     translator,
     isLoggedIn: () => options.loggedIn ?? false,
-  });
-  if (options.handle ?? true) controller.webViewController = fakeWebView(options.url ?? null, calls);
+  }));
+  controller.webViewController = webView;
   return { controller, calls, translator };
 }
 

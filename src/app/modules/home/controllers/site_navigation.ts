@@ -1,27 +1,32 @@
-import { clickSiteButton } from '../../../../generated/page_scripts';
+import { closeTopmostLayer } from '../../../../framework/layers';
+import { describe, log } from '../../../../framework/log';
+import type { Reactive } from '../../../../framework/reactive';
+import type { Translator } from '../../../../framework/translation';
+import { clickSiteButton, headerStyle } from '../../../../generated/page_scripts';
 import { invokePageScript } from '../../../../platform/webview/page_script';
-import type { WebViewHandle } from '../../../../platform/webview/types';
+import type { UserScript } from '../../../../platform/webview/types';
+import { LANGUAGE_CHOICES, type ChooseLanguage, type LanguageCode } from '../language_choices';
+import { SITE_ELEMENTS, SITE_PATHS } from '../site_contract';
+import { withPage, type PageAccessor } from './page';
 
-/** The interface languages, in the order the language dialog lists them. */
-export const LANGUAGE_CHOICES = [
-  { label: 'English', code: 'en_US' },
-  { label: '中文', code: 'zh_CN' },
-  { label: 'Bahasa Melayu', code: 'ms_MY' },
-] as const;
-
-export type LanguageCode = (typeof LANGUAGE_CHOICES)[number]['code'];
-
-/** Id of the site's own language button for an app locale code. */
-export function siteLanguageButtonId(code: string): string {
-  if (code === 'en_US') return 'en';
-  if (code === 'zh_CN') return 'zh';
-  return 'bm';
+export interface SiteNavigationOptions {
+  page: PageAccessor;
+  siteBaseUrl: string;
+  translator: Pick<Translator, 'switchLocale'>;
+  chooseLanguage: ChooseLanguage;
+  /** Looked up at each use: services keep no references to one another. */
+  isLoggedIn: () => boolean;
+  /** The app bar's state the page address drives. */
+  pageTitle: Reactive<string>;
+  canNavigateBack: Reactive<boolean>;
 }
 
-export const LOGOUT_LINK_ID = 'logout';
-
-/** The site's login page, opened while no user is logged in. */
-export const LOGIN_PATH = '/login';
+/** Hides the site's header; the app bar stands in for it. */
+export const headerStyleScript: UserScript = {
+  source: invokePageScript(headerStyle),
+  injectionTime: 'documentEnd',
+  forMainFrameOnly: true,
+};
 
 /** Clicks the page element with `id` half a second after the run. */
 export const siteButtonClickScript = (id: string): string => invokePageScript(clickSiteButton, id);
@@ -35,13 +40,94 @@ export function pathOf(address: string): string | null {
   return match[1] || '/';
 }
 
-/** Reloads when the page already shows `path` (whatever its query), else loads the site's address for it. */
-export async function openSitePath(handle: WebViewHandle | null, siteBaseUrl: string, path: string): Promise<void> {
-  if (!handle) return;
-  const current = await handle.getUrl();
-  if (current !== null && pathOf(current) === path) {
-    await handle.reload();
-    return;
+/** Title key of the app bar for the first two path elements of the page's address. */
+export function titleKeyFor(first: string | null, second: string | null): string {
+  switch (first) {
+    case 'events':
+      return second === 'detail' ? 'event_detail' : 'events';
+    case 'promotions':
+      return second === 'detail' ? 'promotion_detail' : 'promotions';
+    default:
+      return 'seatrove';
   }
-  await handle.loadUrl(siteBaseUrl + path);
 }
+
+/** Moving on the site: its paths, its language and login buttons, and the app bar's title and back button. */
+export class SiteNavigation {
+  constructor(private readonly options: SiteNavigationOptions) {}
+
+  /** Reloads when the page already shows `path` (whatever its query), else loads the site's address for it. */
+  openSitePath(path: string): Promise<void> {
+    return withPage(this.options.page, async (webView) => {
+      const current = await webView.getUrl();
+      if (current !== null && pathOf(current) === path) {
+        await webView.reload();
+        return;
+      }
+      await webView.loadUrl(this.options.siteBaseUrl + path);
+    });
+  }
+
+  /** Lets the user pick a language; the app switches to it and the site follows through its own button. */
+  async switchLanguage(): Promise<void> {
+    const code = await this.options.chooseLanguage();
+    if (code === null) return;
+    this.options.translator.switchLocale({ languageCode: code, countryCode: null });
+    await this.clickSiteElement(SITE_ELEMENTS.languageButtons[code]);
+  }
+
+  /** The site logs in and out itself: open its login page, or click its logout link; then close the drawer. */
+  async loginOrLogout(): Promise<void> {
+    try {
+      if (!this.options.isLoggedIn()) await this.openSitePath(SITE_PATHS.login);
+      else await this.clickSiteElement(SITE_ELEMENTS.logoutLink);
+    } finally {
+      closeTopmostLayer();
+    }
+  }
+
+  /** Hides the site's header from the next document on. */
+  hideSiteHeader(): Promise<void> {
+    return withPage(this.options.page, (webView) => webView.addUserScript(headerStyleScript));
+  }
+
+  /** Goes back in the web view when it can; a failed question counts as no history. */
+  goBack(): Promise<void> {
+    return withPage(this.options.page, async (webView) => {
+      const canGoBack = await webView.canGoBack().catch(() => false);
+      if (canGoBack) await webView.goBack();
+    });
+  }
+
+  /** The change detector's step for one new page address: back button, title, and a fresh history at home. */
+  async onAddressChange(url: string | null): Promise<void> {
+    const { pageTitle, canNavigateBack } = this.options;
+    const webView = this.options.page();
+    canNavigateBack.value = webView ? await webView.canGoBack().catch(() => false) : false;
+    const path = url === null ? null : pathOf(url);
+    const segments = path === null ? [] : path.split('/');
+    const first = segments[1] ?? null;
+    const second = segments[2] ?? null;
+    log(`Path segment 1: ${describe(first)}`);
+    log(`Path segment 2: ${describe(second)}`);
+    if (first === 'home') {
+      pageTitle.value = 'seatrove';
+      if (webView) await webView.clearHistory();
+      canNavigateBack.value = false;
+    } else {
+      pageTitle.value = titleKeyFor(first, second);
+    }
+    log('Change detected');
+    log(describe(path));
+  }
+
+  private clickSiteElement(id: string): Promise<void> {
+    return withPage(this.options.page, (webView) => webView.injectJavascript(siteButtonClickScript(id)));
+  }
+}
+
+// The site check still reads these names here.
+export { LANGUAGE_CHOICES };
+export const LOGIN_PATH = SITE_PATHS.login;
+export const LOGOUT_LINK_ID = SITE_ELEMENTS.logoutLink;
+export const siteLanguageButtonId = (code: LanguageCode): string => SITE_ELEMENTS.languageButtons[code];

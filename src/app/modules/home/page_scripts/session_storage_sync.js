@@ -1,4 +1,4 @@
-(function syncSessionStorage(bridgeName) {
+(function syncSessionStorage(bridgeName, handlerName) {
   if (window.app_session_storage_sync_active) return;
   window.app_session_storage_sync_active = true;
   // Opened at the first use, not at document start: the first access to session storage blocks on
@@ -22,7 +22,7 @@
       if (text === lastSent) return;
       lastSent = text;
       const bridge = window[bridgeName];
-      if (bridge && typeof bridge.callHandler === 'function') bridge.callHandler('sessionStorageState', [copy]);
+      if (bridge && typeof bridge.callHandler === 'function') bridge.callHandler(handlerName, [copy]);
     } catch (error) {
       console.error('Session storage check failed: ' + error);
       // A document that may not use session storage reports it once, not every period.

@@ -1,15 +1,5 @@
-/**
- * The site paths the drawer's rows open. Plain data, so the site check (scripts/check-site.mjs)
- * visits exactly the pages the drawer can reach.
- */
-export const DRAWER_PATHS = {
-  account: '/account',
-  myTickets: '/account/my-tickets',
-  wishlist: '/account/wishlist',
-  home: '/home',
-  events: '/events',
-  promotions: '/promotions',
-} as const;
+import { SITE_PATHS } from '../site_contract';
 
-/** Rows shown only while a user is logged in. */
-export const ACCOUNT_PATHS: readonly string[] = [DRAWER_PATHS.account, DRAWER_PATHS.myTickets, DRAWER_PATHS.wishlist];
+// The site check still reads the drawer's paths here.
+export const DRAWER_PATHS = SITE_PATHS.drawer;
+export const ACCOUNT_PATHS = SITE_PATHS.account;

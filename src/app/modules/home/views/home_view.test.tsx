@@ -6,6 +6,7 @@ import { translator } from '../../../../framework/i18n';
 import { registry } from '../../../../framework/registry';
 import type { AppWebViewProps, ScriptHandler, UserScript, WebViewHandle } from '../../../../platform/webview/types';
 import { HomeController } from '../controllers/home_controller';
+import { homeControllerDeps } from '../bindings/home_wiring';
 import { HomeView } from './home_view';
 
 // The test renderer runs as iOS, where React Native's DrawerLayoutAndroid is an unimplemented
@@ -68,7 +69,7 @@ function pressBack(): boolean {
 const settle = () => act(async () => {});
 
 async function renderHome(): Promise<HomeController> {
-  const controller = new HomeController({ settings: SETTINGS });
+  const controller = new HomeController(homeControllerDeps({ settings: SETTINGS }));
   registry.put(HomeController, controller);
   render(
     <SafeAreaProvider initialMetrics={METRICS}>

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { closeTopmostLayer, layers } from '../../../../framework/layers';
 import { AppTheme } from '../../../theme/app_theme';
-import { LANGUAGE_CHOICES, type LanguageCode } from '../controllers/site_navigation';
+import { LANGUAGE_CHOICES, type ChooseLanguage, type LanguageCode } from '../language_choices';
 
 function LanguageDialog({ onChoose }: { onChoose: (code: LanguageCode) => void }) {
   const { dialog } = AppTheme.appTheme;
@@ -29,7 +29,7 @@ function LanguageDialog({ onChoose }: { onChoose: (code: LanguageCode) => void }
 }
 
 /** Shows the language dialog; resolves to the chosen code, or null when it was closed without a choice. */
-export async function chooseLanguage(): Promise<LanguageCode | null> {
+export const chooseLanguage: ChooseLanguage = async () => {
   let chosen: LanguageCode | null = null;
   await layers.showDialog(
     <LanguageDialog
@@ -40,7 +40,7 @@ export async function chooseLanguage(): Promise<LanguageCode | null> {
     />,
   );
   return chosen;
-}
+};
 
 const styles = StyleSheet.create({
   card: { paddingTop: 24, paddingBottom: 16 },

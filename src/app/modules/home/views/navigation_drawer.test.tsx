@@ -11,6 +11,7 @@ import type { WebViewHandle } from '../../../../platform/webview/types';
 import { User } from '../../../data/models/user';
 import { AuthService } from '../../../data/services/auth_service';
 import { HomeController } from '../controllers/home_controller';
+import { homeControllerDeps } from '../bindings/home_wiring';
 import { NavigationDrawer } from './navigation_drawer';
 
 const BASE = 'https://tickets.example.com';
@@ -38,7 +39,7 @@ function renderDrawer(pageUrl = `${BASE}/events`): Setup & RenderResult {
     notifications: () => ({ registerPlayer: async () => {}, removePlayer: async () => {} }),
   });
   registry.put(AuthService, auth);
-  const controller = new HomeController({ settings: { ...DEMO_SETTINGS, siteBaseUrl: BASE } });
+  const controller = new HomeController(homeControllerDeps({ settings: { ...DEMO_SETTINGS, siteBaseUrl: BASE } }));
   registry.put(HomeController, controller);
   const webView: Partial<WebViewHandle> = {
     getUrl: async () => pageUrl,

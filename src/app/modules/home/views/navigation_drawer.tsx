@@ -10,7 +10,7 @@ import { registry } from '../../../../framework/registry';
 import type { User } from '../../../data/models/user';
 import { AuthService } from '../../../data/services/auth_service';
 import { HomeController } from '../controllers/home_controller';
-import { DRAWER_PATHS } from './drawer_paths';
+import { SITE_PATHS } from '../site_contract';
 
 const ICON_SIZE = 24;
 const ICON_COLOR = 'rgba(0, 0, 0, 0.54)';
@@ -93,17 +93,17 @@ export function NavigationDrawer(): ReactElement {
       />
       {user && (
         <>
-          <UserRow user={user} onPress={open(DRAWER_PATHS.account)} />
-          <LabelRow labelKey="my_tickets" icon={fontAwesome('ticket', 'solid')} onPress={open(DRAWER_PATHS.myTickets)} />
-          <LabelRow labelKey="wishlist" icon={fontAwesome('heart', 'regular')} onPress={open(DRAWER_PATHS.wishlist)} />
+          <UserRow user={user} onPress={open(SITE_PATHS.drawer.account)} />
+          <LabelRow labelKey="my_tickets" icon={fontAwesome('ticket', 'solid')} onPress={open(SITE_PATHS.drawer.myTickets)} />
+          <LabelRow labelKey="wishlist" icon={fontAwesome('heart', 'regular')} onPress={open(SITE_PATHS.drawer.wishlist)} />
           <View style={styles.divider} testID="drawer-divider">
             <View style={styles.dividerLine} />
           </View>
         </>
       )}
-      <LabelRow labelKey="home" icon={material('home')} onPress={open(DRAWER_PATHS.home)} />
-      <LabelRow labelKey="events" icon={material('event')} onPress={open(DRAWER_PATHS.events)} />
-      <LabelRow labelKey="promotions" icon={fontAwesome('tag', 'solid')} onPress={open(DRAWER_PATHS.promotions)} />
+      <LabelRow labelKey="home" icon={material('home')} onPress={open(SITE_PATHS.drawer.home)} />
+      <LabelRow labelKey="events" icon={material('event')} onPress={open(SITE_PATHS.drawer.events)} />
+      <LabelRow labelKey="promotions" icon={fontAwesome('tag', 'solid')} onPress={open(SITE_PATHS.drawer.promotions)} />
       <LabelRow
         labelKey={user ? 'logout' : 'login'}
         icon={material('login')}

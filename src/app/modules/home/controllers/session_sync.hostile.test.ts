@@ -8,7 +8,8 @@ import { SESSION_KEYS } from '../../../data/services/auth_service';
 import { sessionWithFakes, type Operation } from '../../../../../test/support/session_fakes';
 import { captureConsole, distinctiveToken, HandlerWebView, outcomeOf } from '../../../../../test/support/hostile';
 import { HomeController } from './home_controller';
-import { COOKIE_HANDLER, SESSION_STORAGE_HANDLER } from './page_bridge';
+import { homeControllerDeps } from '../bindings/home_wiring';
+import { SITE_HANDLERS } from '../site_contract';
 
 const SITE = 'https://tickets.example';
 const STORED_USER = new User({ id: '42', firstName: 'Mei', email: 'mei@example.com' });
@@ -24,12 +25,12 @@ async function loggedIn(token: string) {
   const session = sessionWithFakes({ [SESSION_KEYS.user]: JSON.stringify(STORED_USER.toJson()), [SESSION_KEYS.authToken]: token });
   await session.service.getLoggedInUser();
   const webView = new HandlerWebView();
-  const controller = new HomeController({
+  const controller = new HomeController(homeControllerDeps({
     settings: { ...settings, siteBaseUrl: SITE },
     session: () => session.service,
     haptics: { lightTick: async () => {} },
     webViewCache: { clearAllCache: async () => {} },
-  });
+  }));
   controller.webViewController = webView;
   await controller.setupWebViewController();
   session.storage.calls.length = 0;
@@ -69,7 +70,7 @@ const otherCookies = fc.tuple(fc.array(otherEntry, { maxLength: 6 }), fc.array(s
 
 describe('cookie texts', () => {
   test('an auth_token pair among any other pairs yields its value, wherever it stands, and the first one wins', () => {
-    const controller = new HomeController({ session: () => sessionWithFakes().service });
+    const controller = new HomeController(homeControllerDeps({ session: () => sessionWithFakes().service }));
     fc.assert(
       fc.property(otherCookies, fc.nat(), distinctiveToken('first'), distinctiveToken('second'), ([entries, seps], at, first, second) => {
         const position = at % (entries.length + 1);
@@ -81,7 +82,7 @@ describe('cookie texts', () => {
   });
 
   test('any text parses without throwing, to null or a value free of ";", "=" and outer blanks', () => {
-    const controller = new HomeController({ session: () => sessionWithFakes().service });
+    const controller = new HomeController(homeControllerDeps({ session: () => sessionWithFakes().service }));
     fc.assert(
       fc.property(fc.oneof(fc.string(), fc.string({ unit: fc.constantFrom('a', '=', ';', ' ', '_', 'auth_token', '\t', '\n') })), (text) => {
         const token = controller._parseCookie(text);
@@ -104,7 +105,7 @@ describe('cookie texts', () => {
         const session = await loggedIn(heldToken);
         console_.lines.length = 0;
 
-        const outcome = await outcomeOf(() => session.webView.call(COOKIE_HANDLER, args));
+        const outcome = await outcomeOf(() => session.webView.call(SITE_HANDLERS.cookieChanged, args));
 
         const cookie = args[0];
         if (typeof cookie !== 'string') {
@@ -201,7 +202,7 @@ describe('session-storage states', () => {
         session.webView.cookie = `auth_token=${heldToken}`;
         console_.lines.length = 0;
 
-        const outcome = await outcomeOf(() => session.webView.call(SESSION_STORAGE_HANDLER, args));
+        const outcome = await outcomeOf(() => session.webView.call(SITE_HANDLERS.sessionStorageState, args));
 
         const expected = expectedFor(args);
         const { storage, service } = session;
@@ -251,9 +252,9 @@ describe('session-storage states', () => {
           session.storage.failing = failing;
           if (next.kind === 'cookie') {
             session.webView.cookie = next.text;
-            await outcomeOf(() => session.webView.call(COOKIE_HANDLER, [next.text]));
+            await outcomeOf(() => session.webView.call(SITE_HANDLERS.cookieChanged, [next.text]));
           } else {
-            await outcomeOf(() => session.webView.call(SESSION_STORAGE_HANDLER, next.args));
+            await outcomeOf(() => session.webView.call(SITE_HANDLERS.sessionStorageState, next.args));
           }
           session.storage.failing = failing = null;
           const { restored, held } = restoredAndHeld(session);

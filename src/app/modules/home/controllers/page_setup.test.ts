@@ -1,11 +1,12 @@
-import { cookiePoll } from '../../../../generated/page_scripts';
-import { invokePageScript } from '../../../../platform/webview/page_script';
-import type { ScriptHandler, UserScript, WebViewHandle } from '../../../../platform/webview/types';
 import { settings } from '../../../config/settings';
 import { User } from '../../../data/models/user';
+import { RecordingWebView } from '../../../../../test/support/recording_web_view';
 import { sessionWithFakes } from '../../../../../test/support/session_fakes';
 import { HomeController } from './home_controller';
-import { headerStyleScript, maskAuthToken, revocationGuardScript, sessionStorageSyncScript } from './page_bridge';
+import { homeControllerDeps } from '../bindings/home_wiring';
+import { revocationGuardScript } from './downloads';
+import { cookiePollScript, maskAuthToken, sessionStorageSyncScript } from './session_sync';
+import { headerStyleScript } from './site_navigation';
 
 const SITE = 'https://tickets.example';
 const BRIDGE = 'TestBridge';
@@ -14,62 +15,8 @@ const scriptNames = new Map<string, string>([
   [revocationGuardScript.source, 'revocation guard'],
   [headerStyleScript.source, 'header style'],
   [sessionStorageSyncScript(BRIDGE).source, 'session-storage sync'],
-  [invokePageScript(cookiePoll, BRIDGE), 'cookie poll'],
+  [cookiePollScript(BRIDGE), 'cookie poll'],
 ]);
-
-/** A web view that records what the controller asks of it, in order. */
-class FakeWebView implements WebViewHandle {
-  readonly calls: string[] = [];
-  readonly handlers = new Map<string, ScriptHandler>();
-  cookie: unknown = '';
-  canGoBackAnswer = true;
-
-  private name(source: string): string {
-    return scriptNames.get(source) ?? source;
-  }
-
-  async loadUrl(url: string) {
-    this.calls.push(`load ${url}`);
-  }
-  async reload() {
-    this.calls.push('reload');
-  }
-  async goBack() {
-    this.calls.push('go back');
-  }
-  async canGoBack() {
-    this.calls.push('can go back');
-    return this.canGoBackAnswer;
-  }
-  async getUrl() {
-    return null;
-  }
-  async clearHistory() {
-    this.calls.push('clear history');
-  }
-  async evaluateJavascript(source: string) {
-    this.calls.push(`run ${this.name(source)}`);
-    return source === 'document.cookie;' ? this.cookie : true;
-  }
-  /** The page runs it as any script; only the app does not wait for its value. */
-  async injectJavascript(source: string) {
-    await this.evaluateJavascript(source);
-  }
-  async addJavaScriptHandler(name: string, handler: ScriptHandler) {
-    this.calls.push(`handler ${name}`);
-    this.handlers.set(name, handler);
-  }
-  async addUserScript(script: UserScript) {
-    this.calls.push(`user script ${this.name(script.source)} at ${script.injectionTime}${script.forMainFrameOnly ? ', main frame' : ', all frames'}`);
-  }
-
-  /** Calls a registered handler as the page would, with the call's arguments. */
-  async call(name: string, ...args: unknown[]): Promise<unknown> {
-    const handler = this.handlers.get(name);
-    if (!handler) throw new Error(`no handler ${name}`);
-    return handler(args);
-  }
-}
 
 const mei = new User({ id: '42', firstName: 'Mei' });
 const meiText = JSON.stringify(mei.toJson());
@@ -79,15 +26,16 @@ const aliText = JSON.stringify(ali.toJson());
 async function build(options: { stored?: Record<string, string>; withWebView?: boolean } = {}) {
   const session = sessionWithFakes(options.stored);
   await session.service.getLoggedInUser();
-  const webView = new FakeWebView();
+  const webView = new RecordingWebView(null, scriptNames);
+  webView.canGoBackAnswer = true;
   const haptics = { lightTick: jest.fn(async () => {}) };
   const webViewCache = { clearAllCache: jest.fn(async () => {}) };
-  const controller = new HomeController({
+  const controller = new HomeController(homeControllerDeps({
     settings: { ...settings, siteBaseUrl: SITE, pageBridgeName: BRIDGE },
     haptics,
     webViewCache,
     session: () => session.service,
-  });
+  }));
   if (options.withWebView !== false) controller.webViewController = webView;
   await controller.setupWebViewController();
   return { ...session, controller, webView, haptics, webViewCache };
@@ -111,7 +59,7 @@ describe('setupWebViewController', () => {
       'user script header style at documentEnd, main frame',
       'handler sessionStorageState',
       'user script session-storage sync at documentStart, all frames',
-      'run document.cookie;',
+      'evaluate document.cookie;',
       'run cookie poll',
       'handler cookieChanged',
     ]);
@@ -234,7 +182,7 @@ describe('the "sessionStorageState" handler', () => {
   test.each(cases)('%s', async (_name, args, outcome) => {
     const { webView, service, storage, push } = await build({ stored: { user: meiText, auth_token: 'tok-1' } });
     webView.cookie = 'auth_token=tok-1';
-    const handled = webView.call('sessionStorageState', ...args);
+    const handled = webView.call('sessionStorageState', args);
 
     if (outcome === 'rejected') {
       await expect(handled).rejects.toThrow();
@@ -268,7 +216,7 @@ describe('the "sessionStorageState" handler', () => {
     [['user'], '❌ Error: sessionData is not a map. Data received: user'],
   ])('%j writes %s', async (args, line) => {
     const { webView } = await build();
-    await webView.call('sessionStorageState', ...args);
+    await webView.call('sessionStorageState', args);
     expect(lines).toContain(line);
   });
 });
@@ -278,20 +226,20 @@ describe('the road of a login through the page bridge', () => {
     const { webView, service, storage, push } = await build();
     webView.cookie = 'lang=en; auth_token=tok-9';
     webView.calls.length = 0;
-    await webView.call('sessionStorageState', [{ user: meiText }]);
+    await webView.call('sessionStorageState', [[{ user: meiText }]]);
 
     expect(service.loggedInUser.value?.equals(mei)).toBe(true);
     expect(storage.entries.get('auth_token')).toBe('tok-9');
     expect(push.calls).toEqual([{ call: 'register', token: 'tok-9' }]);
     // The cookie is read again and the poll asked for in the page shown now.
-    expect(webView.calls).toEqual(['run document.cookie;', 'run cookie poll', 'handler cookieChanged']);
+    expect(webView.calls).toEqual(['evaluate document.cookie;', 'run cookie poll', 'handler cookieChanged']);
   });
 
   test('the cookie poll stores a changed token once and writes the cookie masked', async () => {
     const { webView, storage, push } = await build();
-    await webView.call('sessionStorageState', [{ user: meiText }]);
-    await webView.call('cookieChanged', 'lang=en; auth_token=tok-10');
-    await webView.call('cookieChanged', 'lang=en; auth_token=tok-10');
+    await webView.call('sessionStorageState', [[{ user: meiText }]]);
+    await webView.call('cookieChanged', ['lang=en; auth_token=tok-10']);
+    await webView.call('cookieChanged', ['lang=en; auth_token=tok-10']);
 
     expect(storage.entries.get('auth_token')).toBe('tok-10');
     expect(push.calls).toEqual([{ call: 'register', token: 'tok-10' }]);
@@ -306,7 +254,7 @@ describe('the road of a login through the page bridge', () => {
     ['no argument is refused', [], 'rejects', 'cookieChanged: (undefined)'],
   ])('%s', async (_name, args, settles, line) => {
     const { webView, service, storage } = await build({ stored: { user: meiText, auth_token: 'tok-1' } });
-    const handled = webView.call('cookieChanged', ...args);
+    const handled = webView.call('cookieChanged', args);
     if (settles === 'rejects') await expect(handled).rejects.toThrow(TypeError);
     else await handled;
     expect(service.authToken.value).toBe('tok-1');
@@ -319,8 +267,8 @@ describe('the road of a login through the page bridge', () => {
   test('a logout state clears the session and removes the player with the old token', async () => {
     const { webView, service, storage, push } = await build();
     webView.cookie = 'auth_token=tok-9';
-    await webView.call('sessionStorageState', [{ user: meiText }]);
-    await webView.call('sessionStorageState', [{}]);
+    await webView.call('sessionStorageState', [[{ user: meiText }]]);
+    await webView.call('sessionStorageState', [[{}]]);
     expect(service.loggedInUser.value).toBeNull();
     expect(service.authToken.value).toBeNull();
     expect(storage.entries.size).toBe(0);

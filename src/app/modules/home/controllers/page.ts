@@ -1,0 +1,10 @@
+import type { WebViewHandle } from '../../../../platform/webview/types';
+
+/** The web view now showing the site, or null before the first one reported its creation. */
+export type PageAccessor = () => WebViewHandle | null;
+
+/** Runs `work` on the web view now shown; without one there is no page to work on, so nothing runs. */
+export async function withPage(page: PageAccessor, work: (webView: WebViewHandle) => Promise<void>): Promise<void> {
+  const webView = page();
+  if (webView) await work(webView);
+}

@@ -1,0 +1,149 @@
+import { describe, log } from '../../../../framework/log';
+import { cookiePoll, sessionStorageSync } from '../../../../generated/page_scripts';
+import { invokePageScript } from '../../../../platform/webview/page_script';
+import type { UserScript, WebViewHandle } from '../../../../platform/webview/types';
+import { User } from '../../../data/models/user';
+import type { AuthService } from '../../../data/services/auth_service';
+import { SITE_HANDLERS, SITE_SESSION } from '../site_contract';
+import { withPage, type PageAccessor } from './page';
+
+/** What the session sync asks of the session store. */
+export type SessionStore = Pick<
+  AuthService,
+  'loggedInUser' | 'storeAuthToken' | 'storeLoggedInUserStorage' | 'clearLoggedInUser' | 'inTurn'
+>;
+
+export interface SessionSyncOptions {
+  page: PageAccessor;
+  bridgeName: string;
+  /** Looked up at each use: services keep no references to one another. */
+  session: () => SessionStore;
+}
+
+/** Every frame where the platform allows it; states of other origins never pass the bridge's origin check. */
+export function sessionStorageSyncScript(bridgeName: string): UserScript {
+  return {
+    source: invokePageScript(sessionStorageSync, bridgeName, SITE_HANDLERS.sessionStorageState),
+    injectionTime: 'documentStart',
+    forMainFrameOnly: false,
+  };
+}
+
+export const cookiePollScript = (bridgeName: string): string => invokePageScript(cookiePoll, bridgeName, SITE_HANDLERS.cookieChanged);
+
+/** The site's login and logout, mirrored into the session store: its session storage and its token cookie. */
+export class SessionSync {
+  constructor(private readonly options: SessionSyncOptions) {}
+
+  /**
+   * Mirrors the site's session storage into the session store from the next document on. Each state
+   * is one session job, its cookie read included.
+   */
+  watchSessionStorage(): Promise<void> {
+    const { session, bridgeName } = this.options;
+    return withPage(this.options.page, async (webView) => {
+      await webView.addJavaScriptHandler(SITE_HANDLERS.sessionStorageState, (args) =>
+        session().inTurn(() => onSessionStorageState(args, session(), () => this.readAuthCookie(webView))),
+      );
+      await webView.addUserScript(sessionStorageSyncScript(bridgeName));
+    });
+  }
+
+  /** Reads the auth token from the page's cookie now, then follows it through the poll of the page shown. */
+  followAuthCookie(): Promise<void> {
+    return withPage(this.options.page, (webView) => this.options.session().inTurn(() => this.readAuthCookie(webView)));
+  }
+
+  /** The cookie read and poll, inside a session job. */
+  private async readAuthCookie(webView: WebViewHandle): Promise<void> {
+    const { session, bridgeName } = this.options;
+    const cookie = await webView.evaluateJavascript('document.cookie;');
+    if (typeof cookie === 'string') {
+      const token = parseAuthToken(cookie);
+      if (token !== null) await session().storeAuthToken(token);
+    }
+    await webView.injectJavascript(cookiePollScript(bridgeName));
+    await webView.addJavaScriptHandler(SITE_HANDLERS.cookieChanged, (args) => session().inTurn(() => onCookieChanged(args, session())));
+  }
+}
+
+/**
+ * The value of the first "auth_token" pair in a cookie text, or null. Only the ends of each pair
+ * are trimmed, the name is case-sensitive, and a value is cut at its next "=".
+ */
+export function parseAuthToken(cookie: string): string | null {
+  for (const entry of cookie.split(';')) {
+    const parts = entry.trim().split('=');
+    if (parts.length >= 2 && parts[0] === SITE_SESSION.authTokenCookie) return parts[1] ?? null;
+  }
+  return null;
+}
+
+/** The cookie text for the console: every auth_token value replaced, whatever blanks surround its name. */
+export function maskAuthToken(cookie: string): string {
+  return cookie
+    .split(';')
+    .map((entry) => {
+      const equals = entry.indexOf('=');
+      if (equals < 0 || entry.slice(0, equals).trim() !== SITE_SESSION.authTokenCookie) return entry;
+      return `${entry.slice(0, equals + 1)}***`;
+    })
+    .join(';');
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The "sessionStorageState" handler: a state with a user logs that user in and reads the cookie,
+ * a state without one logs out unless it carries the keep-session item. A user item that is not a
+ * JSON user object throws, leaving the session as it was.
+ */
+export async function onSessionStorageState(
+  args: unknown[],
+  session: SessionStore,
+  readCookies: () => Promise<void>,
+): Promise<void> {
+  log(`${SITE_HANDLERS.sessionStorageState}: ${describe(args)}`);
+  let state = args[0];
+  if (state === undefined || state === null) {
+    log('❌ Error: sessionData is empty or null');
+    await session.clearLoggedInUser();
+    return;
+  }
+  if (Array.isArray(state) && state.length > 0) state = state[0];
+  if (!isMap(state)) {
+    log(`❌ Error: sessionData is not a map. Data received: ${describe(state)}`);
+    await session.clearLoggedInUser();
+    return;
+  }
+  const items = new Map<string, unknown>(Object.entries(state));
+  const userItem = items.get(SITE_SESSION.userItem);
+  if (userItem === undefined || userItem === null) {
+    if (!items.has(SITE_SESSION.keepSessionItem)) await session.clearLoggedInUser();
+    return;
+  }
+  if (typeof userItem !== 'string') throw new TypeError(`Session item "${SITE_SESSION.userItem}" must be text`);
+  const user = User.fromJson(JSON.parse(userItem));
+  const previous = session.loggedInUser.value;
+  session.loggedInUser.value = user;
+  try {
+    await session.storeLoggedInUserStorage(user);
+  } catch (error) {
+    // A user the storage refused is not held either, so the next start restores what is held now.
+    if (session.loggedInUser.value === user) session.loggedInUser.value = previous;
+    throw error;
+  }
+  await readCookies();
+}
+
+/** The "cookieChanged" handler: a token found in the cookie text goes to the session store. */
+export async function onCookieChanged(args: unknown[], session: SessionStore): Promise<void> {
+  const cookie = args[0];
+  // A payload that is not text is named by its kind only: it may still carry a token.
+  log(`${SITE_HANDLERS.cookieChanged}: ${typeof cookie === 'string' ? maskAuthToken(cookie) : `(${typeof cookie})`}`);
+  if (typeof cookie !== 'string') throw new TypeError('The cookie text must be text');
+  const token = parseAuthToken(cookie);
+  if (token !== null) await session.storeAuthToken(token);
+}

@@ -1,0 +1,53 @@
+/**
+ * What the app relies on in the site: the handlers the page calls through the bridge, the session
+ * items and cookie it reads, the elements it clicks and the paths it opens. Plain data, so a tool
+ * that checks a site against the app reads the very names the app uses.
+ */
+import type { LanguageCode } from './language_choices';
+
+/** Names the page's scripts call through the bridge. */
+export const SITE_HANDLERS = {
+  /** The cookie poll's report of `document.cookie`. */
+  cookieChanged: 'cookieChanged',
+  /** The session-storage sync's report of the whole session storage. */
+  sessionStorageState: 'sessionStorageState',
+  /** The blob fetch's answer: the file as a base64 data URL. */
+  blobDownload: 'blobDownloadHandler',
+  /** The site's own Google button. */
+  googleLogin: 'googleLoginClicked',
+} as const;
+
+/** The session as the site keeps it in the page. */
+export const SITE_SESSION = {
+  /** Session-storage item holding the logged-in user as JSON. */
+  userItem: 'user',
+  /** In a state without a user, this item marks a state the app must leave alone. */
+  keepSessionItem: 'rc::c',
+  /** Cookie carrying the site's token for the back end. */
+  authTokenCookie: 'auth_token',
+} as const;
+
+/** Element ids the app clicks: the site switches its language and logs out through its own controls. */
+export const SITE_ELEMENTS = {
+  logoutLink: 'logout',
+  languageButtons: { en_US: 'en', zh_CN: 'zh', ms_MY: 'bm' } satisfies Record<LanguageCode, string>,
+} as const;
+
+const DRAWER = {
+  account: '/account',
+  myTickets: '/account/my-tickets',
+  wishlist: '/account/wishlist',
+  home: '/home',
+  events: '/events',
+  promotions: '/promotions',
+} as const;
+
+/** Paths the app opens on the site. */
+export const SITE_PATHS = {
+  /** Opened while no user is logged in. */
+  login: '/login',
+  /** The drawer's rows. */
+  drawer: DRAWER,
+  /** Rows shown only while a user is logged in. */
+  account: [DRAWER.account, DRAWER.myTickets, DRAWER.wishlist] as readonly string[],
+} as const;
