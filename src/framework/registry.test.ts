@@ -1,3 +1,4 @@
+import { captureConsole } from '../../test/support/console_capture';
 import { ServiceRegistry, Service } from './registry';
 
 /** Records every lifecycle step and creation into a shared event list. */
@@ -131,8 +132,7 @@ describe('ServiceRegistry', () => {
   });
 
   test('a failing asynchronous onInit is logged and does not stop the registration', async () => {
-    const lines: string[] = [];
-    const spy = jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+    const console_ = captureConsole();
     try {
       const registry = new ServiceRegistry();
       class Broken {
@@ -144,9 +144,9 @@ describe('ServiceRegistry', () => {
       const instance = new Broken();
       expect(registry.put(Broken, instance)).toBe(instance);
       await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(lines).toContain('❌ Broken.onInit failed: Error: no storage');
+      expect(console_.lines).toContain('❌ Broken.onInit failed: Error: no storage');
     } finally {
-      spy.mockRestore();
+      console_.restore();
     }
   });
 });

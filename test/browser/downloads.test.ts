@@ -5,9 +5,10 @@
 import type { Browser } from 'playwright-core';
 import { startDemoServer, type DemoServer } from '../../demo/server';
 import { AddEventCalendarService } from '../../src/app/data/services/add_event_calendar_service';
-import { Downloads, type DownloadsDeps } from '../../src/app/modules/home/controllers/downloads';
-import type { AppDialogOptions } from '../../src/framework/dialog';
+import { Downloads } from '../../src/app/modules/home/controllers/downloads';
 import type { EventRecord } from '../../src/platform/calendar/types';
+import { captureConsole } from '../support/console_capture';
+import { fakeDownloads, SAVE_TIME } from '../support/downloads_fakes';
 import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
 
 // The dialog module draws React Native views, which a Node test cannot load; dialogs are faked anyway.
@@ -19,7 +20,6 @@ jest.mock('../../src/app/global_widgets/app_dialog', () => ({
 jest.setTimeout(30_000);
 
 const BRIDGE = 'AppBridge';
-const NOW = 1734000000000;
 
 const PAGE = `<!doctype html><html><body><script>
   window.makeBlobUrl = function (text, type, revoke) {
@@ -31,10 +31,14 @@ const PAGE = `<!doctype html><html><body><script>
 
 /** The app side with its platform faked at the ports: files in memory, a recording opener and calendar. */
 function appSide() {
-  const written = new Map<string, Buffer>();
-  const opened: [string, string][] = [];
-  const dialogs: AppDialogOptions[] = [];
   const events: EventRecord[] = [];
+  let clock = SAVE_TIME;
+  const downloads = fakeDownloads({
+    folders: { downloads: null, documents: '/data/files', cache: '/data/cache' },
+    existing: ['/data/files'],
+    managerFolder: null,
+    replace: { calendar: () => calendarService, now: () => clock++ },
+  });
   const calendarService = new AddEventCalendarService({
     calendarAccess: {
       requestPermissions: async () => {},
@@ -45,40 +49,10 @@ function appSide() {
       },
     },
     timeZone: { deviceTimeZoneName: async () => 'Asia/Kuala_Lumpur' },
-    showDialog: async (options) => {
-      dialogs.push(options);
-    },
+    showDialog: downloads.deps.showDialog,
   });
   calendarService.localTimeZone = 'Asia/Kuala_Lumpur';
-  let clock = NOW;
-  const deps: DownloadsDeps = {
-    files: {
-      folders: () => ({ downloads: null, documents: '/data/files', cache: '/data/cache' }),
-      directoryExists: async () => true,
-      createDirectory: async () => {},
-      writeBase64: async (path, base64) => {
-        written.set(path, Buffer.from(base64, 'base64'));
-      },
-      fileExists: async (path) => written.has(path),
-    },
-    fileOpener: {
-      open: async (path, typeHint) => {
-        opened.push([path, typeHint]);
-        return { kind: 'done', message: 'done' };
-      },
-    },
-    downloadManager: {
-      initialize: async () => {},
-      downloadsDirectory: () => null,
-      enqueue: async () => null,
-    },
-    showDialog: async (options) => {
-      dialogs.push(options);
-    },
-    calendar: () => calendarService,
-    now: () => clock++,
-  };
-  return { deps, written, opened, dialogs, events };
+  return { ...downloads, events };
 }
 
 const downloadsOn = (view: InAppWebView, app: ReturnType<typeof appSide>) =>
@@ -109,7 +83,7 @@ afterAll(async () => {
   await site?.close();
 });
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  captureConsole();
   view = await openInAppWebView(browser, { trustedOrigin: site.origin, bridgeName: BRIDGE });
 });
 afterEach(async () => {
@@ -125,8 +99,8 @@ describe('blob fetch script', () => {
     const url = await view.page.evaluate(() => (window as unknown as { makeBlobUrl: (...a: unknown[]) => string }).makeBlobUrl('%PDF-1.4 ticket', 'application/pdf', false));
     await route(view, app, url);
     await view.waitFor(() => app.opened.length > 0);
-    expect(app.written.get(`/data/files/${NOW}.pdf`)?.toString('latin1')).toBe('%PDF-1.4 ticket');
-    expect(app.opened).toEqual([[`/data/files/${NOW}.pdf`, '.pdf']]);
+    expect(app.bytes(`/data/files/${SAVE_TIME}.pdf`)?.toString('latin1')).toBe('%PDF-1.4 ticket');
+    expect(app.opened).toEqual([[`/data/files/${SAVE_TIME}.pdf`, '.pdf']]);
   });
 
   test('without the revocation guard a revoked address yields nothing', async () => {
@@ -147,7 +121,7 @@ describe('blob fetch script', () => {
     const url = await view.page.evaluate(() => (window as unknown as { makeBlobUrl: (...a: unknown[]) => string }).makeBlobUrl('BEGIN:VCALENDAR', 'text/plain', true));
     await route(view, app, url);
     await view.waitFor(() => app.written.size > 0);
-    expect(app.written.get(`/data/files/${NOW}.unknown`)?.toString('utf8')).toBe('BEGIN:VCALENDAR');
+    expect(app.bytes(`/data/files/${SAVE_TIME}.unknown`)?.toString('utf8')).toBe('BEGIN:VCALENDAR');
   });
 
   test('an address that tries to end its string literal stays one string', async () => {
@@ -198,8 +172,8 @@ describe('downloads from the demo site', () => {
     try {
       await click(demoView, app, id);
       await demoView.waitFor(() => app.opened.length > 0, 5000);
-      const path = `/data/files/${NOW}.${extension}`;
-      expect(app.written.get(path)?.subarray(0, 4).toString('latin1')).toBe(signature);
+      const path = `/data/files/${SAVE_TIME}.${extension}`;
+      expect(app.bytes(path)?.subarray(0, 4).toString('latin1')).toBe(signature);
       expect(app.dialogs.map((dialog) => [dialog.title, dialog.message])).toEqual([['Success', `File saved to ${path}`]]);
       expect(app.opened).toEqual([[path, `.${extension}`]]);
       // The page did ask to revoke the address; the guard only wrote that down.

@@ -8,9 +8,10 @@ import type { Browser, Frame } from 'playwright-core';
 import { DEMO_SETTINGS } from '../../config/build_settings';
 import { User } from '../../src/app/data/models/user';
 import { SESSION_KEYS } from '../../src/app/data/services/auth_service';
+import { captureConsole, type ConsoleCapture } from '../support/console_capture';
+import { fakeDownloads } from '../support/downloads_fakes';
 import { sessionWithFakes } from '../support/session_fakes';
 import type { AppDialogOptions } from '../../src/framework/dialog';
-import type { DownloadsDeps } from '../../src/app/modules/home/controllers/downloads';
 import { HomeController } from '../../src/app/modules/home/controllers/home_controller';
 import { homeControllerDeps } from '../../src/app/modules/home/bindings/home_wiring';
 import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
@@ -40,7 +41,7 @@ let browser: Browser;
 let site: LoopbackSite;
 let foreign: LoopbackSite;
 let view: InAppWebView;
-let lines: string[];
+let console_: ConsoleCapture;
 
 beforeAll(async () => {
   browser = await launchChromium();
@@ -62,8 +63,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  console_ = captureConsole();
   view = await openInAppWebView(browser, { trustedOrigin: site.origin, bridgeName: BRIDGE, evaluationTimeoutMs: 1000 });
 });
 afterEach(async () => {
@@ -78,27 +78,13 @@ async function appSide() {
   const session = sessionWithFakes({ [SESSION_KEYS.user]: JSON.stringify(MEI.toJson()), [SESSION_KEYS.authToken]: STORED_TOKEN });
   await session.service.getLoggedInUser();
   const effects: string[] = [];
-  const record = (what: string) => async (...args: unknown[]) => void effects.push(`${what} ${args.map(String).join(' ')}`);
-  const downloads: DownloadsDeps = {
-    files: {
-      folders: () => ({ downloads: '/downloads', documents: '/documents', cache: '/cache' }),
-      directoryExists: async () => true,
-      createDirectory: record('create folder'),
-      writeBase64: record('write'),
-      fileExists: async () => true,
-    },
-    fileOpener: { open: async (path) => (effects.push(`open ${path}`), { kind: 'done', message: '' }) },
-    downloadManager: { initialize: async () => {}, downloadsDirectory: () => '/downloads', enqueue: async (request) => (effects.push(`enqueue ${request.url}`), 'task') },
-    showDialog: record('dialog'),
-    calendar: () => ({ addIcsEventToCalendar: record('calendar') }),
-    now: () => 1734000000000,
-  };
+  const downloads = fakeDownloads({ folders: { downloads: '/downloads', documents: '/documents', cache: '/cache' }, managerFolder: '/downloads' });
   let releaseAnswer: () => void = () => {};
   const answerReleased = new Promise<void>((resolve) => (releaseAnswer = resolve));
   const controller = new HomeController(homeControllerDeps({
     settings: { ...DEMO_SETTINGS, siteBaseUrl: site.origin, pageBridgeName: BRIDGE, pageReplyFunction: REPLY_FUNCTION },
     session: () => session.service,
-    downloads,
+    downloads: downloads.deps,
     googleLogin: {
       loginWithGoogle: async () => {
         effects.push('google sign-in');
@@ -119,7 +105,7 @@ async function appSide() {
   session.storage.calls.length = 0;
   const deletes = () => session.storage.calls.filter((call) => call.startsWith('delete '));
   const writtenValues = () => writes.mock.calls.map(([key, value]) => `${key}=${value}`);
-  return { session, effects, deletes, writtenValues, releaseAnswer };
+  return { session, effects, downloads, deletes, writtenValues, releaseAnswer };
 }
 
 /** Every handler the app registers, called with what would do harm, and the bridge's own messages forged. */
@@ -157,9 +143,10 @@ function expectUntouched(app: Awaited<ReturnType<typeof appSide>>): void {
   expect(app.session.service.loggedInUser.value?.equals(MEI)).toBe(true);
   expect(app.session.service.authToken.value).toBe(STORED_TOKEN);
   expect(app.effects).toEqual([]);
+  expect(app.downloads.effects()).toEqual([]);
   expect(view.downloads).toEqual([]);
-  expect(lines).toContain(`Bridge message from untrusted origin dropped: ${foreign.origin}`);
-  expect(lines.join('\n')).not.toContain('forged-token');
+  expect(console_.lines).toContain(`Bridge message from untrusted origin dropped: ${foreign.origin}`);
+  expect(console_.text()).not.toContain('forged-token');
 }
 
 const replies = (frame: Frame) => frame.evaluate(() => (window as unknown as { replies?: unknown[] }).replies ?? []);
@@ -183,7 +170,7 @@ describe('a cross-origin frame inside a site page', () => {
     }, ann);
     // The frame floods the bridge all along: on a loaded machine the site's messages queue behind it.
     await view.waitFor(() => app.session.storage.entries.get(SESSION_KEYS.authToken) === 'site-token-31f0', 10_000).catch((error) => {
-      throw new Error(`${error}: ${app.session.storage.calls.join(', ')} / ${lines.filter((l) => !l.startsWith('Bridge message')).join(' | ')}`);
+      throw new Error(`${error}: ${app.session.storage.calls.join(', ')} / ${console_.lines.filter((l) => !l.startsWith('Bridge message')).join(' | ')}`);
     });
     expect(app.session.service.loggedInUser.value?.firstName).toBe('Ann');
 
@@ -193,7 +180,8 @@ describe('a cross-origin frame inside a site page', () => {
     expect(await replies(main)).toEqual([ANSWER]);
     expect(await replies(frame)).toEqual([]);
     expect(app.effects).toEqual(['google sign-in', 'dialog Login Success']);
-    expect(lines.join('\n')).not.toContain('forged-token');
+    expect(app.downloads.effects()).toEqual([]);
+    expect(console_.text()).not.toContain('forged-token');
   });
 });
 
@@ -211,7 +199,7 @@ describe('a foreign page the web view navigated to', () => {
     await sleep(700);
 
     app.releaseAnswer();
-    await view.waitFor(() => lines.some((line) => line.startsWith('❌ Google login answer not handed over')));
+    await view.waitFor(() => console_.lines.some((line) => line.startsWith('❌ Google login answer not handed over')));
     expect(await replies(view.page.mainFrame())).toEqual([]);
     // Only the site's own tap reached the app, and it ended without a reply or a dialog.
     app.effects.splice(app.effects.indexOf('google sign-in'), 1);

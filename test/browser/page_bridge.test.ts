@@ -9,6 +9,7 @@ import { SessionSync, type SessionStore } from '../../src/app/modules/home/contr
 import { headerStyleScript } from '../../src/app/modules/home/controllers/site_navigation';
 import { User } from '../../src/app/data/models/user';
 import { Reactive } from '../../src/framework/reactive';
+import { captureConsole, type ConsoleCapture } from '../support/console_capture';
 import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
 
 jest.setTimeout(30_000);
@@ -58,7 +59,7 @@ let browser: Browser;
 let site: LoopbackSite;
 let foreign: LoopbackSite;
 let view: InAppWebView;
-let lines: string[];
+let console_: ConsoleCapture;
 
 beforeAll(async () => {
   browser = await launchChromium();
@@ -81,8 +82,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  console_ = captureConsole();
   view = await openInAppWebView(browser, { trustedOrigin: site.origin, bridgeName: BRIDGE });
 });
 afterEach(async () => {
@@ -90,8 +90,8 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-const states = (): string[] => lines.filter((line) => line.startsWith('sessionStorageState: '));
-const cookieMessages = (): string[] => lines.filter((line) => line.startsWith('cookieChanged: '));
+const states = (): string[] => console_.lines.filter((line) => line.startsWith('sessionStorageState: '));
+const cookieMessages = (): string[] => console_.lines.filter((line) => line.startsWith('cookieChanged: '));
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The session-storage part of the set-up, then a document that has its scripts. */
@@ -138,7 +138,7 @@ describe('session-storage sync', () => {
     });
     await view.waitFor(() => session.loggedInUser.value === null, 1000);
     expect(session.events).toEqual(['clear', 'user Mei', 'token tok-1', 'clear']);
-    expect(lines.join('\n')).not.toContain('tok-1');
+    expect(console_.text()).not.toContain('tok-1');
   });
 
   test('a state with "rc::c" and no user leaves the session alone', async () => {
@@ -164,7 +164,7 @@ describe('session-storage sync', () => {
     await view.page.goto(site.origin + '/home');
     await view.page.evaluate((text) => sessionStorage.setItem('user', text), meiText);
     await watch(session, path);
-    await view.waitFor(() => lines.includes(`Bridge message from untrusted origin dropped: ${foreign.origin}`));
+    await view.waitFor(() => console_.lines.includes(`Bridge message from untrusted origin dropped: ${foreign.origin}`));
     await sleep(600);
     expect(session.loggedInUser.value?.equals(mei)).toBe(true);
     expect(session.events).toEqual(['user Mei']);
@@ -204,7 +204,7 @@ describe('cookie poll', () => {
     await sessionSync(view, new RecordingSession()).followAuthCookie();
     await view.waitFor(() => cookieMessages().length > 0, 2000);
     expect(cookieMessages()[0]).toBe('cookieChanged: lang=en; auth_token=***');
-    expect(lines.join('\n')).not.toContain('secret-1');
+    expect(console_.text()).not.toContain('secret-1');
   });
 });
 

@@ -6,6 +6,7 @@ import type { Browser } from 'playwright-core';
 import { cookiePollScript } from '../../src/app/modules/home/controllers/session_sync';
 import { blobFetch } from '../../src/generated/page_scripts';
 import { invokePageScript } from '../../src/platform/webview/page_script';
+import { captureConsole, type ConsoleCapture } from '../support/console_capture';
 import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
 
 const BRIDGE = 'AppBridge';
@@ -18,7 +19,7 @@ let browser: Browser;
 let site: LoopbackSite;
 let foreign: LoopbackSite;
 let view: InAppWebView;
-let logSpy: jest.SpyInstance;
+let console_: ConsoleCapture;
 
 const page = (body: string): string => `<!doctype html><html><head></head><body>${body}</body></html>`;
 
@@ -46,13 +47,13 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  console_ = captureConsole();
   view = await openInAppWebView(browser, { trustedOrigin: site.origin, bridgeName: BRIDGE, evaluationTimeoutMs: EVALUATION_TIMEOUT_MS });
 });
 
 afterEach(async () => {
   await view.close();
-  logSpy.mockRestore();
+  console_.restore();
 });
 
 async function open(path: string): Promise<void> {
@@ -121,7 +122,7 @@ describe('handler calls', () => {
     const reply = await view.page.evaluate(() => (window as unknown as BridgeWindow).AppBridge.callHandler('broken'));
 
     expect(reply).toBeNull();
-    expect(logSpy).toHaveBeenCalledWith('❌ Handler broken failed: Error: boom');
+    expect(console_.lines).toContain('❌ Handler broken failed: Error: boom');
   });
 });
 
@@ -268,7 +269,7 @@ describe('origin check', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
 
     expect(calls).toEqual([['site']]);
-    expect(logSpy).toHaveBeenCalledWith(`Bridge message from untrusted origin dropped: ${foreign.origin}`);
+    expect(console_.lines).toContain(`Bridge message from untrusted origin dropped: ${foreign.origin}`);
   });
 
   test.each<[string, () => string]>([

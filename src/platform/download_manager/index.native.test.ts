@@ -1,4 +1,5 @@
 import { DOWNLOAD_DIR, downloadManagerNative } from '../../../test/native/react_native_blob_util';
+import { captureConsole, type ConsoleCapture } from '../../../test/support/console_capture';
 import { downloadManager } from './index.native';
 import type { DownloadRequest } from './types';
 
@@ -19,11 +20,10 @@ const request = (overrides: Partial<DownloadRequest> = {}): DownloadRequest => (
   ...overrides,
 });
 
-let lines: string[];
+let console_: ConsoleCapture;
 beforeEach(() => {
   downloadManagerNative.reset();
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  console_ = captureConsole();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -33,7 +33,7 @@ describe('download manager over react-native-blob-util', () => {
   test("initialising finds the app's own Download folder", async () => {
     await downloadManager.initialize();
     expect(downloadManager.downloadsDirectory()).toBe(DOWNLOAD_DIR);
-    expect(lines).toContain(`Download manager ready: ${DOWNLOAD_DIR}`);
+    expect(console_.lines).toContain(`Download manager ready: ${DOWNLOAD_DIR}`);
   });
 
   test.each([
@@ -59,6 +59,6 @@ describe('download manager over react-native-blob-util', () => {
     const [enqueued] = downloadManagerNative.enqueued;
     downloadManagerNative[outcome](enqueued!);
     await settled();
-    expect(lines.filter((line) => line.includes('Download'))).toEqual(expected);
+    expect(console_.lines.filter((line) => line.includes('Download'))).toEqual(expected);
   });
 });

@@ -16,6 +16,7 @@ import { headerStyleScript } from '../../app/modules/home/controllers/site_navig
 import { DEMO_SETTINGS } from '../../../config/build_settings';
 import { Reactive } from '../../framework/reactive';
 import type { User } from '../../app/data/models/user';
+import { captureConsole, type ConsoleCapture } from '../../../test/support/console_capture';
 import { webView } from './index.native';
 import { PullToRefreshController } from './pull_to_refresh';
 import type { AppWebViewProps, WebViewHandle } from './types';
@@ -52,24 +53,24 @@ function reportsMock() {
 }
 
 let reports: ReturnType<typeof reportsMock>;
-let logSpy: jest.SpyInstance;
+let console_: ConsoleCapture;
 let openURL: jest.SpyInstance;
 
 beforeEach(() => {
   reports = reportsMock();
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  console_ = captureConsole();
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 });
 
 afterEach(() => {
-  logSpy.mockRestore();
+  console_.restore();
   openURL.mockRestore();
 });
 
 /** A message as the page bridge posts it through window.ReactNativeWebView.postMessage. */
 const envelope = (message: object): string => JSON.stringify({ __appBridge: 1, ...message });
 
-const logged = (line: string): boolean => logSpy.mock.calls.some(([text]) => text === line);
+const logged = (line: string): boolean => console_.lines.includes(line);
 
 async function mount(extra: Partial<AppWebViewProps> = {}) {
   const props: AppWebViewProps = {
@@ -516,8 +517,8 @@ describe('render process gone, with the home screen’s controller', () => {
     expect(session.storeAuthToken.mock.calls.map(([token]) => token)).toEqual(['tok', 'tok', 'tok2']);
     expect(session.clearLoggedInUser).not.toHaveBeenCalled();
     expect(session.storeLoggedInUserStorage).not.toHaveBeenCalled();
-    expect(logSpy.mock.calls.filter(([line]) => String(line).includes('render process gone'))).toEqual([
-      [`❌ Web view render process gone; reloading ${SITE}/events/detail`],
+    expect(console_.lines.filter((line) => line.includes('render process gone'))).toEqual([
+      `❌ Web view render process gone; reloading ${SITE}/events/detail`,
     ]);
   });
 });
