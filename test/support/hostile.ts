@@ -1,11 +1,6 @@
 // Generators and helpers of the hostile-input tests.
 import * as fc from 'fast-check';
 
-// Older homes of the shared fakes, kept until every test imports them from their own modules.
-export { captureConsole } from './console_capture';
-export { HandlerWebView } from './web_view_fakes';
-export { recordDialogs } from './dialogs';
-
 /** Tokens that cannot turn up by chance in generated text, so finding one in the console means it leaked. */
 export const distinctiveToken = (prefix: string): fc.Arbitrary<string> =>
   fc.string({ unit: fc.constantFrom(...'0123456789abcdef'), minLength: 16, maxLength: 24 }).map((hex) => `${prefix}-${hex}`);

@@ -1,5 +1,5 @@
 import type { ScriptHandler, UserScript } from '../../src/platform/webview/types';
-import { HandlerWebView } from './hostile';
+import { HandlerWebView } from './web_view_fakes';
 
 /**
  * A web view that writes every request the app makes of it to `calls`, in order: "load <url>",

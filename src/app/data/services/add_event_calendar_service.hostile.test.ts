@@ -3,7 +3,9 @@
 import * as fc from 'fast-check';
 import { calendar } from '../../../platform/calendar/index.native';
 import { EVENT_REFUSAL_MESSAGE } from '../../../platform/calendar/event_check';
-import { captureConsole, outcomeOf, recordDialogs } from '../../../../test/support/hostile';
+import { outcomeOf } from '../../../../test/support/hostile';
+import { captureConsole } from '../../../../test/support/console_capture';
+import { recordDialogs } from '../../../../test/support/dialogs';
 import { FormatError } from '../../utils/strict_decoding';
 import { AddEventCalendarService } from './add_event_calendar_service';
 

@@ -2,7 +2,9 @@
 // ones, and arguments that are not text at all, against the real controller over recording ports.
 import * as fc from 'fast-check';
 import type { AppDialogOptions } from '../../../../framework/dialog';
-import { captureConsole, HandlerWebView, outcomeOf } from '../../../../../test/support/hostile';
+import { outcomeOf } from '../../../../../test/support/hostile';
+import { captureConsole } from '../../../../../test/support/console_capture';
+import { HandlerWebView } from '../../../../../test/support/web_view_fakes';
 import { FormatError } from '../../../utils/strict_decoding';
 import { downloadManager as nativeDownloadManager } from '../../../../platform/download_manager/index.native';
 import { type DownloadsDeps } from './downloads';

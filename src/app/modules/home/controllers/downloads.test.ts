@@ -2,7 +2,7 @@ import { afterNextFrame } from '../../../../framework/frame';
 import type { DownloadRequest } from '../../../../platform/download_manager/types';
 import type { OpenResult } from '../../../../platform/file_opener/types';
 import type { AppFolders } from '../../../../platform/files/types';
-import { HandlerWebView } from '../../../../../test/support/hostile';
+import { HandlerWebView } from '../../../../../test/support/web_view_fakes';
 import { settings } from '../../../config/settings';
 import { DialogType, type AppDialogOptions } from '../../../../framework/dialog';
 import type { DownloadsDeps } from './downloads';

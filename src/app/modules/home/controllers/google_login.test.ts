@@ -1,6 +1,6 @@
 import vm from 'node:vm';
 import { GoogleSignInError, type GoogleAccount, type GoogleSignInPort } from '../../../../platform/google/types';
-import { HandlerWebView } from '../../../../../test/support/hostile';
+import { HandlerWebView } from '../../../../../test/support/web_view_fakes';
 import { settings } from '../../../config/settings';
 import { AuthService } from '../../../data/services/auth_service';
 import { FakePush, FakeStorage } from '../../../../../test/support/session_fakes';
