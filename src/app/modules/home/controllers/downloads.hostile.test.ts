@@ -1,55 +1,34 @@
 // What a page can hand the "blobDownloadHandler": data URLs of any media type and payload, broken
 // ones, and arguments that are not text at all, against the real controller over recording ports.
 import * as fc from 'fast-check';
-import type { AppDialogOptions } from '../../../../framework/dialog';
 import { outcomeOf } from '../../../../../test/support/hostile';
 import { captureConsole } from '../../../../../test/support/console_capture';
+import { fakeDownloads, SAVE_TIME, type DownloadsFakeOptions } from '../../../../../test/support/downloads_fakes';
 import { HandlerWebView } from '../../../../../test/support/web_view_fakes';
 import { FormatError } from '../../../utils/strict_decoding';
 import { downloadManager as nativeDownloadManager } from '../../../../platform/download_manager/index.native';
-import { type DownloadsDeps } from './downloads';
 import { HomeController } from './home_controller';
 import { homeControllerDeps } from '../bindings/home_wiring';
 import { SITE_HANDLERS } from '../site_contract';
 
-const NOW = 1734000000000;
 const FOLDER = '/data/user/0/app/files/Download';
 
-/** Download ports in memory, recording what the download path does with them. */
-function defaultDownloads(written = new Map<string, string>(), created: string[] = [], opened: string[] = [], dialogs: string[] = [], handedOver: string[] = []) {
-  const downloads: DownloadsDeps = {
-    files: {
-      folders: () => ({ downloads: FOLDER, documents: '/data/user/0/app/files', cache: '/data/user/0/app/cache' }),
-      directoryExists: async (path) => created.includes(path),
-      createDirectory: async (path) => void created.push(path),
-      writeBase64: async (path, base64) => void written.set(path, base64),
-      fileExists: async (path) => written.has(path),
-    },
-    fileOpener: {
-      open: async (path, typeHint) => {
-        opened.push(`${path} ${typeHint}`);
-        return { kind: 'noAppToOpen', message: 'No app' };
-      },
-    },
-    downloadManager: { initialize: async () => {}, downloadsDirectory: () => null, enqueue: async () => null },
-    showDialog: async ({ title, message }: AppDialogOptions) => void dialogs.push(`${title}: ${message}`),
-    calendar: () => ({ addIcsEventToCalendar: async (data: string) => void handedOver.push(data) }),
-    now: () => NOW,
-  };
-  return downloads;
-}
+/** Download ports in memory, recording what the download path does with them; no viewer opens the file. */
+const downloadsAt = (replace?: DownloadsFakeOptions['replace']) =>
+  fakeDownloads({
+    folders: { downloads: FOLDER, documents: '/data/user/0/app/files', cache: '/data/user/0/app/cache' },
+    openResult: { kind: 'noAppToOpen', message: 'No app' },
+    managerFolder: null,
+    replace,
+  });
 
 async function setup() {
-  const written = new Map<string, string>();
-  const created: string[] = [];
-  const opened: string[] = [];
-  const dialogs: string[] = [];
-  const handedOver: string[] = [];
+  const fake = downloadsAt();
   const webView = new HandlerWebView();
-  const controller = new HomeController(homeControllerDeps({ downloads: defaultDownloads(written, created, opened, dialogs, handedOver) }));
+  const controller = new HomeController(homeControllerDeps({ downloads: fake.deps }));
   controller.webViewController = webView;
   await controller.getDownloadBlob();
-  return { webView, written, opened, dialogs, handedOver };
+  return { ...fake, webView };
 }
 
 let console_: ReturnType<typeof captureConsole>;
@@ -133,16 +112,16 @@ describe('data URLs from the page', () => {
           expect([view.dialogs, view.opened, view.handedOver]).toEqual([[], [], []]);
           return;
         }
-        const path = `${FOLDER}/${NOW}.${reading.extension}`;
+        const path = `${FOLDER}/${SAVE_TIME}.${reading.extension}`;
         expect([...view.written.keys()]).toEqual([path]);
         // The written bytes are the payload's, whatever alphabet it came in.
-        expect(Buffer.from(view.written.get(path)!, 'base64')).toEqual(Buffer.from(reading.payload, 'base64'));
+        expect(view.bytes(path)).toEqual(Buffer.from(reading.payload, 'base64'));
         if (reading.extension === 'ics') {
           expect(view.handedOver).toEqual([text]);
           expect([view.dialogs, view.opened]).toEqual([[], []]);
         } else {
-          expect(view.dialogs).toEqual([`Success: File saved to ${path}`]);
-          expect(view.opened).toEqual([`${path} .${reading.extension}`]);
+          expect(view.dialogs.map(({ title, message }) => `${title}: ${message}`)).toEqual([`Success: File saved to ${path}`]);
+          expect(view.opened).toEqual([[path, `.${reading.extension}`]]);
           expect(view.handedOver).toEqual([]);
         }
       }),
@@ -205,7 +184,7 @@ describe('download starts the page reports', () => {
     await fc.assert(
       fc.asyncProperty(url, suggestedName, async (address, fileName) => {
         blobUtil.config.mockReset().mockReturnValue({ fetch: () => Object.assign(Promise.resolve({}), { taskId: 'task-1' }) });
-        const controller = new HomeController(homeControllerDeps({ downloads: { ...defaultDownloads(), downloadManager: nativeDownloadManager } }));
+        const controller = new HomeController(homeControllerDeps({ downloads: downloadsAt({ downloadManager: nativeDownloadManager }).deps }));
 
         await controller.downloadFile(address, { fileName });
 

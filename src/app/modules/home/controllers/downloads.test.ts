@@ -1,92 +1,25 @@
 import { afterNextFrame } from '../../../../framework/frame';
-import type { DownloadRequest } from '../../../../platform/download_manager/types';
-import type { OpenResult } from '../../../../platform/file_opener/types';
-import type { AppFolders } from '../../../../platform/files/types';
+import { captureConsole } from '../../../../../test/support/console_capture';
+import { fakeDownloads, SAVE_TIME, type DownloadsFakeOptions } from '../../../../../test/support/downloads_fakes';
 import { HandlerWebView } from '../../../../../test/support/web_view_fakes';
 import { settings } from '../../../config/settings';
 import { DialogType, type AppDialogOptions } from '../../../../framework/dialog';
-import type { DownloadsDeps } from './downloads';
 import { HomeController } from './home_controller';
 import { homeControllerDeps } from '../bindings/home_wiring';
 
-const NOW = 1734000000000;
 const b64 = (bytes: string | number[]): string => Buffer.from(typeof bytes === 'string' ? Buffer.from(bytes, 'latin1') : bytes).toString('base64');
 const PDF = b64('%PDF-1.7\n%\xe2\xe3\xcf\xd3\n1 0 obj');
 
-interface Options {
-  folders?: AppFolders;
-  existing?: string[];
-  failWrite?: boolean;
-  dropWrite?: boolean;
-  openResult?: OpenResult;
-  managerFolder?: string | null;
-}
-
-function setup({
-  folders = { downloads: null, documents: '/data/app/files', cache: '/data/app/cache' },
-  existing = [],
-  failWrite = false,
-  dropWrite = false,
-  openResult = { kind: 'done', message: 'done' },
-  managerFolder = '/storage/app/Download',
-}: Options = {}) {
-  const directories = new Set(existing);
-  const written = new Map<string, string>();
-  const created: string[] = [];
-  const opened: [string, string][] = [];
-  const dialogs: AppDialogOptions[] = [];
-  const handedOver: string[] = [];
-  const enqueued: DownloadRequest[] = [];
-  const downloads: DownloadsDeps = {
-    files: {
-      folders: () => folders,
-      directoryExists: async (path) => directories.has(path),
-      createDirectory: async (path) => {
-        created.push(path);
-        directories.add(path);
-      },
-      writeBase64: async (path, base64) => {
-        if (failWrite) throw new Error('disk full');
-        if (!dropWrite) written.set(path, base64);
-      },
-      fileExists: async (path) => written.has(path),
-    },
-    fileOpener: {
-      open: async (path, typeHint) => {
-        opened.push([path, typeHint]);
-        return openResult;
-      },
-    },
-    downloadManager: {
-      initialize: async () => {},
-      downloadsDirectory: () => managerFolder,
-      enqueue: async (request) => {
-        enqueued.push(request);
-        return 'task-1';
-      },
-    },
-    showDialog: async (options) => {
-      dialogs.push(options);
-    },
-    calendar: () => ({
-      addIcsEventToCalendar: async (data: string) => {
-        handedOver.push(data);
-      },
-    }),
-    now: () => NOW,
-  };
-  const controller = new HomeController(homeControllerDeps({ downloads }));
-  const lines: string[] = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => {
-    lines.push(line);
-  });
-  return { controller, written, created, opened, dialogs, handedOver, enqueued, lines };
+function setup(options?: DownloadsFakeOptions) {
+  const fake = fakeDownloads(options);
+  const controller = new HomeController(homeControllerDeps({ downloads: fake.deps }));
+  return { ...fake, controller, lines: captureConsole().lines };
 }
 
 afterEach(() => jest.restoreAllMocks());
 
 const dialogOf = ({ type, title, message }: AppDialogOptions) => ({ type, title, message });
-const saved = (extension: string) => `/data/app/files/${NOW}.${extension}`;
+const saved = (extension: string) => `/data/app/files/${SAVE_TIME}.${extension}`;
 
 describe('saveBase64ToFile', () => {
   test.each([
@@ -184,7 +117,7 @@ describe('saveBase64ToFile', () => {
     });
     await controller.saveBase64ToFile(`data:application/pdf;base64,${PDF}`);
     expect(created).toEqual(['/sdcard/app/Download']);
-    expect([...written.keys()]).toEqual([`/sdcard/app/Download/${NOW}.pdf`]);
+    expect([...written.keys()]).toEqual([`/sdcard/app/Download/${SAVE_TIME}.pdf`]);
   });
 
   test('an existing folder is not created again', async () => {
@@ -194,14 +127,22 @@ describe('saveBase64ToFile', () => {
   });
 
   test('a failing write shows nothing and opens nothing', async () => {
-    const { controller, dialogs, opened } = setup({ failWrite: true });
+    const { controller, dialogs, opened } = setup({
+      replace: {
+        files: {
+          writeBase64: async () => {
+            throw new Error('disk full');
+          },
+        },
+      },
+    });
     await expect(controller.saveBase64ToFile(`data:application/pdf;base64,${PDF}`)).rejects.toThrow('disk full');
     expect(dialogs).toEqual([]);
     expect(opened).toEqual([]);
   });
 
   test('a file missing after the write gives the error dialog', async () => {
-    const { controller, dialogs, opened } = setup({ dropWrite: true });
+    const { controller, dialogs, opened } = setup({ replace: { files: { writeBase64: async () => {} } } });
     await controller.saveBase64ToFile(`data:application/pdf;base64,${PDF}`);
     expect(dialogs.map(dialogOf)).toEqual([{ type: DialogType.ERROR, title: 'Error', message: 'Failed to save file' }]);
     expect(opened).toEqual([]);
@@ -217,7 +158,7 @@ describe('saveBase64ToFile', () => {
   });
 });
 
-function withWebView(options?: Options) {
+function withWebView(options?: DownloadsFakeOptions) {
   const fixture = setup(options);
   const webView = new HandlerWebView();
   fixture.controller.webViewController = webView;
