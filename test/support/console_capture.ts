@@ -9,9 +9,16 @@ export interface ConsoleCapture {
   restore(): void;
 }
 
-/** Keeps every line the app writes through `log`; nothing reaches the real console. */
-export function captureConsole(): ConsoleCapture {
+/**
+ * Keeps every line the app writes through `log`; nothing reaches the real console. `onLine` also
+ * gets each line as it is written, for tests that order the log among other events.
+ */
+export function captureConsole(onLine?: (line: string) => void): ConsoleCapture {
   const lines: string[] = [];
-  const spy = jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void lines.push(parts.map(String).join(' ')));
+  const spy = jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    const line = parts.map(String).join(' ');
+    lines.push(line);
+    onLine?.(line);
+  });
   return { lines, text: () => lines.join('\n'), restore: () => spy.mockRestore() };
 }

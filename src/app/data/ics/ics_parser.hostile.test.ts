@@ -3,6 +3,7 @@
 import * as fc from 'fast-check';
 import { parseIcs } from './ics_parser';
 import { FormatError } from '../../utils/strict_decoding';
+import { captureConsole } from '../../../../test/support/console_capture';
 
 const dataUrl = (payload: string) => `data:text/calendar;base64,${payload}`;
 const encoded = (text: string) => dataUrl(Buffer.from(text, 'utf8').toString('base64'));
@@ -49,7 +50,7 @@ const zoneParam = fc.constantFrom('', ';TZID=Europe/London', ';TZID="Asia/Kuala_
 const noise = fc.constantFrom('BEGIN:VALARM', 'END:VALARM', 'BEGIN:VTIMEZONE', 'END:VTIMEZONE', 'END:VEVENT', ' folded', '\tfolded', 'DTSTART:19700101T000000');
 
 // Unknown zones are reported on the console; kept off the test output.
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+beforeEach(() => void captureConsole());
 afterEach(() => jest.restoreAllMocks());
 
 describe('calendar texts', () => {

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 import { DateTime, Settings } from 'luxon';
 import { FormatError } from '../../utils/strict_decoding';
+import { captureConsole } from '../../../../test/support/console_capture';
 import { FIXTURE_DEVICE_ZONE, fixtureDataUrl, ICS_FIXTURES } from './ics_fixtures';
 import { parseIcs } from './ics_parser';
 import { durationMinutes, parseDateTime, parseDuration } from './ics_time';
@@ -21,10 +22,9 @@ const local = (iso: string): number => DateTime.fromISO(iso, { zone: DEVICE_ZONE
 
 describe('calendar files as they are exported', () => {
   test.each(ICS_FIXTURES.map((fixture) => [fixture.name, fixture] as const))('%s', (_name, fixture) => {
-    const lines: string[] = [];
-    jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    const console_ = captureConsole();
     const event = parseIcs(fixtureDataUrl(fixture));
-    jest.restoreAllMocks();
+    console_.restore();
     const instant = (time: typeof event.start) => (time === null ? null : new Date(time.epochMs).toISOString());
     const expected = (iso: string | null) => (iso === null ? null : new Date(iso).toISOString());
     expect({
@@ -42,8 +42,8 @@ describe('calendar files as they are exported', () => {
       end: expected(fixture.end),
       allDay: fixture.allDay ?? false,
     });
-    if (fixture.logs) expect(lines).toEqual([fixture.logs]);
-    else expect(lines).toEqual([]);
+    if (fixture.logs) expect(console_.lines).toEqual([fixture.logs]);
+    else expect(console_.lines).toEqual([]);
   });
 });
 

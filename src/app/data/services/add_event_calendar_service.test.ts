@@ -5,6 +5,7 @@ import { Settings } from 'luxon';
 import { EVENT_REFUSAL_MESSAGE, refuseEvent } from '../../../platform/calendar/event_check';
 import { FIXTURE_DEVICE_ZONE, fixtureDataUrl, ICS_FIXTURES, type IcsFixture } from '../ics/ics_fixtures';
 import { AddEventCalendarService } from './add_event_calendar_service';
+import { captureConsole } from '../../../../test/support/console_capture';
 
 const icsUrl = (...lines: string[]): string =>
   `data:text/calendar;base64,${Buffer.from(lines.join('\r\n'), 'utf8').toString('base64')}`;
@@ -69,11 +70,7 @@ async function setup({
     },
   });
   await service.onInit();
-  const lines: string[] = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => {
-    lines.push(line);
-  });
-  return { service, events, dialogs, calls, lines };
+  return { service, events, dialogs, calls, lines: captureConsole().lines };
 }
 
 afterEach(() => jest.restoreAllMocks());

@@ -1,5 +1,6 @@
 import { User } from '../models/user';
 import { AuthService } from './auth_service';
+import { captureConsole } from '../../../../test/support/console_capture';
 import { FakePush, sessionWithFakes as build } from '../../../../test/support/session_fakes';
 
 const mei = new User({ id: '42', firstName: 'Mei', email: 'mei@example.com' });
@@ -12,8 +13,7 @@ function expectUser(actual: User | null, expected: User | null): void {
 
 let lines: string[];
 beforeEach(() => {
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  lines = captureConsole().lines;
 });
 afterEach(() => jest.restoreAllMocks());
 // onInit schedules onReady after the next frame; let it run before the test environment goes away.

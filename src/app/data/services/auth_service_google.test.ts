@@ -4,6 +4,7 @@ import { GoogleSignInError, type GoogleAccount, type GoogleSignInPort } from '..
 import { DialogType, type AppDialogOptions } from '../../../framework/dialog';
 import { AuthProvider } from '../providers/auth_provider';
 import { nodeFetch, replyJson, startLoopbackServer, type LoopbackServer, type Reply } from '../../../../test/support/loopback_server';
+import { captureConsole } from '../../../../test/support/console_capture';
 import { AuthService } from './auth_service';
 import { RepositoryService } from './repository_service';
 import { FakePush, FakeStorage } from '../../../../test/support/session_fakes';
@@ -43,8 +44,7 @@ let lines: string[];
 
 beforeEach(async () => {
   server = await startLoopbackServer();
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  lines = captureConsole().lines;
 });
 afterEach(async () => {
   jest.restoreAllMocks();

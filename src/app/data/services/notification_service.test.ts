@@ -1,4 +1,5 @@
 import type { ForegroundWillDisplayEvent, PushPort, PushSubscriptionChange, PushUserChange } from '../../../platform/push/types';
+import { captureConsole } from '../../../../test/support/console_capture';
 import type { ApiResponse } from '../providers/api_response';
 import { NotificationService, type PlayerBackend } from './notification_service';
 
@@ -48,7 +49,7 @@ function setUp(
     registerPlayer: async (id) => (timeline.push(`POST register ${id}`), answer),
     removePlayer: async (id) => (timeline.push(`DELETE unregister ${id}`), answer),
   };
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void timeline.push(`log ${line}`));
+  captureConsole((line) => timeline.push(`log ${line}`));
   const service = new NotificationService({
     push: { ...push, ...pushOverrides },
     backend: () => backend,

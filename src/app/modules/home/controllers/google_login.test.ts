@@ -1,6 +1,7 @@
 import vm from 'node:vm';
 import { GoogleSignInError, type GoogleAccount, type GoogleSignInPort } from '../../../../platform/google/types';
 import { HandlerWebView } from '../../../../../test/support/web_view_fakes';
+import { captureConsole } from '../../../../../test/support/console_capture';
 import { settings } from '../../../config/settings';
 import { AuthService } from '../../../data/services/auth_service';
 import { FakePush, FakeStorage } from '../../../../../test/support/session_fakes';
@@ -58,8 +59,7 @@ class FakeWebView extends HandlerWebView {
 
 let lines: string[];
 beforeEach(() => {
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  lines = captureConsole().lines;
 });
 afterEach(() => jest.restoreAllMocks());
 

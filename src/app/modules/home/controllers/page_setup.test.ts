@@ -1,6 +1,7 @@
 import { settings } from '../../../config/settings';
 import { User } from '../../../data/models/user';
 import { RecordingWebView } from '../../../../../test/support/recording_web_view';
+import { captureConsole } from '../../../../../test/support/console_capture';
 import { sessionWithFakes } from '../../../../../test/support/session_fakes';
 import { HomeController } from './home_controller';
 import { homeControllerDeps } from '../bindings/home_wiring';
@@ -45,8 +46,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let lines: string[];
 beforeEach(() => {
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  lines = captureConsole().lines;
 });
 afterEach(() => jest.restoreAllMocks());
 

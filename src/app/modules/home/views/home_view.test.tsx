@@ -8,6 +8,7 @@ import type { AppWebViewProps, ScriptHandler, UserScript, WebViewHandle } from '
 import { HomeController } from '../controllers/home_controller';
 import { homeControllerDeps } from '../bindings/home_wiring';
 import { HomeView } from './home_view';
+import { captureConsole } from '../../../../../test/support/console_capture';
 
 // The test renderer runs as iOS, where React Native's DrawerLayoutAndroid is an unimplemented
 // placeholder; the browser drawer is plain React Native and behaves the same through its handle.
@@ -308,8 +309,7 @@ describe('HomeView web view', () => {
     ['a console message', (props) => props.onConsoleMessage('page ready'), ['OnConsole Message', 'page ready']],
   ])('%s is printed line by line and changes nothing else', async (_name, report, lines) => {
     const controller = await renderHome();
-    const printed: unknown[] = [];
-    jest.spyOn(console, 'log').mockImplementation((line: unknown) => printed.push(line));
+    const printed = captureConsole().lines;
 
     act(() => report(webViewProps()));
 
