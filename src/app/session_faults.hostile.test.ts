@@ -5,7 +5,6 @@
 import type { ReactElement } from 'react';
 import { layers } from '../framework/layers';
 import { registry } from '../framework/registry';
-import type { PushPort } from '../platform/push/types';
 import type { GoogleAccount, GoogleSignInPort } from '../platform/google/types';
 import { settings } from './config/settings';
 import type { AppDialogProps } from './global_widgets/app_dialog';
@@ -20,6 +19,7 @@ import { nodeFetch, replyJson, startLoopbackServer, type LoopbackServer, type Re
 import { AuthService, SESSION_KEYS } from './data/services/auth_service';
 import { registerServices } from './composition';
 import { FakeStorage } from '../../test/support/session_fakes';
+import { silentPush } from '../../test/support/push_fakes';
 
 const SITE = 'https://tickets.example';
 const HEAD_TIMEOUT_MS = 300;
@@ -30,18 +30,7 @@ const SITE_TOKEN = 'site-token-c28e5a';
 const ANN = new User({ id: '7', firstName: 'Ann', email: 'ann@example.com' });
 const MEI = new User({ id: '42', firstName: 'Mei' });
 
-const push: PushPort = {
-  initialize: () => {},
-  setConsentGiven: () => {},
-  addUserStateObserver: () => {},
-  getOneSignalId: async () => 'os-1',
-  requestPermission: async () => true,
-  addForegroundWillDisplayListener: () => {},
-  optIn: async () => {},
-  getPushSubscriptionId: async () => PLAYER,
-  getOptedIn: async () => true,
-  addPushSubscriptionObserver: () => {},
-};
+const push = silentPush({ subscriptionId: PLAYER, oneSignalId: 'os-1' });
 
 const account: GoogleAccount = { id: '7', email: 'ann@example.com', displayName: 'Ann', grantedScopes: [] };
 const google: GoogleSignInPort = {

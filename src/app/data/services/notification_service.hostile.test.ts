@@ -4,7 +4,6 @@
 import vm from 'node:vm';
 import * as fc from 'fast-check';
 import { registry } from '../../../framework/registry';
-import type { PushPort } from '../../../platform/push/types';
 import { distinctiveToken, outcomeOf } from '../../../../test/support/hostile';
 import { captureConsole } from '../../../../test/support/console_capture';
 import type { FetchFunction } from '../providers/http_client';
@@ -13,11 +12,12 @@ import { AuthService } from './auth_service';
 import { NotificationService } from './notification_service';
 import { RepositoryService } from './repository_service';
 import { FakeStorage } from '../../../../test/support/session_fakes';
+import { silentPush } from '../../../../test/support/push_fakes';
 
 const NodeResponse = vm.runInThisContext('Response') as typeof Response;
 const PLAYER = '3f1c9a7e-5b2d-4e8f-9a01-23456789abcd';
 
-const push = { getPushSubscriptionId: async () => PLAYER } as Partial<PushPort> as PushPort;
+const push = silentPush({ subscriptionId: PLAYER });
 
 const answer = fc.record({
   status: fc.oneof(fc.constantFrom(200, 201, 204, 401, 404, 500), fc.integer({ min: 200, max: 599 })),

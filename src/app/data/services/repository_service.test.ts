@@ -1,20 +1,18 @@
 import { afterNextFrame } from '../../../framework/frame';
 import { registry } from '../../../framework/registry';
-import type { SecureStoragePort } from '../../../platform/secure_storage/types';
 import { AuthProvider } from '../providers/auth_provider';
 import { NotificationProvider } from '../providers/notification_provider';
 import { nodeFetch, startLoopbackServer, type LoopbackServer } from '../../../../test/support/loopback_server';
+import { FakeStorage } from '../../../../test/support/session_fakes';
 import { AuthService } from './auth_service';
 import { RepositoryService } from './repository_service';
-
-const emptyStorage: SecureStoragePort = { read: async () => null, write: async () => {}, delete: async () => {} };
 
 let server: LoopbackServer;
 let session: AuthService;
 
 beforeEach(async () => {
   server = await startLoopbackServer();
-  session = registry.put(AuthService, new AuthService({ secureStorage: emptyStorage }));
+  session = registry.put(AuthService, new AuthService({ secureStorage: new FakeStorage() }));
 });
 afterEach(async () => {
   // onInit schedules onReady after the next frame; let it run before the registry is reset.

@@ -7,12 +7,12 @@
 // Delays are counted in microtask turns: runs are fast and replay exactly. A failure prints
 // fast-check's seed and path; SESSION_MODEL_SEED and SESSION_MODEL_PATH replay it.
 import * as fc from 'fast-check';
-import type { PushPort } from '../../../../platform/push/types';
 import { settings } from '../../../config/settings';
 import { User } from '../../../data/models/user';
 import { AuthService, SESSION_KEYS } from '../../../data/services/auth_service';
 import { NotificationService } from '../../../data/services/notification_service';
 import { FakePlayerBackend, FakeStorage } from '../../../../../test/support/session_fakes';
+import { silentPush } from '../../../../../test/support/push_fakes';
 import { captureConsole } from '../../../../../test/support/console_capture';
 import { HandlerWebView } from '../../../../../test/support/web_view_fakes';
 import { HomeController } from './home_controller';
@@ -149,26 +149,13 @@ class DelayedWebView extends HandlerWebView {
   }
 }
 
-const noPush: PushPort = {
-  initialize: () => {},
-  setConsentGiven: () => {},
-  addUserStateObserver: () => {},
-  getOneSignalId: async () => null,
-  requestPermission: async () => true,
-  addForegroundWillDisplayListener: () => {},
-  optIn: async () => {},
-  getPushSubscriptionId: async () => PLAYER,
-  getOptedIn: async () => true,
-  addPushSubscriptionObserver: () => {},
-};
-
 async function startApp(runDelays: { storageDelays: number[]; webViewDelays: number[]; backendDelays: number[] }) {
   const storage = new FakeStorage();
   storage.latency = delays(runDelays.storageDelays);
   let auth: AuthService | null = null;
   const backend = new FakePlayerBackend(() => auth?.authToken.value ?? null);
   backend.latency = delays(runDelays.backendDelays);
-  const notifications = new NotificationService({ push: noPush, backend: () => backend, sessionToken: () => auth?.authToken.value ?? null });
+  const notifications = new NotificationService({ push: silentPush({ subscriptionId: PLAYER }), backend: () => backend, sessionToken: () => auth?.authToken.value ?? null });
   notifications.pushSubscriptionId.value = PLAYER;
   auth = new AuthService({ secureStorage: storage, notifications: () => notifications });
   const service = auth;

@@ -6,17 +6,22 @@ import { DialogHost } from '../../../../framework/dialog_host';
 import { translator } from '../../../../framework/i18n';
 import { layers } from '../../../../framework/layers';
 import { registry } from '../../../../framework/registry';
-import type { SecureStoragePort } from '../../../../platform/secure_storage/types';
-import type { WebViewHandle } from '../../../../platform/webview/types';
 import { User } from '../../../data/models/user';
 import { AuthService } from '../../../data/services/auth_service';
 import { HomeController } from '../controllers/home_controller';
 import { homeControllerDeps } from '../bindings/home_wiring';
 import { NavigationDrawer } from './navigation_drawer';
+import { siteButtonClickScript } from '../controllers/site_navigation';
+import { SITE_ELEMENTS } from '../site_contract';
+import { RecordingWebView } from '../../../../../test/support/recording_web_view';
+import { FakePush, FakeStorage } from '../../../../../test/support/session_fakes';
 
 const BASE = 'https://tickets.example.com';
 
-const noStorage: SecureStoragePort = { read: async () => null, write: async () => {}, delete: async () => {} };
+const scriptNames = new Map([
+  [siteButtonClickScript(SITE_ELEMENTS.logoutLink), 'logout click'],
+  [siteButtonClickScript(SITE_ELEMENTS.languageButtons.ms_MY), 'Malay button click'],
+]);
 
 /** The session as the drawer reads it; nothing is restored or signed in at its start. */
 class SessionOnly extends AuthService {
@@ -33,27 +38,14 @@ interface Setup {
 let unregisterScreen: (() => void) | null = null;
 
 function renderDrawer(pageUrl = `${BASE}/events`): Setup & RenderResult {
-  const calls: string[] = [];
-  const auth = new SessionOnly({
-    secureStorage: noStorage,
-    notifications: () => ({ registerPlayer: async () => {}, removePlayer: async () => {} }),
-  });
+  const push = new FakePush();
+  const auth = new SessionOnly({ secureStorage: new FakeStorage(), notifications: () => push });
   registry.put(AuthService, auth);
   const controller = new HomeController(homeControllerDeps({ settings: { ...DEMO_SETTINGS, siteBaseUrl: BASE } }));
   registry.put(HomeController, controller);
-  const webView: Partial<WebViewHandle> = {
-    getUrl: async () => pageUrl,
-    reload: async () => {
-      calls.push('reload');
-    },
-    loadUrl: async (url) => {
-      calls.push(`load ${url}`);
-    },
-    injectJavascript: async () => {
-      calls.push('run script');
-    },
-  };
-  controller.webViewController = webView as WebViewHandle;
+  const webView = new RecordingWebView(pageUrl, scriptNames);
+  const { calls } = webView;
+  controller.webViewController = webView;
   let open = true;
   controller.screenKey.attach({
     isOpen: () => open,
@@ -235,7 +227,7 @@ describe('taps', () => {
     });
     fireEvent.press(screen.getByTestId('drawer-row-logout'));
     await settle();
-    expect(calls).toEqual(['run script', 'close drawer']);
+    expect(calls).toEqual(['run logout click', 'close drawer']);
   });
 
   test('Change Language leaves the drawer open, and the choice relabels every row at once', async () => {
@@ -251,7 +243,7 @@ describe('taps', () => {
     await settle();
     expect(screen.queryByText('Select Language')).toBeNull();
     expect(drawerOpen()).toBe(true);
-    expect(calls).toEqual(['run script']);
+    expect(calls).toEqual(['run Malay button click']);
     expect(entries()).toEqual([
       'logo',
       'Mei  / mei@example.com',
