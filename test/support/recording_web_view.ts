@@ -9,7 +9,8 @@ import { HandlerWebView } from './web_view_fakes';
  */
 export class RecordingWebView extends HandlerWebView {
   readonly calls: string[] = [];
-  canGoBackAnswer = false;
+  /** What "can go back" answers; an error is thrown, as by a web view that is gone. */
+  canGoBackAnswer: boolean | Error = false;
 
   constructor(
     url: string | null = null,
@@ -34,6 +35,7 @@ export class RecordingWebView extends HandlerWebView {
   }
   override async canGoBack() {
     this.calls.push('can go back');
+    if (this.canGoBackAnswer instanceof Error) throw this.canGoBackAnswer;
     return this.canGoBackAnswer;
   }
   override async clearHistory() {

@@ -1,6 +1,6 @@
 import { afterNextFrame } from '../../../../framework/frame';
 import { registry } from '../../../../framework/registry';
-import type { WebViewHandle } from '../../../../platform/webview/types';
+import { RecordingWebView } from '../../../../../test/support/recording_web_view';
 import { HomeController } from './home_controller';
 import { homeControllerDeps } from '../bindings/home_wiring';
 
@@ -10,30 +10,34 @@ afterEach(async () => {
   registry.reset();
 });
 
-/** A web view whose reload finishes when the test says so; every step lands in `events`. */
-function webView(events: string[]) {
-  let finishReload: () => void = () => {};
-  const handle = {
-    reload: jest.fn(
-      () =>
-        new Promise<void>((resolve) => {
-          events.push('reload requested');
-          finishReload = () => {
-            events.push('reload accepted');
-            resolve();
-          };
-        }),
-    ),
-    loadUrl: jest.fn(async () => {}),
-  } as unknown as jest.Mocked<WebViewHandle>;
-  return { handle, finishReload: () => finishReload() };
+/** A web view whose reload finishes when the test says so; each step of the reload lands in `events`. */
+class HeldReloadWebView extends RecordingWebView {
+  private release: () => void = () => {};
+
+  constructor(private readonly events: string[]) {
+    super();
+  }
+
+  override reload() {
+    return new Promise<void>((resolve) => {
+      this.events.push('reload requested');
+      this.release = () => {
+        this.events.push('reload accepted');
+        resolve();
+      };
+    });
+  }
+
+  finishReload() {
+    this.release();
+  }
 }
 
 describe('pull-to-refresh', () => {
   test('reloads the page now shown, then hides the indicator once the reload was accepted', async () => {
     const controller = registry.put(HomeController, new HomeController(homeControllerDeps()));
     const events: string[] = [];
-    const { handle, finishReload } = webView(events);
+    const handle = new HeldReloadWebView(events);
     controller.webViewController = handle;
     const refresh = controller.refreshController!;
     refresh.refreshing.subscribe((shown) => events.push(shown ? 'indicator shown' : 'indicator hidden'));
@@ -42,10 +46,11 @@ describe('pull-to-refresh', () => {
     await Promise.resolve();
     expect(events).toEqual(['indicator shown', 'reload requested']);
 
-    finishReload();
+    handle.finishReload();
     await pulled;
     expect(events).toEqual(['indicator shown', 'reload requested', 'reload accepted', 'indicator hidden']);
-    expect(handle.loadUrl).not.toHaveBeenCalled();
+    // Nothing else is asked of the web view: no new load in place of the reload.
+    expect(handle.calls).toEqual([]);
     expect(refresh.enabled).toBe(true);
   });
 

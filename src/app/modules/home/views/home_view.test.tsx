@@ -4,10 +4,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DEMO_SETTINGS } from '../../../../../config/build_settings';
 import { translator } from '../../../../framework/i18n';
 import { registry } from '../../../../framework/registry';
-import type { AppWebViewProps, ScriptHandler, UserScript, WebViewHandle } from '../../../../platform/webview/types';
+import type { AppWebViewProps } from '../../../../platform/webview/types';
 import { HomeController } from '../controllers/home_controller';
 import { homeControllerDeps } from '../bindings/home_wiring';
 import { HomeView } from './home_view';
+import { RecordingWebView } from '../../../../../test/support/recording_web_view';
 import { captureConsole } from '../../../../../test/support/console_capture';
 
 // The test renderer runs as iOS, where React Native's DrawerLayoutAndroid is an unimplemented
@@ -37,23 +38,14 @@ jest.mock('../../../../platform/webview', () => {
 const SETTINGS = { ...DEMO_SETTINGS, siteBaseUrl: 'https://tickets.example.com', pageBridgeName: 'SeatBridge' };
 const METRICS = { frame: { x: 0, y: 0, width: 360, height: 720 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 
-function fakeHandle(canGoBack: boolean | Error = false): jest.Mocked<WebViewHandle> {
-  return {
-    loadUrl: jest.fn(async (_url: string) => {}),
-    reload: jest.fn(async () => {}),
-    goBack: jest.fn(async () => {}),
-    canGoBack: jest.fn(async () => {
-      if (canGoBack instanceof Error) throw canGoBack;
-      return canGoBack;
-    }),
-    getUrl: jest.fn(async () => null),
-    clearHistory: jest.fn(async () => {}),
-    evaluateJavascript: jest.fn(async (_source: string): Promise<unknown> => null),
-    injectJavascript: jest.fn(async (_source: string) => {}),
-    addJavaScriptHandler: jest.fn(async (_name: string, _handler: ScriptHandler) => {}),
-    addUserScript: jest.fn(async (_script: UserScript) => {}),
-  };
+function fakeHandle(canGoBack: boolean | Error = false): RecordingWebView {
+  const handle = new RecordingWebView();
+  handle.canGoBackAnswer = canGoBack;
+  return handle;
 }
+
+/** How often the screen told the web view to go back. */
+const goneBack = (handle: RecordingWebView): number => handle.calls.filter((call) => call === 'go back').length;
 
 /** System back presses reach the newest listener first, as on Android. */
 let backListeners: (() => boolean | null | undefined)[] = [];
@@ -141,7 +133,7 @@ describe('HomeView app bar', () => {
     expect(screen.queryByTestId('menu-button')).toBeNull();
     fireEvent.press(screen.getByTestId('back-button'));
     await settle();
-    expect(handle.goBack).toHaveBeenCalledTimes(1);
+    expect(goneBack(handle)).toBe(1);
 
     act(() => {
       controller.canNavigateBack.value = false;
@@ -217,8 +209,8 @@ describe('HomeView back handling', () => {
 
     const happened = [
       ...(drawerOpen && !controller.screenKey.isDrawerOpen ? ['drawer closed'] : []),
-      ...(handle?.canGoBack.mock.calls.length ? ['asked'] : []),
-      ...(handle?.goBack.mock.calls.length ? ['went back'] : []),
+      ...(handle?.calls.includes('can go back') ? ['asked'] : []),
+      ...(handle && goneBack(handle) > 0 ? ['went back'] : []),
     ];
     expect(happened).toEqual(expected);
   });
@@ -231,11 +223,11 @@ describe('HomeView back handling', () => {
 
     pressBack();
     await settle();
-    expect(handle.goBack).not.toHaveBeenCalled();
+    expect(goneBack(handle)).toBe(0);
 
     pressBack();
     await settle();
-    expect(handle.goBack).toHaveBeenCalledTimes(1);
+    expect(goneBack(handle)).toBe(1);
   });
 });
 
