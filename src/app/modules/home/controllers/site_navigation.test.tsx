@@ -9,7 +9,8 @@ import type { WebViewHandle, WebViewReports } from '../../../../platform/webview
 import { RecordingWebView } from '../../../../../test/support/recording_web_view';
 import { HomeController } from './home_controller';
 import { homeControllerDeps } from '../bindings/home_wiring';
-import { LOGOUT_LINK_ID, siteButtonClickScript } from './site_navigation';
+import { SITE_ELEMENTS } from '../site_contract';
+import { siteButtonClickScript } from './site_navigation';
 
 const BASE = 'https://tickets.example.com';
 
@@ -292,7 +293,7 @@ describe('on a page that cannot answer', () => {
         await act(async () => undefined);
         return state;
       },
-      LOGOUT_LINK_ID,
+      SITE_ELEMENTS.logoutLink,
       false,
     ],
     [
