@@ -3,7 +3,7 @@
 // changes in one document. Goals: one cookie message a second, no session-state message while
 // nothing changes, and no growth with the number of changes.
 import { Buffer } from 'node:buffer';
-import { appDocumentTexts, appUserScripts, BRIDGE_NAME, captureLog, launchChromium, openBridgedPage, pageBridge, pageHandle, startDemoServer } from './lib/app_page.mjs';
+import { appDocumentTexts, appUserScripts, BRIDGE_NAME, captureLog, launchChromium, openBridgedPage, pageHandle, SessionSync, startDemoServer } from './lib/app_page.mjs';
 import { fmt, print, Report, runIfMain, sleep } from './lib/report.mjs';
 
 const IDLE_SECONDS = Number(process.env.BENCH_IDLE_SECONDS ?? 10);
@@ -12,10 +12,19 @@ const CHANGES = 100;
 const QUIET_MS = 6000;
 const SETTLE_LIMIT_MS = 30000;
 
-/** The session store as the bridge sees it, in memory: a token is taken only while a user is logged in. */
+/**
+ * The session store as the bridge sees it, in memory: a token is taken only while a user is logged
+ * in, and session jobs run one after another.
+ */
 class MemorySession {
   loggedInUser = { value: null };
   token = null;
+  turn = Promise.resolve();
+  inTurn(job) {
+    const run = this.turn.then(job);
+    this.turn = run.catch(() => undefined);
+    return run;
+  }
   async storeAuthToken(token) {
     if (this.loggedInUser.value !== null) this.token = token;
   }
@@ -118,11 +127,11 @@ export async function run() {
       },
     };
     const session = new MemorySession();
-    const readCookies = () => pageBridge.followAuthCookie(handle, BRIDGE_NAME, () => session);
-    // The controller's set-up steps for the page bridge: session storage, then the cookie.
+    const sessionSync = new SessionSync({ page: () => handle, bridgeName: BRIDGE_NAME, session: () => session });
+    // The controller's set-up steps for the session sync: session storage, then the cookie.
     await page.goto(`${server.origin}/login`, { waitUntil: 'load' });
-    await pageBridge.watchSessionStorage(handle, BRIDGE_NAME, () => session, readCookies);
-    await readCookies();
+    await sessionSync.watchSessionStorage();
+    await sessionSync.followAuthCookie();
     await Promise.all([page.waitForURL(`${server.origin}/home`), page.click('#login-submit')]);
     const deadline = Date.now() + 5000;
     while ((session.loggedInUser.value === null || session.token === null) && Date.now() < deadline) await sleep(50);

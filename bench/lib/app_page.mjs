@@ -8,11 +8,13 @@ const { appModule } = require('./app_modules.cjs');
 const { launchChromium } = appModule('scripts/lib/chromium_web_view.ts');
 const { BridgeHost } = appModule('src/platform/webview/bridge_host.ts');
 const { UserScriptSet } = appModule('src/platform/webview/handle.ts');
-const pageBridge = appModule('src/app/modules/home/controllers/page_bridge.ts');
+const { revocationGuardScript } = appModule('src/app/modules/home/controllers/downloads.ts');
+const { SessionSync, sessionStorageSyncScript } = appModule('src/app/modules/home/controllers/session_sync.ts');
+const { headerStyleScript } = appModule('src/app/modules/home/controllers/site_navigation.ts');
 const { startDemoServer } = require('../../demo/server.js');
 const { readBuildSettings } = require('../../config/build_settings.js');
 
-export { appModule, launchChromium, pageBridge, startDemoServer };
+export { appModule, launchChromium, SessionSync, startDemoServer };
 
 export const BRIDGE_NAME = readBuildSettings(process.env).pageBridgeName;
 
@@ -24,7 +26,7 @@ export const NATIVE_PORT = 'window.ReactNativeWebView = { postMessage: function 
  * header style and the session-storage sync.
  */
 export function appUserScripts(bridgeName = BRIDGE_NAME) {
-  return [pageBridge.revocationGuardScript, pageBridge.headerStyleScript, pageBridge.sessionStorageSyncScript(bridgeName)];
+  return [revocationGuardScript, headerStyleScript, sessionStorageSyncScript(bridgeName)];
 }
 
 /** Document-start and document-end texts of a web view with the app's user scripts. */

@@ -11,12 +11,6 @@ import { captureConsole } from '../support/console_capture';
 import { fakeDownloads, SAVE_TIME } from '../support/downloads_fakes';
 import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
 
-// The dialog module draws React Native views, which a Node test cannot load; dialogs are faked anyway.
-jest.mock('../../src/app/global_widgets/app_dialog', () => ({
-  DialogType: { WARNING: 0, ERROR: 1, SUCCESS: 2, INFO: 3 },
-  showAppDialog: () => Promise.resolve(),
-}));
-
 jest.setTimeout(30_000);
 
 const BRIDGE = 'AppBridge';

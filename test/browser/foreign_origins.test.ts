@@ -13,17 +13,10 @@ import { fakeDownloads } from '../support/downloads_fakes';
 import { sessionWithFakes } from '../support/session_fakes';
 import type { AppDialogOptions } from '../../src/framework/dialog';
 import { HomeController } from '../../src/app/modules/home/controllers/home_controller';
-import { homeControllerDeps } from '../../src/app/modules/home/bindings/home_wiring';
 import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
 
-// Modules that draw React Native views or read the Expo config, which a Node test cannot load;
-// the controller's ports are faked anyway.
+// The session store reads the Expo config, which a Node test cannot load; the settings are given anyway.
 jest.mock('../../src/app/config/settings', () => ({ settings: jest.requireActual('../../config/build_settings').DEMO_SETTINGS }));
-jest.mock('../../src/app/global_widgets/app_dialog', () => ({
-  DialogType: { WARNING: 0, ERROR: 1, SUCCESS: 2, INFO: 3 },
-  showAppDialog: () => Promise.resolve(),
-}));
-jest.mock('../../src/app/modules/home/views/language_dialog', () => ({ chooseLanguage: async () => null }));
 
 jest.setTimeout(30_000);
 
@@ -81,8 +74,10 @@ async function appSide() {
   const downloads = fakeDownloads({ folders: { downloads: '/downloads', documents: '/documents', cache: '/cache' }, managerFolder: '/downloads' });
   let releaseAnswer: () => void = () => {};
   const answerReleased = new Promise<void>((resolve) => (releaseAnswer = resolve));
-  const controller = new HomeController(homeControllerDeps({
+  const controller = new HomeController({
     settings: { ...DEMO_SETTINGS, siteBaseUrl: site.origin, pageBridgeName: BRIDGE, pageReplyFunction: REPLY_FUNCTION },
+    translator: { switchLocale: () => {} },
+    isLoggedIn: () => session.service.loggedInUser.value !== null,
     session: () => session.service,
     downloads: downloads.deps,
     googleLogin: {
@@ -93,9 +88,10 @@ async function appSide() {
       },
       showDialog: async ({ title }: AppDialogOptions) => void effects.push(`dialog ${title}`),
     },
+    chooseLanguage: async () => null,
     haptics: { lightTick: async () => {} },
     webViewCache: { clearAllCache: async () => {} },
-  }));
+  });
   // The site holds Mei's session too, so its own pages keep reporting her.
   await view.page.goto(site.origin, { waitUntil: 'load' });
   await view.page.evaluate((user) => sessionStorage.setItem('user', user), JSON.stringify(MEI.toJson()));

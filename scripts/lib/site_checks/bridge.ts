@@ -1,6 +1,8 @@
 /** The app's page scripts run in the site's page, and both directions of the bridge answer. */
-import { COOKIE_HANDLER, SESSION_STATE_HANDLER } from './site_names';
+import { SITE_HANDLERS } from '../../../src/app/modules/home/site_contract';
 import { eventually, quoted, REPORT_TIMEOUT_MS, type SiteRun } from './run';
+
+const { cookieChanged: COOKIE_HANDLER, sessionStorageState: SESSION_STATE_HANDLER } = SITE_HANDLERS;
 
 const SCRIPTS = 'page scripts install without page errors';
 const ROUND_TRIP = 'bridge round-trip';

@@ -1,6 +1,8 @@
 /** The Google login road's start in the site: its button calls the app, and the reply function exists. */
-import { GOOGLE_LOGIN_HANDLER } from './site_names';
+import { SITE_HANDLERS } from '../../../src/app/modules/home/site_contract';
 import { eventually, quoted, REPORT_TIMEOUT_MS, type SiteRun } from './run';
+
+const GOOGLE_LOGIN_HANDLER = SITE_HANDLERS.googleLogin;
 
 /** Checks the login page now shown. */
 export async function checkGoogleLogin(run: SiteRun): Promise<void> {

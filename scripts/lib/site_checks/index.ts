@@ -7,8 +7,7 @@
  */
 import { mkdir } from 'node:fs/promises';
 import type { Browser } from 'playwright-core';
-import { LOGIN_PATH } from '../../../src/app/modules/home/controllers/site_navigation';
-import { ACCOUNT_PATHS, DRAWER_PATHS } from '../../../src/app/modules/home/views/drawer_paths';
+import { SITE_PATHS } from '../../../src/app/modules/home/site_contract';
 import { openInAppWebView } from '../chromium_web_view';
 import { checkPageScripts } from './bridge';
 import { checkGoogleLogin } from './google';
@@ -34,10 +33,10 @@ export async function checkSite(browser: Browser, options: SiteCheckOptions): Pr
     const siteAnswered = await checkPage(run, '');
     await checkHeaderStyle(run);
     await checkPageScripts(run, siteAnswered);
-    const publicPaths = Object.values(DRAWER_PATHS).filter((path) => !ACCOUNT_PATHS.includes(path));
-    for (const path of [...publicPaths, ...ACCOUNT_PATHS]) await checkPage(run, path);
+    const publicPaths = Object.values(SITE_PATHS.drawer).filter((path) => !SITE_PATHS.account.includes(path));
+    for (const path of [...publicPaths, ...SITE_PATHS.account]) await checkPage(run, path);
     await checkLanguageButtons(run);
-    await checkPage(run, LOGIN_PATH);
+    await checkPage(run, SITE_PATHS.login);
     await checkGoogleLogin(run);
     if (options.login) await checkSession(run, options.login);
   } finally {

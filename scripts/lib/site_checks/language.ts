@@ -1,6 +1,7 @@
 /** The site's language buttons, which the app's language picker clicks, exist and react. */
-import { LANGUAGE_CHOICES, siteButtonClickScript, siteLanguageButtonId } from '../../../src/app/modules/home/controllers/site_navigation';
-import { DRAWER_PATHS } from '../../../src/app/modules/home/views/drawer_paths';
+import { siteButtonClickScript } from '../../../src/app/modules/home/controllers/site_navigation';
+import { LANGUAGE_CHOICES } from '../../../src/app/modules/home/language_choices';
+import { SITE_ELEMENTS, SITE_PATHS } from '../../../src/app/modules/home/site_contract';
 import { eventually, quoted, type SiteRun } from './run';
 
 /** The click script waits 500 ms before clicking; the site then needs a moment to react. */
@@ -37,8 +38,8 @@ async function clickReacts(run: SiteRun, id: string): Promise<boolean> {
  * tried again after a button that did.
  */
 export async function checkLanguageButtons(run: SiteRun): Promise<void> {
-  await run.visit(DRAWER_PATHS.home);
-  const ids = LANGUAGE_CHOICES.map((choice) => siteLanguageButtonId(choice.code));
+  await run.visit(SITE_PATHS.drawer.home);
+  const ids = LANGUAGE_CHOICES.map((choice) => SITE_ELEMENTS.languageButtons[choice.code]);
   const present = new Map<string, boolean>();
   for (const id of ids) present.set(id, await run.elementExists(id));
   const reacted = new Map<string, boolean>();

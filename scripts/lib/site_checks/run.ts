@@ -7,16 +7,12 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { Reactive } from '../../../src/framework/reactive';
 import type { User } from '../../../src/app/data/models/user';
-import {
-  followAuthCookie,
-  headerStyleScript,
-  revocationGuardScript,
-  watchSessionStorage,
-  type SessionStore,
-} from '../../../src/app/modules/home/controllers/page_bridge';
+import { revocationGuardScript } from '../../../src/app/modules/home/controllers/downloads';
+import { SessionSync, type SessionStore } from '../../../src/app/modules/home/controllers/session_sync';
+import { headerStyleScript } from '../../../src/app/modules/home/controllers/site_navigation';
+import { SITE_HANDLERS } from '../../../src/app/modules/home/site_contract';
 import type { WebViewHandle } from '../../../src/platform/webview/types';
 import type { InAppWebView } from '../chromium_web_view';
-import { GOOGLE_LOGIN_HANDLER } from './site_names';
 import type { Check, SiteCheckOptions } from './types';
 
 const PAGE_TIMEOUT_MS = 20_000;
@@ -79,6 +75,7 @@ export class SiteRun {
   /** The view's handle with every handler call counted. */
   readonly handle: WebViewHandle;
   private readonly handlerCalls = new Map<string, number>();
+  private readonly sessionSync: SessionSync;
 
   constructor(
     readonly view: InAppWebView,
@@ -93,6 +90,7 @@ export class SiteRun {
           return handler(args);
         }),
     };
+    this.sessionSync = new SessionSync({ page: () => this.handle, bridgeName: options.bridgeName, session: () => this.session });
   }
 
   record(id: string, name: string, passed: boolean, detail: string): boolean {
@@ -106,7 +104,7 @@ export class SiteRun {
 
   /** Starts the cookie poll as the app does once it has read the cookie. */
   followAuthCookie(): Promise<void> {
-    return followAuthCookie(this.handle, this.options.bridgeName, () => this.session);
+    return this.sessionSync.followAuthCookie();
   }
 
   /** The app's set-up steps over the web view handle. */
@@ -116,8 +114,8 @@ export class SiteRun {
     // The app adds these around its first load; adding them first makes the first page count too.
     await this.handle.addUserScript(revocationGuardScript);
     await this.handle.addUserScript(headerStyleScript);
-    await watchSessionStorage(this.handle, this.options.bridgeName, () => this.session);
-    await this.handle.addJavaScriptHandler(GOOGLE_LOGIN_HANDLER, () => undefined);
+    await this.sessionSync.watchSessionStorage();
+    await this.handle.addJavaScriptHandler(SITE_HANDLERS.googleLogin, () => undefined);
   }
 
   async screenshot(name: string): Promise<void> {

@@ -4,14 +4,15 @@
  * app does. Login values and tokens are never part of a detail.
  */
 import { User } from '../../../src/app/data/models/user';
-import { parseAuthToken } from '../../../src/app/modules/home/controllers/page_bridge';
-import { LOGOUT_LINK_ID, siteButtonClickScript } from '../../../src/app/modules/home/controllers/site_navigation';
-import { ACCOUNT_PATHS, DRAWER_PATHS } from '../../../src/app/modules/home/views/drawer_paths';
+import { parseAuthToken } from '../../../src/app/modules/home/controllers/session_sync';
+import { siteButtonClickScript } from '../../../src/app/modules/home/controllers/site_navigation';
+import { SITE_ELEMENTS, SITE_PATHS, SITE_SESSION } from '../../../src/app/modules/home/site_contract';
 import { checkPage } from './pages';
 import { describeError, eventually, quoted, REPORT_TIMEOUT_MS, type SiteRun } from './run';
-import { AUTH_TOKEN_COOKIE, USER_ITEM } from './site_names';
 import type { LoginSteps } from './types';
 
+const { userItem: USER_ITEM, authTokenCookie: AUTH_TOKEN_COOKIE } = SITE_SESSION;
+const LOGOUT_LINK_ID = SITE_ELEMENTS.logoutLink;
 const USER_KEYS = Object.keys(new User().toJson());
 const LOGIN_TIMEOUT_MS = 15_000;
 /** The session-storage sync checks every 500 ms. */
@@ -85,7 +86,7 @@ async function checkAuthCookie(run: SiteRun, name: string): Promise<void> {
 async function checkLogout(run: SiteRun): Promise<void> {
   const linkName = `logout link ${quoted(LOGOUT_LINK_ID)} exists while logged in`;
   const logoutName = `logging out removes ${quoted(USER_ITEM)}`;
-  await run.visit(DRAWER_PATHS.home);
+  await run.visit(SITE_PATHS.drawer.home);
   if (!(await run.elementExists(LOGOUT_LINK_ID))) {
     run.record('logout-link', linkName, false, `no element with id ${quoted(LOGOUT_LINK_ID)}`);
     run.record('logout', logoutName, false, `not tried: no element with id ${quoted(LOGOUT_LINK_ID)}`);
@@ -130,6 +131,6 @@ export async function checkSession(run: SiteRun, steps: LoginSteps): Promise<voi
   else run.record('login-user', userName, true, `the app took it over${absentNote}`);
 
   await checkAuthCookie(run, cookieName);
-  for (const path of ACCOUNT_PATHS) await checkPage(run, path, 'logged in');
+  for (const path of SITE_PATHS.account) await checkPage(run, path, 'logged in');
   await checkLogout(run);
 }

@@ -5,7 +5,7 @@ import type { Translator } from '../../../../framework/translation';
 import { clickSiteButton, headerStyle } from '../../../../generated/page_scripts';
 import { invokePageScript } from '../../../../platform/webview/page_script';
 import type { UserScript } from '../../../../platform/webview/types';
-import { LANGUAGE_CHOICES, type ChooseLanguage, type LanguageCode } from '../language_choices';
+import type { ChooseLanguage } from '../language_choices';
 import { SITE_ELEMENTS, SITE_PATHS } from '../site_contract';
 import { withPage, type PageAccessor } from './page';
 
@@ -125,9 +125,3 @@ export class SiteNavigation {
     return withPage(this.options.page, (webView) => webView.injectJavascript(siteButtonClickScript(id)));
   }
 }
-
-// The site check still reads these names here.
-export { LANGUAGE_CHOICES };
-export const LOGIN_PATH = SITE_PATHS.login;
-export const LOGOUT_LINK_ID = SITE_ELEMENTS.logoutLink;
-export const siteLanguageButtonId = (code: LanguageCode): string => SITE_ELEMENTS.languageButtons[code];
