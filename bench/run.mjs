@@ -88,6 +88,18 @@ async function main() {
       'load), and it added the first touch listener of the document (about 0.1 ms in Chromium), which now waits for the first scroll, ' +
       'before which the touched element cannot matter. The stand-in port\'s first message (Playwright\'s binding, 0.3 to 0.4 ms) is now ' +
       "timed alone and set apart from the app's own texts.",
+    '- Idle bridge traffic was 59,484 bytes a minute, 7.16x the cookie messages alone: every handler call was answered with a ~640-byte ' +
+      "reply script. The page's bridge now keeps the reply logic and the app sends the call's id and value (about 110 bytes): 1.79x.",
+    '- A 50 MB blob took 653 ms on the app side (2.72x the files port\'s own write) and peaked at 3.67x the file in the handler and save ' +
+      '(5.05x from the bridge message): the handler\'s console line carried the whole data URL, and splitting the data URL by a pattern ' +
+      'whose greedy group walks back over the payload took about 250 ms. The line now names the media type and size, the data URL is split ' +
+      'by two searches at its head, and the Base64 check is the one pass over the payload left on the app side.',
+    '- Non-UTF-8 answers were decoded one character at a time (20 MB Latin-1: 3,973 ms, 1.15x a UTF-8 answer through the phone\'s ' +
+      'decoder); windows-1252 and UTF-16 are now decoded through tables in chunks (about 0.1x).',
+    '- The calendar reader that replaced the line scanner (unfolding, parameters, unescaping, the first event only) was measured against ' +
+      'it on the same machine: per byte at 10 MB the scanner took 75.2 ns (many events) and 62.2 ns (one event read whole); the reader ' +
+      'takes about 0.75x on many events, as it stops after the first, and about 1.1x on one event. The one-event shape\'s 10 KB run is the ' +
+      "fastest per byte for both readers (the scanner's 10 MB run was 1.83x of it), so its 2x linearity bound is met or missed by run-to-run noise.",
     '',
     '## Limits',
     '',
