@@ -4,6 +4,6 @@ import { Platform } from 'react-native';
 // Platform.OS when called: the fakes of Android modules only make sense with those paths.
 Object.assign(Platform, {
   OS: 'android',
-  select: <T>(spec: { android?: T; native?: T; default?: T }) =>
-    'android' in spec ? spec.android : 'native' in spec ? spec.native : spec.default,
+  select: <T>(choices: { android?: T; native?: T; default?: T }) =>
+    'android' in choices ? choices.android : 'native' in choices ? choices.native : choices.default,
 });

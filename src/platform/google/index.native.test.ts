@@ -2,7 +2,7 @@ import { googleSigninNative, type ClientOutcome, type GoogleAccountFixture } fro
 import { googleSignIn } from './index.native';
 import { GoogleSignInError, type GoogleAccount } from './types';
 
-// The package's own JavaScript runs; only its Android module is played (jest.setup.ts mocks the spec module).
+// The package's own JavaScript runs; only its Android module is played (jest.setup.ts mocks its TurboModule's codegen module).
 jest.unmock('../../../node_modules/@react-native-google-signin/google-signin/lib/module/spec/NativeGoogleSignin');
 
 const SCOPES = [
