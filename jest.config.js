@@ -1,6 +1,9 @@
 /** Three suites: app logic and components (React Native preset), page scripts and end-to-end runs in Chromium. */
 
 module.exports = {
+  // A guard against a case that hangs, not a time budget: on a loaded machine the first React Native
+  // render of a file (modules, fonts, the dialog host) alone can take several seconds.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
