@@ -13,6 +13,9 @@ export const localeMap = (languageTag: string, languageCode: string, country: st
   textDirection: 'ltr',
 });
 
+/** getCalendars' map (LocalizationModule.kt, getCalendars). */
+export const calendarMap = (timeZone: string) => ({ calendar: 'gregory', uses24hourClock: true, firstWeekday: 2, timeZone });
+
 type NativeModuleClass = new () => { emit(event: string, payload?: object): void };
 const { NativeModule } = (globalThis as unknown as { expo: { NativeModule: NativeModuleClass } }).expo;
 
@@ -24,7 +27,11 @@ export const localizationNative = provideNativeModule(
     getLocales(): object[] {
       return localizationNative.locales;
     },
-    getCalendars: () => [{ calendar: 'gregory', uses24hourClock: true, firstWeekday: 2, timeZone: 'Asia/Kuala_Lumpur' }],
+    /** getCalendars: always one entry, whose zone is Calendar.getInstance().timeZone.id. */
+    calendars: [calendarMap('Asia/Kuala_Lumpur')],
+    getCalendars(): object[] {
+      return localizationNative.calendars;
+    },
     /** Any configuration change (language, dark mode, rotation kept by the activity) sends both events, without a body. */
     configurationChanges(): void {
       localizationNative.emit('onLocaleSettingsChanged');
