@@ -126,6 +126,17 @@ function createGoogleSigninNative() {
     if (answer !== undefined) queueMicrotask(() => run(answer));
   };
 
+  // Both sign-in calls need the client that configure built, then settle through handleSignInTaskResult.
+  const signInCall = (method: 'signInSilently' | 'signIn', wrapper: PromiseWrapper) =>
+    jest.fn(
+      (): Promise<unknown> =>
+        new Promise((resolve, reject) => {
+          if (!state.configured) return reject(rejection('RNGoogleSignin', 'apiClient is null - call configure() first'));
+          wrapper.set({ resolve, reject }, method);
+          answerQueued(method, (answer) => settleSignIn(wrapper, answer as ClientOutcome));
+        }),
+    );
+
   const module = {
     // getConstants (RNGoogleSigninModule.getTypedExportedConstants)
     getConstants: () => ({
@@ -150,23 +161,9 @@ function createGoogleSigninNative() {
       return true;
     }),
     // signInSilently: silentSignInPromiseWrapper, then the client's silentSignIn task
-    signInSilently: jest.fn(
-      (): Promise<unknown> =>
-        new Promise((resolve, reject) => {
-          if (!state.configured) return reject(rejection('RNGoogleSignin', 'apiClient is null - call configure() first'));
-          wrappers.silent.set({ resolve, reject }, 'signInSilently');
-          answerQueued('signInSilently', (answer) => settleSignIn(wrappers.silent, answer as ClientOutcome));
-        }),
-    ),
+    signInSilently: signInCall('signInSilently', wrappers.silent),
     // signIn: signInOrAddScopesPromiseWrapper, answered in onActivityResult(RC_SIGN_IN)
-    signIn: jest.fn(
-      (): Promise<unknown> =>
-        new Promise((resolve, reject) => {
-          if (!state.configured) return reject(rejection('RNGoogleSignin', 'apiClient is null - call configure() first'));
-          wrappers.signInOrAddScopes.set({ resolve, reject }, 'signIn');
-          answerQueued('signIn', (answer) => settleSignIn(wrappers.signInOrAddScopes, answer as ClientOutcome));
-        }),
-    ),
+    signIn: signInCall('signIn', wrappers.signInOrAddScopes),
     // addScopes: false without a signed-in account; else onActivityResult(REQUEST_CODE_ADD_SCOPES) gives true or "Failed to add scopes."
     addScopes: jest.fn(
       (): Promise<unknown> =>
