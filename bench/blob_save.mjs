@@ -11,7 +11,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
-import { appDocumentTexts, appModule, BRIDGE_NAME, captureLog, launchChromium, openBridgedPage, pageHandle, startDemoServer } from './lib/app_page.mjs';
+import { addDocumentTexts, appDocumentTexts, appModule, BRIDGE_NAME, captureLog, launchChromium, openBridgedPage, pageHandle, startDemoServer } from './lib/app_page.mjs';
 import { fmt, Report, runIfMain } from './lib/report.mjs';
 
 const SIZES_MB = [1, 10, 50];
@@ -114,9 +114,7 @@ async function routeChild(size) {
       origin: server.origin,
       onPost: (data, direction) => void (direction === 'page' && (bridgeBytes += data.length)),
     });
-    const { start, end } = appDocumentTexts(bridge);
-    await page.addInitScript(start);
-    await page.addInitScript(`document.addEventListener('DOMContentLoaded', function () { ${end} });`);
+    await addDocumentTexts(page, appDocumentTexts(bridge));
     await page.goto(`${server.origin}/home`, { waitUntil: 'load' });
     const client = await page.context().newCDPSession(page);
 

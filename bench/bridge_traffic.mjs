@@ -3,7 +3,7 @@
 // changes in one document. Goals: one cookie message a second, no session-state message while
 // nothing changes, and no growth with the number of changes.
 import { Buffer } from 'node:buffer';
-import { appDocumentTexts, appUserScripts, BRIDGE_NAME, captureLog, launchChromium, openBridgedPage, pageHandle, SessionSync, startDemoServer } from './lib/app_page.mjs';
+import { addDocumentTexts, appDocumentTexts, appUserScripts, BRIDGE_NAME, captureLog, launchChromium, openBridgedPage, pageHandle, SessionSync, startDemoServer } from './lib/app_page.mjs';
 import { fmt, print, Report, runIfMain, sleep } from './lib/report.mjs';
 
 const IDLE_SECONDS = Number(process.env.BENCH_IDLE_SECONDS ?? 10);
@@ -115,9 +115,7 @@ export async function run() {
   const tally = new Tally();
   try {
     const { page, bridge, context } = await openBridgedPage(browser, { origin: server.origin, onPost: (data, direction) => tally.add(data, direction) });
-    const { start, end } = appDocumentTexts(bridge);
-    await page.addInitScript(start);
-    await page.addInitScript(`document.addEventListener('DOMContentLoaded', function () { ${end} });`);
+    await addDocumentTexts(page, appDocumentTexts(bridge));
     const known = new Set(appUserScripts().map((script) => script.source));
     const handle = {
       ...pageHandle(page, bridge),

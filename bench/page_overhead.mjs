@@ -2,7 +2,7 @@
 // document-end texts add to a document load (baseline: the same loads without them), and the cost
 // of one session-storage check with 10, 100 and 1,000 entries (baseline: copying the storage into
 // an object and serialising it once, the least that check can do).
-import { appDocumentTexts, BRIDGE_NAME, captureLog, launchChromium, NATIVE_PORT, openBridgedPage, startDemoServer } from './lib/app_page.mjs';
+import { addDocumentTexts, appDocumentTexts, BRIDGE_NAME, captureLog, launchChromium, NATIVE_PORT, openBridgedPage, startDemoServer } from './lib/app_page.mjs';
 import { median, Report, runIfMain } from './lib/report.mjs';
 
 const LOADS = 40;
@@ -33,24 +33,24 @@ async function openLoadPage(browser, origin, texts) {
   return opened;
 }
 
+/** A page without the app: only the platform's message port. */
+async function openPortOnly(browser) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.exposeBinding('__appBridgePost', () => undefined);
+  await page.addInitScript(NATIVE_PORT);
+  return { context, page };
+}
+
+/**
+ * `texts` as a function of the bridge: the app's texts on a bridged page. As fixed texts (none:
+ * the baseline): on a page without the app. Either way timed where they run.
+ */
 async function openUnisolated(browser, origin, texts) {
-  if (typeof texts !== 'function') {
-    // A page without the app: the platform's message port, and the timing probes around `texts`
-    // (the baseline: around nothing).
-    const { start = '', end = '' } = texts ?? {};
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    await page.exposeBinding('__appBridgePost', () => undefined);
-    await page.addInitScript(NATIVE_PORT);
-    await page.addInitScript(timed(start, '__benchStart'));
-    await page.addInitScript(`document.addEventListener('DOMContentLoaded', function () { ${timed(end, '__benchEnd')} });`);
-    return { context, page };
-  }
-  const opened = await openBridgedPage(browser, { origin });
-  const { start, end } = texts(opened.bridge);
-  await opened.page.addInitScript(timed(start, '__benchStart'));
-  // The web view runs the end text once the document is parsed.
-  await opened.page.addInitScript(`document.addEventListener('DOMContentLoaded', function () { ${timed(end, '__benchEnd')} });`);
+  const withApp = typeof texts === 'function';
+  const opened = withApp ? await openBridgedPage(browser, { origin }) : await openPortOnly(browser);
+  const { start = '', end = '' } = (withApp ? texts(opened.bridge) : texts) ?? {};
+  await addDocumentTexts(opened.page, { start: timed(start, '__benchStart'), end: timed(end, '__benchEnd') });
   return opened;
 }
 

@@ -36,6 +36,12 @@ export function appDocumentTexts(bridge) {
   return { start: scripts.documentStart(true), end: scripts.documentEnd(true) };
 }
 
+/** Adds document-start and document-end texts to `page` as the web view runs them: before the page's own scripts, and once the document is parsed. */
+export async function addDocumentTexts(page, { start, end }) {
+  await page.addInitScript(start);
+  await page.addInitScript(`document.addEventListener('DOMContentLoaded', function () { ${end} });`);
+}
+
 /**
  * A page whose posted messages reach a BridgeHost of this process; `onPost(data, direction)` sees
  * every message in both directions ('page' posted by the page, 'app' scripts the app runs in it).
