@@ -5,72 +5,62 @@
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Frame, Page } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 import { startDemoServer } from '../../demo/server';
 import { LANGUAGE_CHOICES, type LanguageCode } from '../../src/app/modules/home/language_choices';
 import { SITE_ELEMENTS } from '../../src/app/modules/home/site_contract';
 import { launchChromium } from './chromium_web_view';
-import { PHONE } from '../../test/e2e/phone';
+import { openApp, type AppSession } from '../../test/e2e/app_session';
 
 const SETTLE_TIMEOUT_MS = 20_000;
 
 /** Short names for the pictures' files. */
 const LANGUAGE_NAMES: Record<LanguageCode, string> = { en_US: 'en', zh_CN: 'zh', ms_MY: 'ms' };
 
-async function until(what: string, check: () => Promise<boolean>): Promise<void> {
-  const deadline = Date.now() + SETTLE_TIMEOUT_MS;
-  while (!(await check().catch(() => false))) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 class PhoneScreens {
   constructor(
-    private readonly page: Page,
-    private readonly origin: string,
+    private readonly app: AppSession,
     private readonly outDir: string,
   ) {}
 
+  /** Waits for `check`; one that throws (a frame between documents) is asked again. */
+  until(what: string, check: () => Promise<boolean>): Promise<void> {
+    return this.app.waitFor(() => check().catch(() => false), SETTLE_TIMEOUT_MS, what);
+  }
+
   /** The web view once it has fully loaded `pathname`, its fonts in. */
   async site(pathname: string): Promise<Frame> {
-    let found: Frame | undefined;
-    await until(`the web view to show ${pathname}`, async () => {
-      found = this.page.frames().find((frame) => frame !== this.page.mainFrame() && frame.url() === `${this.origin}${pathname}`);
-      return !!found && (await found.evaluate(() => document.readyState === 'complete'));
-    });
-    await found!.evaluate(() => document.fonts.ready.then(() => undefined));
-    return found!;
+    const frame = await this.app.waitForSitePath(pathname);
+    await frame.evaluate(() => document.fonts.ready.then(() => undefined));
+    return frame;
   }
 
   /** Opens the drawer with the menu button, or closes it with the back key, and waits until it is at rest. */
   async drawer(open: boolean): Promise<void> {
-    if (open) await this.page.getByTestId('menu-button').click();
-    else await this.page.keyboard.press('Escape');
-    const panel = this.page.getByTestId('side-drawer-panel');
-    await until(`the drawer ${open ? 'open' : 'closed'}`, async () => {
-      const box = await panel.boundingBox();
-      return !!box && (open ? box.x === 0 : box.x + box.width <= 0);
-    });
+    if (open) await this.app.page.getByTestId('menu-button').click();
+    else await this.app.page.keyboard.press('Escape');
+    await this.app.waitForDrawer(open);
   }
 
   async shoot(name: string): Promise<void> {
-    await this.page.evaluate(() => document.fonts.ready.then(() => undefined));
-    await until('the load progress to end', async () => (await this.page.getByTestId('load-progress').count()) === 0);
+    const { page } = this.app;
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await this.until('the load progress to end', async () => (await page.getByTestId('load-progress').count()) === 0);
     // Two frames: whatever the last change was, it has been drawn.
-    await this.page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
-    await this.page.screenshot({ path: join(this.outDir, `${name}.png`) });
+    await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+    await page.screenshot({ path: join(this.outDir, `${name}.png`) });
     console.log(`  ${name}.png`);
   }
 
   /** With the drawer open: the language row, then the language; the drawer stays open. */
   async switchLanguage(code: LanguageCode, frame: Frame): Promise<void> {
+    const { page } = this.app;
     const choice = LANGUAGE_CHOICES.find((entry) => entry.code === code)!;
-    await this.page.getByTestId('drawer-row-change_language').click();
-    await this.page.getByTestId('language-dialog').getByText(choice.label, { exact: true }).click();
-    await this.page.getByTestId('language-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('drawer-row-change_language').click();
+    await page.getByTestId('language-dialog').getByText(choice.label, { exact: true }).click();
+    await page.getByTestId('language-dialog').waitFor({ state: 'detached' });
     const siteLanguage = SITE_ELEMENTS.languageButtons[code];
-    await until(`the site in ${siteLanguage}`, () => frame.evaluate((lang) => document.documentElement.lang === lang, siteLanguage));
+    await this.until(`the site in ${siteLanguage}`, () => frame.evaluate((lang) => document.documentElement.lang === lang, siteLanguage));
   }
 }
 
@@ -79,12 +69,9 @@ export async function takeScreenshots(appDir: string, outDir: string): Promise<v
   const server = await startDemoServer({ port: 0, host: '127.0.0.1', appDir });
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ ...PHONE, acceptDownloads: true });
-    const page = await context.newPage();
-    const appConsole: string[] = [];
-    page.on('console', (message) => appConsole.push(message.text()));
-    await page.goto(`${server.origin}/app/`);
-    const screens = new PhoneScreens(page, server.origin, outDir);
+    const app = await openApp(browser, server.origin);
+    const { page } = app;
+    const screens = new PhoneScreens(app, outDir);
     const [first, ...others] = LANGUAGE_CHOICES.map((choice) => choice.code);
 
     // Logged out: home and the drawer in each language.
@@ -98,9 +85,7 @@ export async function takeScreenshots(appDir: string, outDir: string): Promise<v
     }
 
     // Logged in with the site's own form (filled in by the demo), the drawer in each language.
-    await frame.locator('a[href="/login"]').first().evaluate((link: HTMLElement) => link.click());
-    frame = await screens.site('/login');
-    await frame.locator('#login-submit').click();
+    await app.logInWithSiteForm();
     frame = await screens.site('/home');
     await screens.drawer(true);
     await page.getByTestId('drawer-row-user').waitFor();
@@ -116,17 +101,15 @@ export async function takeScreenshots(appDir: string, outDir: string): Promise<v
     await frame.locator('a[href="/events/detail/1"]').click();
     frame = await screens.site('/events/detail/1');
     // The download handler is registered a moment after the page: probe it with an argument it refuses.
-    await until('the download handler', async () => {
+    await screens.until('the download handler', async () => {
       await frame.evaluate(() =>
         (window as unknown as Record<string, { callHandler(...args: unknown[]): unknown }>).AppBridge?.callHandler('blobDownloadHandler', 0),
       );
-      return appConsole.some((line) => line.startsWith('❌ Handler blobDownloadHandler failed'));
+      return app.appConsole.some((line) => line.startsWith('❌ Handler blobDownloadHandler failed'));
     });
     await frame.locator('#download-pdf').click();
     await page.getByTestId('app-dialog').waitFor();
-    await until('the dialog faded in', () =>
-      page.getByTestId('dialog-layer').last().evaluate((layer) => getComputedStyle(layer).opacity === '1'),
-    );
+    await app.waitForDialogShown();
     await page.bringToFront();
     await screens.shoot('dialog-success');
   } finally {
