@@ -7,9 +7,8 @@ const drawerClosed = async (): Promise<boolean> => (await e2e.app.page.getByTest
 
 async function openDrawer(): Promise<void> {
   await e2e.app.page.getByTestId('menu-button').click();
-  await e2e.app.waitFor(async () => !(await drawerClosed()), 5_000, 'the drawer to open');
-  // Let the panel finish sliding in before anything is pressed or pictured.
-  await e2e.app.page.waitForTimeout(400);
+  // At rest before anything is pressed or pictured.
+  await e2e.app.waitForDrawer(true);
 }
 
 /** The labels of the drawer's rows, top to bottom. */
@@ -25,14 +24,14 @@ it('opens Events from the drawer: the title follows and the drawer closes', asyn
   await pressRow('events');
   await e2e.app.waitForSitePath('/events');
   await e2e.app.waitFor(async () => (await e2e.app.title().textContent()) === 'Events', 10_000, 'the title "Events"');
-  await e2e.app.waitFor(drawerClosed, 5_000, 'the drawer to close');
+  await e2e.app.waitForDrawer(false);
 });
 
 it('follows the session and the language in place, and the site follows the language', async () => {
   await openDrawer();
   expect(await drawerRows()).toEqual(['Home', 'Events', 'Promotions', 'Login', 'Change Language']);
   await e2e.app.page.getByTestId('side-drawer-scrim').click({ position: { x: 390, y: 400 } });
-  await e2e.app.waitFor(drawerClosed, 5_000, 'the drawer to close');
+  await e2e.app.waitForDrawer(false);
 
   await e2e.app.logInWithSiteForm();
   await openDrawer();
@@ -51,7 +50,7 @@ it('follows the session and the language in place, and the site follows the lang
 
   await pressRow('change_language');
   await e2e.app.page.getByText('Select Language').waitFor({ state: 'visible', timeout: 5_000 });
-  await e2e.app.page.waitForTimeout(200);
+  await e2e.app.waitForDialogShown();
   await e2e.app.screenshot('language-dialog');
   await e2e.app.page.getByText('中文', { exact: true }).click();
   await e2e.app.waitFor(async () => (await drawerRows())[1] === '我的票券', 5_000, 'the drawer in Chinese');
@@ -69,7 +68,7 @@ it('follows the session and the language in place, and the site follows the lang
   await e2e.app.screenshot('drawer-ms');
 
   await pressRow('logout');
-  await e2e.app.waitFor(drawerClosed, 5_000, 'the drawer to close');
+  await e2e.app.waitForDrawer(false);
   await e2e.app.waitForSitePath('/home');
   await openDrawer();
   await e2e.app.waitFor(async () => (await drawerRows()).length === 5, 10_000, 'the logged-out rows');
