@@ -88,7 +88,7 @@ function siteBaseUrl(address: string): string {
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /** The login steps; problems name the offending entry, never a value. */
-export function parseLoginSteps(json: unknown): LoginSteps {
+function parseLoginSteps(json: unknown): LoginSteps {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new UsageError('login file: must hold a JSON object');
   const { path = SITE_PATHS.login, fields, submit } = json as Record<string, unknown>;
   if (!isText(path) || !path.startsWith('/')) throw new UsageError('login file: "path" must be a site path beginning with "/"');
@@ -122,7 +122,7 @@ async function readLoginFile(file: string): Promise<LoginSteps> {
   return parseLoginSteps(json);
 }
 
-export function formatReport(report: SiteReport, header: string): string {
+function formatReport(report: SiteReport, header: string): string {
   const lines = [header];
   for (const check of report.checks) lines.push(`${check.passed ? 'PASS' : 'FAIL'}  ${check.name}: ${check.detail}`);
   const failed = report.checks.filter((check) => !check.passed).length;

@@ -32,7 +32,7 @@ export const downloadManagerNative = {
   },
 };
 
-export const blobUtilModule = {
+const blobUtilModule = {
   // getConstants -> ReactNativeBlobUtilFS.getSystemfolders; DownloadDir is the app's own external Download folder
   getConstants: () => ({
     DocumentDir: '/data/user/0/app.seatrove/files',

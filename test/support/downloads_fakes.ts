@@ -96,5 +96,3 @@ export function fakeDownloads({
     },
   };
 }
-
-export type DownloadsFake = ReturnType<typeof fakeDownloads>;

@@ -33,7 +33,7 @@ export async function eventually(predicate: () => boolean | Promise<boolean>, ti
 export const quoted = (text: string) => JSON.stringify(text);
 
 /** A short, single-line form of a message from the page or the browser. */
-export function brief(message: string): string {
+function brief(message: string): string {
   const line = message.split('\n')[0]?.trim() ?? '';
   return line.length > 120 ? `${line.slice(0, 117)}...` : line;
 }
