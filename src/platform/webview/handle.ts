@@ -34,6 +34,8 @@ function userScriptCall(script: UserScript): string {
 export class UserScriptSet {
   private readonly scripts: UserScript[] = [];
   private readonly bridgeRef: string;
+  /** Assembled texts, kept until a script is added: web views ask for them on every render and document. */
+  private readonly texts = new Map<string, string>();
 
   constructor(
     private readonly bridge: BridgeHost,
@@ -44,24 +46,36 @@ export class UserScriptSet {
 
   add(script: UserScript): void {
     this.scripts.push(script);
+    this.texts.clear();
     this.onChange();
   }
 
   /** Bridge, relays and the document-start scripts meant for this kind of frame. */
   documentStart(mainFrame: boolean): string {
-    const relays = [consoleRelay, downloadCatcher, ...(mainFrame ? [mainFrameReady, scrollReporter] : [])];
-    return [
-      this.bridge.documentStartScript,
-      ...relays.map((relay) => invokePageScript(relay, this.bridge.bridgeName)),
-      this.once('__startScriptsRan', this.scriptsFor('documentStart', mainFrame)),
-    ].join('\n');
+    return this.text(`start ${mainFrame}`, () => {
+      const relays = [consoleRelay, downloadCatcher, ...(mainFrame ? [mainFrameReady, scrollReporter] : [])];
+      return [
+        this.bridge.documentStartScript,
+        ...relays.map((relay) => invokePageScript(relay, this.bridge.bridgeName)),
+        this.once('__startScriptsRan', this.scriptsFor('documentStart', mainFrame)),
+      ].join('\n');
+    });
   }
 
   /** The start text (for a document that missed it), then the document-end scripts. */
   documentEnd(mainFrame: boolean): string {
-    return [this.documentStart(mainFrame), this.once('__endScriptsRan', this.scriptsFor('documentEnd', mainFrame))].join(
-      '\n',
+    return this.text(`end ${mainFrame}`, () =>
+      [this.documentStart(mainFrame), this.once('__endScriptsRan', this.scriptsFor('documentEnd', mainFrame))].join('\n'),
     );
+  }
+
+  private text(key: string, assemble: () => string): string {
+    let text = this.texts.get(key);
+    if (text === undefined) {
+      text = assemble();
+      this.texts.set(key, text);
+    }
+    return text;
   }
 
   private scriptsFor(time: UserScript['injectionTime'], mainFrame: boolean): string[] {
