@@ -62,6 +62,8 @@ export class BridgeHost {
   /** Scripts asked for before the first main-frame document had its bridge; sent when it has. */
   private waitingForFirstDocument: string[] | null = [];
   private readonly trustedOrigin: string | null;
+  /** The last sender and its origin: messages come in runs from one frame; the phone's URL parser is JavaScript. */
+  private lastSender: { url: string | null | undefined; origin: string | null } | null = null;
 
   constructor(private readonly options: BridgeHostOptions) {
     this.trustedOrigin = originOf(options.trustedOrigin);
@@ -118,7 +120,7 @@ export class BridgeHost {
     const message = parseMessage(data);
     if (!message) return;
     // Every frame has the bridge (about:blank and sandboxed frames too, with origin "null"): only the site is heard.
-    const senderOrigin = originOf(senderUrl);
+    const senderOrigin = this.originOfSender(senderUrl);
     if (this.trustedOrigin === null || senderOrigin !== this.trustedOrigin) {
       log(`Bridge message from untrusted origin dropped: ${senderOrigin ?? 'unknown'}`);
       return;
@@ -148,6 +150,11 @@ export class BridgeHost {
         });
         return;
     }
+  }
+
+  private originOfSender(url: string | null | undefined): string | null {
+    if (this.lastSender === null || this.lastSender.url !== url) this.lastSender = { url, origin: originOf(url) };
+    return this.lastSender.origin;
   }
 
   private async dispatch(id: string, name: string, args: unknown[]): Promise<void> {
