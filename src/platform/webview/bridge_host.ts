@@ -174,7 +174,7 @@ export class BridgeHost {
  * The answer to a handler call: only its id and value, for the page's bridge settles the call itself.
  * A page without the bridge (another document by now, an error page) gets no error from it.
  */
-export function replyScript(bridgeName: string, id: string, value: unknown): string {
+function replyScript(bridgeName: string, id: string, value: unknown): string {
   let literal: string;
   try {
     literal = scriptLiteral(value);
