@@ -18,7 +18,7 @@ import { dirname, relative, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import ts from 'typescript';
 import { BridgeHost } from '../../src/platform/webview/bridge_host';
-import { UserScriptSet } from '../../src/platform/webview/handle';
+import { createWebViewHandle, UserScriptSet, type WebViewDriver } from '../../src/platform/webview/handle';
 import { invokePageScript } from '../../src/platform/webview/page_script';
 import type { DownloadStartRequest, UserScript, WebViewHandle } from '../../src/platform/webview/types';
 
@@ -92,11 +92,30 @@ export async function openInAppWebView(browser: Browser, options: InAppWebViewOp
     if (frame === page.mainFrame()) history.push(frame.url());
   });
 
-  const bridge = new BridgeHost({
-    bridgeName: options.bridgeName,
-    trustedOrigin: options.trustedOrigin,
-    evaluationTimeoutMs: options.evaluationTimeoutMs,
-    runInMainFrame: (script) => {
+  let historyFloor = 0;
+  const entryIndex = (): Promise<number> =>
+    page.evaluate(() => (window as unknown as { navigation: { currentEntry: { index: number } } }).navigation.currentEntry.index);
+  const driver: WebViewDriver = {
+    async load(url) {
+      await page.goto(url, { waitUntil: 'commit' });
+    },
+    async reload() {
+      await page.reload({ waitUntil: 'commit' });
+    },
+    async goBack() {
+      await page.goBack({ waitUntil: 'commit' });
+    },
+    async canGoBack() {
+      return (await entryIndex()) > historyFloor;
+    },
+    currentUrl() {
+      const url = page.url();
+      return url === 'about:blank' ? null : url;
+    },
+    async clearHistory() {
+      historyFloor = await entryIndex();
+    },
+    runInMainFrame(script) {
       // As in the web view, an exception the script leaves uncaught is an uncaught error of the page.
       const run = (source: string): void => {
         try {
@@ -107,6 +126,13 @@ export async function openInAppWebView(browser: Browser, options: InAppWebViewOp
       };
       page.mainFrame().evaluate(run, script).catch(() => undefined);
     },
+  };
+
+  const bridge = new BridgeHost({
+    bridgeName: options.bridgeName,
+    trustedOrigin: options.trustedOrigin,
+    evaluationTimeoutMs: options.evaluationTimeoutMs,
+    runInMainFrame: (script) => driver.runInMainFrame(script),
     onConsoleMessage: (message) => relayedConsole.push(message),
     onDownloadStart: (request) => downloads.push(request),
     onScroll: (atTop) => scrollReports.push(atTop),
@@ -126,41 +152,12 @@ export async function openInAppWebView(browser: Browser, options: InAppWebViewOp
     `if (window.top === window) { ${prelude.documentStart(true)} } else { ${prelude.documentStart(false)} }`,
   );
 
-  let historyFloor = 0;
-  const entryIndex = (): Promise<number> =>
-    page.evaluate(() => (window as unknown as { navigation: { currentEntry: { index: number } } }).navigation.currentEntry.index);
-
-  const handle: WebViewHandle = {
-    async loadUrl(url) {
-      await page.goto(url, { waitUntil: 'commit' });
-    },
-    async reload() {
-      await page.reload({ waitUntil: 'commit' });
-    },
-    async goBack() {
-      if (await handle.canGoBack()) await page.goBack({ waitUntil: 'commit' });
-    },
-    async canGoBack() {
-      return (await entryIndex()) > historyFloor;
-    },
-    async getUrl() {
-      const url = page.url();
-      return url === 'about:blank' ? null : url;
-    },
-    async clearHistory() {
-      historyFloor = await entryIndex();
-    },
-    evaluateJavascript: (source) => bridge.evaluate(source),
-    async injectJavascript(source) {
-      bridge.inject(source);
-    },
-    async addJavaScriptHandler(name, handler) {
-      bridge.addHandler(name, handler);
-    },
-    async addUserScript(script) {
+  // Chromium's own init scripts stand in for the web view's user-script texts.
+  const handle = createWebViewHandle(driver, bridge, {
+    async add(script) {
       await page.addInitScript(invokePageScript(`(function () { ${userScriptSource(script)} })`));
     },
-  };
+  });
 
   return {
     page,

@@ -132,10 +132,13 @@ export class NativeWebView {
 
   constructor(readonly messagingModuleName: string) {}
 
+  private hostNodes(): ReactTestInstance[] {
+    const name = this.messagingModuleName;
+    return root().findAll((node) => node.type === 'RNCWebView' && node.props.messagingModuleName === name);
+  }
+
   private node(): ReactTestInstance {
-    const found = root().findAll(
-      (node) => node.type === 'RNCWebView' && node.props.messagingModuleName === this.messagingModuleName,
-    );
+    const found = this.hostNodes();
     if (found.length !== 1) throw new Error(`native web view ${this.messagingModuleName} is not mounted`);
     return found[0]!;
   }
@@ -146,11 +149,7 @@ export class NativeWebView {
 
   /** True while the host view is in the tree. */
   get mounted(): boolean {
-    return (
-      root().findAll(
-        (node) => node.type === 'RNCWebView' && node.props.messagingModuleName === this.messagingModuleName,
-      ).length === 1
-    );
+    return this.hostNodes().length === 1;
   }
 
   get commands(): NativeCommand[] {

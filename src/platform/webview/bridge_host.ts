@@ -62,6 +62,8 @@ export class BridgeHost {
   /** Scripts asked for before the first main-frame document had its bridge; sent when it has. */
   private waitingForFirstDocument: string[] | null = [];
   private readonly trustedOrigin: string | null;
+  /** The last sender and its origin: messages come in runs from one frame; the phone's URL parser is JavaScript. */
+  private lastSender: { url: string | null | undefined; origin: string | null } | null = null;
 
   constructor(private readonly options: BridgeHostOptions) {
     this.trustedOrigin = originOf(options.trustedOrigin);
@@ -118,7 +120,7 @@ export class BridgeHost {
     const message = parseMessage(data);
     if (!message) return;
     // Every frame has the bridge (about:blank and sandboxed frames too, with origin "null"): only the site is heard.
-    const senderOrigin = originOf(senderUrl);
+    const senderOrigin = this.originOfSender(senderUrl);
     if (this.trustedOrigin === null || senderOrigin !== this.trustedOrigin) {
       log(`Bridge message from untrusted origin dropped: ${senderOrigin ?? 'unknown'}`);
       return;
@@ -150,6 +152,11 @@ export class BridgeHost {
     }
   }
 
+  private originOfSender(url: string | null | undefined): string | null {
+    if (this.lastSender === null || this.lastSender.url !== url) this.lastSender = { url, origin: originOf(url) };
+    return this.lastSender.origin;
+  }
+
   private async dispatch(id: string, name: string, args: unknown[]): Promise<void> {
     const handler = this.handlers.get(name);
     if (!handler) return;
@@ -167,7 +174,7 @@ export class BridgeHost {
  * The answer to a handler call: only its id and value, for the page's bridge settles the call itself.
  * A page without the bridge (another document by now, an error page) gets no error from it.
  */
-export function replyScript(bridgeName: string, id: string, value: unknown): string {
+function replyScript(bridgeName: string, id: string, value: unknown): string {
   let literal: string;
   try {
     literal = scriptLiteral(value);

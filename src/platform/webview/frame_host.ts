@@ -41,7 +41,7 @@ type PageWindow = Window & {
 const views = new Set<FrameWebView>();
 
 /** Defines the host the loaders call; it must exist before a frame loads. */
-export function installFrameHost(appWindow: Window): void {
+function installFrameHost(appWindow: Window): void {
   if (appWindow.__appWebViewHost) return;
   appWindow.__appWebViewHost = {
     documentStart(win) {

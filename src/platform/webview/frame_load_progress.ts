@@ -36,7 +36,8 @@ export class FrameLoadProgress {
     if (Observer) {
       this.observer = new Observer((list) => {
         if (this.document !== document) return;
-        for (let i = 0; i < list.getEntries().length; i++) {
+        const finishedResources = list.getEntries().length;
+        for (let i = 0; i < finishedResources; i++) {
           this.raise(this.fraction + (RESOURCES_LIMIT - this.fraction) / 2);
         }
       });

@@ -3,16 +3,21 @@ import { BridgeHost } from './bridge_host';
 import { invokePageScript } from './page_script';
 import type { UserScript, WebViewHandle, WebViewReports } from './types';
 
-/** What each platform's web view does itself; everything else of the handle is shared. */
+type Awaitable<T> = T | Promise<T>;
+
+/**
+ * What each platform's web view does itself; everything else of the handle is shared. The app's web
+ * views answer at once; the Chromium stand-in of the tools waits for its browser.
+ */
 export interface WebViewDriver {
   /** Starts navigating the main frame to `url`. */
-  load(url: string): void;
-  reload(): void;
-  goBack(): void;
-  canGoBack(): boolean;
-  currentUrl(): string | null;
+  load(url: string): Awaitable<void>;
+  reload(): Awaitable<void>;
+  goBack(): Awaitable<void>;
+  canGoBack(): Awaitable<boolean>;
+  currentUrl(): Awaitable<string | null>;
   /** Forgets the back history; `canGoBack` answers false afterwards. */
-  clearHistory(): void;
+  clearHistory(): Awaitable<void>;
   /** Runs a script in the main frame of the page now shown; no value comes back. */
   runInMainFrame(script: string): void;
 }
@@ -34,6 +39,8 @@ function userScriptCall(script: UserScript): string {
 export class UserScriptSet {
   private readonly scripts: UserScript[] = [];
   private readonly bridgeRef: string;
+  /** Assembled texts, kept until a script is added: web views ask for them on every render and document. */
+  private readonly texts = new Map<string, string>();
 
   constructor(
     private readonly bridge: BridgeHost,
@@ -44,24 +51,36 @@ export class UserScriptSet {
 
   add(script: UserScript): void {
     this.scripts.push(script);
+    this.texts.clear();
     this.onChange();
   }
 
   /** Bridge, relays and the document-start scripts meant for this kind of frame. */
   documentStart(mainFrame: boolean): string {
-    const relays = [consoleRelay, downloadCatcher, ...(mainFrame ? [mainFrameReady, scrollReporter] : [])];
-    return [
-      this.bridge.documentStartScript,
-      ...relays.map((relay) => invokePageScript(relay, this.bridge.bridgeName)),
-      this.once('__startScriptsRan', this.scriptsFor('documentStart', mainFrame)),
-    ].join('\n');
+    return this.text(`start ${mainFrame}`, () => {
+      const relays = [consoleRelay, downloadCatcher, ...(mainFrame ? [mainFrameReady, scrollReporter] : [])];
+      return [
+        this.bridge.documentStartScript,
+        ...relays.map((relay) => invokePageScript(relay, this.bridge.bridgeName)),
+        this.once('__startScriptsRan', this.scriptsFor('documentStart', mainFrame)),
+      ].join('\n');
+    });
   }
 
   /** The start text (for a document that missed it), then the document-end scripts. */
   documentEnd(mainFrame: boolean): string {
-    return [this.documentStart(mainFrame), this.once('__endScriptsRan', this.scriptsFor('documentEnd', mainFrame))].join(
-      '\n',
+    return this.text(`end ${mainFrame}`, () =>
+      [this.documentStart(mainFrame), this.once('__endScriptsRan', this.scriptsFor('documentEnd', mainFrame))].join('\n'),
     );
+  }
+
+  private text(key: string, assemble: () => string): string {
+    let text = this.texts.get(key);
+    if (text === undefined) {
+      text = assemble();
+      this.texts.set(key, text);
+    }
+    return text;
   }
 
   private scriptsFor(time: UserScript['injectionTime'], mainFrame: boolean): string[] {
@@ -150,16 +169,21 @@ export class WebViewSession {
   }
 }
 
-export function createWebViewHandle(driver: WebViewDriver, bridge: BridgeHost, scripts: UserScriptSet): WebViewHandle {
+/** Where the handle's user scripts go: the web view's script set, or a browser's own init scripts. */
+export interface UserScriptSink {
+  add(script: UserScript): Awaitable<void>;
+}
+
+export function createWebViewHandle(driver: WebViewDriver, bridge: BridgeHost, scripts: UserScriptSink): WebViewHandle {
   return {
     async loadUrl(url) {
-      driver.load(url);
+      await driver.load(url);
     },
     async reload() {
-      driver.reload();
+      await driver.reload();
     },
     async goBack() {
-      if (driver.canGoBack()) driver.goBack();
+      if (await driver.canGoBack()) await driver.goBack();
     },
     async canGoBack() {
       return driver.canGoBack();
@@ -168,7 +192,7 @@ export function createWebViewHandle(driver: WebViewDriver, bridge: BridgeHost, s
       return driver.currentUrl();
     },
     async clearHistory() {
-      driver.clearHistory();
+      await driver.clearHistory();
     },
     evaluateJavascript: (source) => bridge.evaluate(source),
     async injectJavascript(source) {
@@ -178,7 +202,7 @@ export function createWebViewHandle(driver: WebViewDriver, bridge: BridgeHost, s
       bridge.addHandler(name, handler);
     },
     async addUserScript(script) {
-      scripts.add(script);
+      await scripts.add(script);
     },
   };
 }

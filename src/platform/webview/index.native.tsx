@@ -39,7 +39,7 @@ const ERROR_TYPES: Record<number, string> = {
   [-16]: 'UNSAFE_RESOURCE',
 };
 
-export function errorTypeName(code: number): string {
+function errorTypeName(code: number): string {
   return ERROR_TYPES[code] ?? String(code);
 }
 
@@ -141,7 +141,7 @@ function openOutside(url: string): void {
  * web view cannot show: that goes to the system instead of an error page. Android's blocking load
  * request carries no isTopFrame: only a request that says it is a frame's is left to the web view.
  */
-export function allowNavigation(request: ShouldStartLoadRequest): boolean {
+function allowNavigation(request: ShouldStartLoadRequest): boolean {
   const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(request.url)?.[0].toLowerCase();
   if (!scheme || WEB_VIEW_SCHEMES.has(scheme) || request.isTopFrame === false) return true;
   openOutside(request.url);

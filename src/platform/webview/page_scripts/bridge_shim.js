@@ -11,10 +11,12 @@
   // An unanswered call settles after a while so nothing piles up.
   const SETTLE_AFTER_MS = 10000;
   const settle = function (id, value) {
-    const resolve = pending[id];
-    if (!resolve) return false;
+    const call = pending[id];
+    if (!call) return false;
     delete pending[id];
-    resolve(value);
+    // Pages call handlers on a timer, once a second and more: an answered call leaves no timer behind.
+    clearTimeout(call.timer);
+    call.resolve(value);
     return true;
   };
   // Replies arrive in the main frame; a call made in a same-origin nested frame is settled there.
@@ -38,10 +40,10 @@
       const args = Array.prototype.slice.call(arguments, 1);
       const id = idPrefix + nextId++;
       return new Promise(function (resolve) {
-        pending[id] = resolve;
-        setTimeout(function () {
+        const timer = setTimeout(function () {
           settle(id, undefined);
         }, SETTLE_AFTER_MS);
+        pending[id] = { resolve: resolve, timer: timer };
         post({ type: 'handler', id: id, name: String(name), args: args });
       });
     },
