@@ -1,5 +1,5 @@
 import { BackHandler } from 'react-native';
-import type { BackAction } from './back_listeners';
+import type { BackAction } from './browser_back';
 
 /** The phone's back key. */
 export const backAction = {

@@ -1,5 +1,4 @@
-import type { BackAction } from './back_listeners';
-import { browserBack } from './browser_back';
+import { browserBack, type BackAction } from './browser_back';
 
 /** In the browser, Escape and the browser's back button are the back key. */
 export const backAction = {

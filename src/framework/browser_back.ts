@@ -1,4 +1,10 @@
-import { BackListeners } from './back_listeners';
+/** Takes a back request by returning true; listeners run newest first until one takes it. */
+type BackListener = () => boolean | null | undefined;
+
+/** What the system's back action offers. */
+export interface BackAction {
+  addListener(listener: BackListener): { remove(): void };
+}
 
 const GUARD_STATE = '__appBackGuard';
 
@@ -11,22 +17,29 @@ const GUARD_STATE = '__appBackGuard';
  * back always lands on the app's page first, which then puts the guard back and runs the back
  * action; a frame entry is only ever left by the app's own going back.
  */
-export class BrowserBack {
-  private readonly listeners = new BackListeners();
+export class BrowserBack implements BackAction {
+  private listeners: BackListener[] = [];
   private installed = false;
   /** Steps back the web view takes itself; the app's page sees those too. */
   private ownTraversals = 0;
 
   constructor(private readonly win: Window) {}
 
-  addListener(listener: () => boolean | null | undefined): { remove(): void } {
+  addListener(listener: BackListener): { remove(): void } {
     this.install();
-    return this.listeners.addListener(listener);
+    this.listeners = [...this.listeners, listener];
+    return {
+      remove: () => {
+        this.listeners = this.listeners.filter((registered) => registered !== listener);
+      },
+    };
   }
 
   /** Runs the back action; with no listener taking it, nothing happens. */
   press(): void {
-    this.listeners.dispatch();
+    for (const listener of [...this.listeners].reverse()) {
+      if (listener()) return;
+    }
   }
 
   /** Escape in `target` (the app's window or a site document's) presses back, unless the page took it. */

@@ -1,7 +1,7 @@
 import type { PushPort } from './types';
 
 /** The preview has no push service: a device that allows notifications and is subscribed under a fixed id. */
-export const PREVIEW_PUSH_SUBSCRIPTION_ID = '7e57e57e-0000-4000-8000-00000000b10b';
+const PREVIEW_PUSH_SUBSCRIPTION_ID = '7e57e57e-0000-4000-8000-00000000b10b';
 const PREVIEW_ONESIGNAL_ID = '7e57e57e-0000-4000-8000-0000000051d0';
 
 export const push = {

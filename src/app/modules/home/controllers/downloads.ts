@@ -95,7 +95,7 @@ function mediaTypeOf(header: string): string | null {
 }
 
 /** A data URL for the console: its media type and size, never its content. */
-export function describeDataUrl(text: string): string {
+function describeDataUrl(text: string): string {
   const head = dataUrlHead(text);
   if (!head) return `(not a data URL, ${text.length} characters)`;
   const type = mediaTypeOf(text.slice(head.start + DATA_PREFIX.length, head.marker)) ?? 'no media type';

@@ -152,7 +152,8 @@ describe('the "googleLoginClicked" handler', () => {
 });
 
 /**
- * Google's port as the Android module makes it behave. The module keeps one pending call per
+ * Google's port as the bare Android module would make it behave, without the port's own queue, so
+ * that the controller's join is seen to hold on its own. The module keeps one pending call per
  * promise holder, and a new call rejects the one still pending (PromiseWrapper.java,
  * setPromiseWithInProgressCheck, with code ASYNC_OP_IN_PROGRESS). signInSilently and getTokens have
  * a holder each; signIn and addScopes share one (RNGoogleSigninModule.java). The port passes such a

@@ -38,14 +38,14 @@ export class GoogleLogin {
   }
 
   /**
-   * Google's Android module rejects a call still running when the same call comes again, so a tap
-   * during a sign-in joins the running one instead of starting another.
+   * A tap during a sign-in joins the running one: another would sign in and exchange again once the
+   * first ended, and hand the page a second answer under a second "Login Success".
    */
   private clickHandler(): () => Promise<void> {
     let running: Promise<void> | null = null;
     return () => {
+      log('🚀 Google Login button was clicked on the website!');
       if (running) {
-        log('🚀 Google Login button was clicked on the website!');
         log('Google sign-in already running: this tap waits for it');
         return running;
       }
@@ -62,7 +62,6 @@ export class GoogleLogin {
     const { page, deps } = this.options;
     // The page shown at the tap is the one that asked for the answer.
     const webView = page();
-    log('🚀 Google Login button was clicked on the website!');
     const answer = await deps.loginWithGoogle();
     // The answer is the site's login: its size is logged, never its content.
     log(`Response Data from API ${answer === null ? 'null' : `(${answer.length} characters)`}`);

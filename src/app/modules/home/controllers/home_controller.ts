@@ -36,6 +36,8 @@ export class HomeController extends Service {
   webViewController: WebViewHandle | null = null;
   refreshController: PullToRefreshController | null = null;
   readonly screenKey = new ScreenKey();
+  /** Frames of this origin may call the page bridge, which the page reaches under `bridgeName`. */
+  readonly webViewBridge: { readonly trustedOrigin: string; readonly bridgeName: string };
   private detectingWebChange = false;
 
   private readonly sessionSync: SessionSync;
@@ -47,6 +49,7 @@ export class HomeController extends Service {
     super();
     const page = () => this.webViewController;
     const { settings } = deps;
+    this.webViewBridge = { trustedOrigin: new URL(settings.siteBaseUrl).origin, bridgeName: settings.pageBridgeName };
     this.sessionSync = new SessionSync({ page, bridgeName: settings.pageBridgeName, session: deps.session });
     this.siteNavigation = new SiteNavigation({
       page,
@@ -127,14 +130,6 @@ export class HomeController extends Service {
   onConsoleMessage(message: string): void {
     log('OnConsole Message');
     log(message);
-  }
-
-  /** Frames of this origin may call the page bridge, which the page reaches under `bridgeName`. */
-  get webViewBridge(): { trustedOrigin: string; bridgeName: string } {
-    return {
-      trustedOrigin: new URL(this.deps.settings.siteBaseUrl).origin,
-      bridgeName: this.deps.settings.pageBridgeName,
-    };
   }
 
   /** The system back action: closes the open drawer, else goes back in the web view when it can. */

@@ -100,7 +100,7 @@ function isMap(value: unknown): value is Record<string, unknown> {
  * a state without one logs out unless it carries the keep-session item. A user item that is not a
  * JSON user object throws, leaving the session as it was.
  */
-export async function onSessionStorageState(
+async function onSessionStorageState(
   args: unknown[],
   session: SessionStore,
   readCookies: () => Promise<void>,
@@ -139,7 +139,7 @@ export async function onSessionStorageState(
 }
 
 /** The "cookieChanged" handler: a token found in the cookie text goes to the session store. */
-export async function onCookieChanged(args: unknown[], session: SessionStore): Promise<void> {
+async function onCookieChanged(args: unknown[], session: SessionStore): Promise<void> {
   const cookie = args[0];
   // A payload that is not text is named by its kind only: it may still carry a token.
   log(`${SITE_HANDLERS.cookieChanged}: ${typeof cookie === 'string' ? maskAuthToken(cookie) : `(${typeof cookie})`}`);

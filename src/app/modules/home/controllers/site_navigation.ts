@@ -34,14 +34,14 @@ export const siteButtonClickScript = (id: string): string => invokePageScript(cl
 const HIERARCHICAL = /^[a-z][a-z\d+.-]*:\/\/[^/?#]*([^?#]*)/i;
 
 /** The path of an http(s)-style address ("/" when it has none); null for addresses without one. */
-export function pathOf(address: string): string | null {
+function pathOf(address: string): string | null {
   const match = HIERARCHICAL.exec(address);
   if (!match) return null;
   return match[1] || '/';
 }
 
 /** Title key of the app bar for the first two path elements of the page's address. */
-export function titleKeyFor(first: string | null, second: string | null): string {
+function titleKeyFor(first: string | null, second: string | null): string {
   switch (first) {
     case 'events':
       return second === 'detail' ? 'event_detail' : 'events';
