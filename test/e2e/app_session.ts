@@ -90,16 +90,20 @@ export async function openApp(browser: Browser, origin: string): Promise<AppSess
     appConsole,
     site: () => page.frameLocator('iframe').first(),
     async waitForSitePath(pathname) {
+      // The frame that passed is the one handed back: looking it up again can miss a frame that navigated meanwhile.
+      let found: Frame | null = null;
       await poll(
         async () => {
           const frame = siteFrameAt(pathname);
           // The site's script marks the page as drawn.
-          return !!frame && (await frame.evaluate(() => document.readyState === 'complete').catch(() => false));
+          const drawn = !!frame && (await frame.evaluate(() => document.readyState === 'complete').catch(() => false));
+          if (drawn) found = frame;
+          return drawn;
         },
         20_000,
         `the web view to show ${pathname} (frames: ${page.frames().map((frame) => frame.url()).join(', ')}; page errors: ${pageErrors.join(' | ') || 'none'})`,
       );
-      return siteFrameAt(pathname)!;
+      return found!;
     },
     title: () => page.getByTestId('app-bar-title'),
     async logInWithSiteForm() {
