@@ -39,7 +39,7 @@ function missingPart({ title, start }: CalendarEvent): string {
 }
 
 /** A result counts as a success when it carries a non-empty identifier and no errors. */
-export function isCalendarSuccess(result: CalendarResult<string>): boolean {
+function isCalendarSuccess(result: CalendarResult<string>): boolean {
   return result.data !== null && result.data !== '' && result.errors.length === 0;
 }
 
