@@ -158,7 +158,8 @@ function wholeDay(time: CalendarDateTime, roundUp: boolean): ZonedInstant {
   const local = DateTime.fromMillis(time.epochMs, { zone: 'default' });
   const midnight = local.startOf('day');
   const day = roundUp && midnight < local ? midnight.plus({ days: 1 }) : midnight;
-  return { instant: new Date(Date.UTC(day.year, day.month - 1, day.day)), timeZone: 'UTC' };
+  // The same date on UTC's clock; Date.UTC would read a year below 100 as one of the 1900s.
+  return { instant: day.setZone('utc', { keepLocalTime: true }).toJSDate(), timeZone: 'UTC' };
 }
 
 function describeZoned(time: ZonedInstant): string {
