@@ -36,7 +36,7 @@ export function registerServices(ports: ServicePorts = {}): void {
   };
   const notifications: NotificationServicePeers = {
     backend: () => RepositoryService.to,
-    // The push service starts before the session store, so its first answers may come before there is one.
+    // The push service starts before the session store, so its first player call may come before there is one.
     sessionToken: () => (registry.isRegistered(AuthService) ? AuthService.to.authToken.value : null),
   };
   const auth: AuthServicePeers = {

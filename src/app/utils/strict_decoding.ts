@@ -1,4 +1,5 @@
 /** Decoders that refuse malformed input instead of guessing, for data handed over by web pages. */
+import { fromCodeUnits } from './code_units';
 
 export class FormatError extends Error {
   override name = 'FormatError';
@@ -47,8 +48,9 @@ export function toStandardBase64(text: string): string {
 
 /** UTF-8 as the standard defines it: no overlong forms, no surrogates, nothing above U+10FFFF, no cut-off sequences. */
 export function decodeUtf8(bytes: Uint8Array): string {
-  const units: number[] = [];
-  let text = '';
+  // A byte gives at most one code unit: only a four-byte sequence gives two.
+  const units = new Uint16Array(bytes.length);
+  let written = 0;
   let i = 0;
   while (i < bytes.length) {
     const lead = bytes[i] as number;
@@ -85,13 +87,12 @@ export function decodeUtf8(bytes: Uint8Array): string {
     }
     if (codePoint >= 0x10000) {
       const offset = codePoint - 0x10000;
-      units.push(0xd800 + (offset >> 10), 0xdc00 + (offset & 0x3ff));
+      units[written++] = 0xd800 + (offset >> 10);
+      units[written++] = 0xdc00 + (offset & 0x3ff);
     } else {
-      units.push(codePoint);
+      units[written++] = codePoint;
     }
     i += length;
-    // Flush in slices: spreading a very long array into fromCharCode overflows the call stack.
-    if (units.length >= 8192) text += String.fromCharCode(...units.splice(0));
   }
-  return text + String.fromCharCode(...units);
+  return fromCodeUnits(units.subarray(0, written));
 }

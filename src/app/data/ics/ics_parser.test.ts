@@ -4,7 +4,7 @@ import { FormatError } from '../../utils/strict_decoding';
 import { captureConsole } from '../../../../test/support/console_capture';
 import { FIXTURE_DEVICE_ZONE, fixtureDataUrl, ICS_FIXTURES } from './ics_fixtures';
 import { parseIcs } from './ics_parser';
-import { durationMinutes, parseDateTime, parseDuration } from './ics_time';
+import { durationMinutes, parseDuration, readDateTime } from './ics_time';
 
 // A device zone away from UTC, so that a wall-clock time read as UTC (or the reverse) shows.
 const DEVICE_ZONE = FIXTURE_DEVICE_ZONE;
@@ -266,7 +266,7 @@ describe('start text', () => {
     ['00500101T000000Z', utc('0050-01-01T00:00:00Z'), true],
     ['20240229T120000Z', utc('2024-02-29T12:00:00Z'), true],
   ])('%s', (text, epochMs, isUtc) => {
-    expect(parseDateTime(text)).toMatchObject({ epochMs, isUtc });
+    expect(readDateTime(text)?.time).toMatchObject({ epochMs, isUtc });
   });
 
   test.each([
@@ -287,7 +287,7 @@ describe('start text', () => {
     ['+275761-01-01', 'a year beyond what a date holds'],
     ['', 'nothing'],
   ])('%s is refused: %s', (text) => {
-    expect(parseDateTime(text)).toBeNull();
+    expect(readDateTime(text)).toBeNull();
   });
 });
 

@@ -47,10 +47,6 @@ export function readDateTime(text: string, zone: Zone | null = null): ReadTime |
   }
 }
 
-export function parseDateTime(text: string): CalendarDateTime | null {
-  return readDateTime(text)?.time ?? null;
-}
-
 /** A signed length: whole calendar days (they follow the zone's clock changes) and then elapsed milliseconds. */
 export interface Duration {
   days: bigint;

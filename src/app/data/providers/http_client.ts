@@ -18,8 +18,8 @@ export interface HttpTransport {
   answerTimeoutMs?: number;
 }
 
-export const DEFAULT_HEAD_TIMEOUT_MS = 5000;
-export const DEFAULT_ANSWER_TIMEOUT_MS = 10000;
+const DEFAULT_HEAD_TIMEOUT_MS = 5000;
+const DEFAULT_ANSWER_TIMEOUT_MS = 10000;
 
 const CONNECT_FAILURE = 'Can not connect to server. Reason: ';
 
@@ -143,7 +143,7 @@ function describeFailure(error: unknown): string {
 }
 
 /** JSON when the media type says so and the text parses; the raw text otherwise; null for no text. */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): unknown {
+function decodeBody(bytes: Uint8Array, contentType: string | null): unknown {
   const { mediaType, charset } = parseContentType(contentType);
   const text = decodeText(bytes, charset);
   if (text === '') return null;

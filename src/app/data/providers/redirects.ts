@@ -5,7 +5,7 @@ const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 /** Redirects a call may follow; one more fails it. */
 export const MAX_REDIRECTS: Readonly<Record<HttpMethod, number>> = { GET: 5, POST: 5, DELETE: 4 };
 
-export class RedirectError extends Error {
+class RedirectError extends Error {
   override name = 'RedirectError';
 }
 

@@ -1,3 +1,5 @@
+import { fromCodeUnits } from '../../utils/code_units';
+
 /**
  * Decodes an answer's bytes with the charset its content type names.
  * The app runtime's TextDecoder knows only UTF-8, so windows-1252 (which every Latin-1 label
@@ -78,15 +80,4 @@ function decodeUtf16(bytes: Uint8Array, littleEndian: boolean): string {
   const text = fromCodeUnits(units);
   // A byte left over is half a character.
   return (bytes.length - start) % 2 ? `${text}\ufffd` : text;
-}
-
-/** Below the engines' limit on call arguments, large enough that the calls cost little. */
-const CHUNK = 4096;
-
-function fromCodeUnits(units: Uint16Array): string {
-  const parts: string[] = [];
-  for (let start = 0; start < units.length; start += CHUNK) {
-    parts.push(String.fromCharCode.apply(null, units.subarray(start, start + CHUNK) as unknown as number[]));
-  }
-  return parts.join('');
 }

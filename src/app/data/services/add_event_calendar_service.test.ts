@@ -132,6 +132,14 @@ describe('calendar files as they are exported become the events they describe', 
       { start: WHOLE_DAY.start, end: { instant: new Date(end), timeZone: 'UTC' }, allDay: true },
     ]);
   });
+
+  test('an all-day event in a year below 100 keeps its year', async () => {
+    const { service, events } = await setup({ zone: FIXTURE_DEVICE_ZONE });
+    await service.addIcsEventToCalendar(icsUrl('BEGIN:VEVENT', 'SUMMARY:Games', 'DTSTART;VALUE=DATE:00500315', 'END:VEVENT'));
+    expect(events.map(({ start, end }) => [start.instant.toISOString(), end.instant.toISOString()])).toEqual([
+      ['0050-03-15T00:00:00.000Z', '0050-03-16T00:00:00.000Z'],
+    ]);
+  });
 });
 
 describe('AddEventCalendarService', () => {

@@ -39,7 +39,7 @@ function missingPart({ title, start }: CalendarEvent): string {
 }
 
 /** A result counts as a success when it carries a non-empty identifier and no errors. */
-export function isCalendarSuccess(result: CalendarResult<string>): boolean {
+function isCalendarSuccess(result: CalendarResult<string>): boolean {
   return result.data !== null && result.data !== '' && result.errors.length === 0;
 }
 
@@ -158,7 +158,8 @@ function wholeDay(time: CalendarDateTime, roundUp: boolean): ZonedInstant {
   const local = DateTime.fromMillis(time.epochMs, { zone: 'default' });
   const midnight = local.startOf('day');
   const day = roundUp && midnight < local ? midnight.plus({ days: 1 }) : midnight;
-  return { instant: new Date(Date.UTC(day.year, day.month - 1, day.day)), timeZone: 'UTC' };
+  // The same date on UTC's clock; Date.UTC would read a year below 100 as one of the 1900s.
+  return { instant: day.setZone('utc', { keepLocalTime: true }).toJSDate(), timeZone: 'UTC' };
 }
 
 function describeZoned(time: ZonedInstant): string {

@@ -71,3 +71,26 @@ describe('player calls against any answer', () => {
     );
   });
 });
+
+describe('a removal answered after the logout that sent it', () => {
+  test("keeps the closed session's token out of the console", async () => {
+    const bearer = 'closed-session-token-5e2b9d';
+    const fetch: FetchFunction = async (_url, init) =>
+      new NodeResponse(`Unauthorized: ${(init.headers as Record<string, string>)['Authorization']}`, { status: 401 });
+    const authToken = () => AuthService.to.authToken.value;
+    registry.put(RepositoryService, new RepositoryService({ apiBaseUrl: 'https://api.tickets.example', fetch, authToken }));
+    const service = new NotificationService({ push, oneSignalAppId: 'app', backend: () => RepositoryService.to, sessionToken: authToken });
+    service.pushSubscriptionId.value = PLAYER;
+    const google = { initialize: async () => {} } as Partial<GoogleSignInPort> as GoogleSignInPort;
+    const session = registry.put(AuthService, new AuthService({ secureStorage: new FakeStorage(), googleSignIn: google, notifications: () => service }));
+    session.authToken.value = bearer;
+
+    await session.inTurn(() => session.clearLoggedInUser());
+    // The next job starts once the removal the logout started has completed.
+    await session.inTurn(async () => {});
+
+    expect(session.authToken.value).toBeNull();
+    expect(console_.lines).toContain('Unauthorized: Bearer ***');
+    expect(console_.text()).not.toContain(bearer);
+  });
+});

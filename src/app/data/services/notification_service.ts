@@ -16,7 +16,7 @@ export interface PlayerBackend {
 /** What the composition root wires in; the services are looked up at each use, so none keeps another. */
 export interface NotificationServicePeers {
   backend: () => PlayerBackend;
-  /** The session's bearer token, read when an answer is written to the console, so it can be left out. */
+  /** The session's bearer token, read when a player call is made, so its answer's echo of it can be left out. */
   sessionToken: () => string | null;
 }
 
@@ -90,14 +90,16 @@ export class NotificationService extends Service {
   }
 
   // Both player calls reach the back-end client before their first wait, so each carries the bearer
-  // token the session holds when it is called: the session store relies on that for the removal.
+  // token the session holds when it is called: the session store relies on that for the removal,
+  // and the token is read at the same moment for the console, as the answer may come after a logout.
 
   /** Registers the push subscription at the back end, when it is known. Never fails because of the back end. */
   async registerPlayer(): Promise<void> {
     const playerId = this.pushSubscriptionId.value;
     if (!playerId) return;
     log(framed('Registering Player'));
-    this.report(await this.deps.backend().registerPlayer(playerId), 'Player Registered');
+    const sent = this.deps.sessionToken();
+    this.report(await this.deps.backend().registerPlayer(playerId), sent, 'Player Registered');
   }
 
   /** Removes the push subscription at the back end, when it is known. Never fails because of the back end. */
@@ -105,13 +107,14 @@ export class NotificationService extends Service {
     const playerId = this.pushSubscriptionId.value;
     if (!playerId) return;
     log(framed('Removing Player'));
-    this.report(await this.deps.backend().removePlayer(playerId), 'Player Removed');
+    const sent = this.deps.sessionToken();
+    this.report(await this.deps.backend().removePlayer(playerId), sent, 'Player Removed');
   }
 
-  private report(response: ApiResponse, success: string): void {
+  private report(response: ApiResponse, sentToken: string | null, success: string): void {
     log(describe(response.statusCode));
     // A back end may echo the request, bearer header included.
-    log(withoutToken(describe(response.body), this.deps.sessionToken()));
+    log(withoutToken(describe(response.body), sentToken));
     if (response.statusCode === 200) log(framed(success));
   }
 
