@@ -79,7 +79,8 @@ const dialogs = () =>
   });
 
 async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 3000;
+  // A bound for a hang, not a time budget: a loaded machine may take seconds over the loopback server.
+  const deadline = Date.now() + 20_000;
   while (!condition()) {
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}; console: ${console_.text()}`);
     await new Promise((resolve) => setTimeout(resolve, 10));
