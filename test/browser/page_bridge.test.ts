@@ -261,15 +261,22 @@ describe('on the demo site', () => {
   test('a form login reaches the session within a second, and the logout link clears it', async () => {
     const session = new RecordingSession();
     await sessionSync(demoView, session).watchSessionStorage();
+    // "Within a second" is counted in the page's own time: its clock stands still after each step and is
+    // run for one second only, so a loaded machine can be slow without the case passing or failing by it.
+    const { clock } = demoView.page;
+    const start = new Date('2030-01-01T00:00:00Z');
+    await clock.install({ time: start });
+    await clock.pauseAt(new Date(start.getTime() + 60_000));
+    const oneSecondOfPageTime = () => clock.runFor(1000);
     await demoView.page.goto(`${demo.origin}/login`);
     await Promise.all([demoView.page.waitForURL(`${demo.origin}/home`), demoView.page.click('#login-submit')]);
-    const loggedIn = Date.now();
-    await demoView.waitFor(() => session.events.some((event) => event.startsWith('token site-')), 1000);
-    expect(Date.now() - loggedIn).toBeLessThan(1000);
+    await oneSecondOfPageTime();
+    await demoView.waitFor(() => session.events.some((event) => event.startsWith('token site-')), 10_000);
     expect(session.loggedInUser.value?.firstName).toBe('Dana');
 
     await Promise.all([demoView.page.waitForURL(`${demo.origin}/home`), demoView.page.click('#logout')]);
-    await demoView.waitFor(() => session.loggedInUser.value === null, 1000);
+    await oneSecondOfPageTime();
+    await demoView.waitFor(() => session.loggedInUser.value === null, 10_000);
     expect(session.events.at(-1)).toBe('clear');
   });
 });
