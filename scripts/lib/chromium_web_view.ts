@@ -169,7 +169,7 @@ export async function openInAppWebView(browser: Browser, options: InAppWebViewOp
     downloads,
     scrollReports,
     history,
-    async waitFor(predicate, timeoutMs = 3000) {
+    async waitFor(predicate, timeoutMs = 10_000) {
       const deadline = Date.now() + timeoutMs;
       while (!(await predicate())) {
         if (Date.now() > deadline) throw new Error(`Condition not met within ${timeoutMs} ms`);

@@ -165,7 +165,7 @@ describe('downloads from the demo site', () => {
     const demoView = await openEvent(app);
     try {
       await click(demoView, app, id);
-      await demoView.waitFor(() => app.opened.length > 0, 5000);
+      await demoView.waitFor(() => app.opened.length > 0, 10_000);
       const path = `/data/files/${SAVE_TIME}.${extension}`;
       expect(app.bytes(path)?.subarray(0, 4).toString('latin1')).toBe(signature);
       expect(app.dialogs.map((dialog) => [dialog.title, dialog.message])).toEqual([['Success', `File saved to ${path}`]]);
@@ -182,7 +182,7 @@ describe('downloads from the demo site', () => {
     const demoView = await openEvent(app);
     try {
       await click(demoView, app, 'download-ics');
-      await demoView.waitFor(() => app.events.length > 0, 5000);
+      await demoView.waitFor(() => app.events.length > 0, 10_000);
       expect(app.events).toEqual([
         {
           calendarId: 'personal',

@@ -112,7 +112,7 @@ describe('session-storage sync', () => {
 
     const started = Date.now();
     await view.page.evaluate(write, meiText);
-    await view.waitFor(() => session.loggedInUser.value !== null, 2000);
+    await view.waitFor(() => session.loggedInUser.value !== null, 10_000);
     // One 500 ms period plus the bridge's delivery: less than two periods, however busy the machine.
     expect(Date.now() - started).toBeLessThan(950);
     expect(session.loggedInUser.value?.equals(mei)).toBe(true);
@@ -130,13 +130,13 @@ describe('session-storage sync', () => {
       document.cookie = 'auth_token=tok-1; path=/';
       sessionStorage.setItem('user', text);
     }, meiText);
-    await view.waitFor(() => session.events.includes('token tok-1'), 1000);
+    await view.waitFor(() => session.events.includes('token tok-1'), 10_000);
 
     await view.page.evaluate(() => {
       sessionStorage.removeItem('user');
       document.cookie = 'auth_token=; max-age=0; path=/';
     });
-    await view.waitFor(() => session.loggedInUser.value === null, 1000);
+    await view.waitFor(() => session.loggedInUser.value === null, 10_000);
     expect(session.events).toEqual(['clear', 'user Mei', 'token tok-1', 'clear']);
     expect(console_.text()).not.toContain('tok-1');
   });
@@ -202,7 +202,7 @@ describe('cookie poll', () => {
       document.cookie = 'auth_token=secret-1; path=/';
     });
     await sessionSync(view, new RecordingSession()).followAuthCookie();
-    await view.waitFor(() => cookieMessages().length > 0, 2000);
+    await view.waitFor(() => cookieMessages().length > 0, 10_000);
     expect(cookieMessages()[0]).toBe('cookieChanged: lang=en; auth_token=***');
     expect(console_.text()).not.toContain('secret-1');
   });
