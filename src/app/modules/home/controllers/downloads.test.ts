@@ -215,9 +215,11 @@ describe('downloadFile', () => {
     expect(enqueued[0]?.fileName).toBeNull();
   });
 
-  test('a data address is saved directly: the download manager cannot fetch it', async () => {
-    const { controller, enqueued, written, webView } = withWebView();
+  test('a data address is saved directly: the download manager cannot fetch it, and the console never gets its content', async () => {
+    const { controller, enqueued, written, webView, lines } = withWebView();
     await controller.downloadFile(`data:application/pdf;base64,${PDF}`, { fileName: null });
+    expect(lines[0]).toBe(`downloadFile data: application/pdf (${Buffer.from(PDF, 'base64').length} bytes)`);
+    expect(lines.join('\n')).not.toContain(PDF);
     expect(enqueued).toEqual([]);
     expect(webView.scripts).toEqual([]);
     expect([...written.keys()]).toEqual([saved('pdf')]);

@@ -139,8 +139,9 @@ export class Downloads {
 
   /** Routes a download the web view reported: blob addresses are read in the page, the rest go to the download manager. */
   async downloadFile(url: string, fileName: string | null): Promise<void> {
-    log(`downloadFile ${url}`);
     const normalised = url.trim().toLowerCase();
+    // A data address is the file itself: the line names its type and size, never its content.
+    log(`downloadFile ${normalised.startsWith('data:') ? `data: ${describeDataUrl(url)}` : url}`);
     if (normalised.startsWith('blob:')) {
       const { page, bridgeName } = this.options;
       await withPage(page, (webView) => webView.injectJavascript(invokePageScript(blobFetch, url, bridgeName, SITE_HANDLERS.blobDownload)));
