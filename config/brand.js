@@ -4,4 +4,4 @@
 
 const BRAND_COLOURS = Object.freeze({ primary: '#0168A8', surface: '#FFFFFF' });
 
-module.exports = { BRAND_COLOURS };
+module.exports = /** @satisfies {typeof import('./brand')} */ ({ BRAND_COLOURS });

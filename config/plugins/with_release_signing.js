@@ -72,7 +72,7 @@ function merge(src, tag, newSrc, anchor, offset) {
   try {
     return mergeContents({ src, newSrc, tag, anchor, offset, comment: '//' }).contents;
   } catch (error) {
-    if (error.code !== 'ERR_NO_MATCH') throw error;
+    if (/** @type {Error & { code?: string }} */ (error).code !== 'ERR_NO_MATCH') throw error;
     throw new Error(`app/build.gradle has no line matching ${anchor}: cannot add ${tag}`);
   }
 }
@@ -90,7 +90,10 @@ function signReleaseWithUploadKey(text) {
   return text.slice(0, release.start) + body + text.slice(release.end);
 }
 
-/** app/build.gradle with release signing from the settings; applying it again changes nothing. */
+/**
+ * app/build.gradle with release signing from the settings; applying it again changes nothing.
+ * @param {string} buildGradle
+ */
 function applyReleaseSigning(buildGradle) {
   let text = merge(buildGradle, 'release-signing-settings', SETTINGS_BLOCK, /^android \{/, 0);
   text = merge(text, 'release-signing-config', SIGNING_CONFIG_BLOCK, /^\s*signingConfigs \{/, 1);
@@ -98,6 +101,7 @@ function applyReleaseSigning(buildGradle) {
   return signReleaseWithUploadKey(text);
 }
 
+/** @type {import('@expo/config-plugins').ConfigPlugin} */
 const withReleaseSigning = (config) =>
   withAppBuildGradle(config, (modConfig) => {
     if (modConfig.modResults.language !== 'groovy') {
@@ -107,6 +111,6 @@ const withReleaseSigning = (config) =>
     return modConfig;
   });
 
-module.exports = withReleaseSigning;
-module.exports.applyReleaseSigning = applyReleaseSigning;
-module.exports.RELEASE_SIGNING_SETTINGS = RELEASE_SIGNING_SETTINGS;
+module.exports = /** @satisfies {typeof import('./with_release_signing')} */ (
+  Object.assign(withReleaseSigning, { applyReleaseSigning, RELEASE_SIGNING_SETTINGS })
+);

@@ -19,7 +19,10 @@ const SPLASH_DRAWABLE = `<?xml version="1.0" encoding="utf-8"?>
 </layer-list>
 `;
 
-/** The launch theme's window: the layer list instead of a bitmap stretched over the whole window. */
+/**
+ * The launch theme's window: the layer list instead of a bitmap stretched over the whole window.
+ * @param {import('@expo/config-plugins/build/android/Resources').ResourceXML} styles
+ */
 function setSplashTheme(styles) {
   const items = [
     { name: 'android:windowBackground', value: '@drawable/splashscreen' },
@@ -34,6 +37,8 @@ function setSplashTheme(styles) {
 /**
  * The logo is drawn for the highest density (4 px per dp); Android scales it down elsewhere, so
  * the template's logos for the other densities go.
+ * @param {string} resources the app's res directory
+ * @param {string} logoFile
  */
 function writeSplashDrawables(resources, logoFile) {
   for (const density of DENSITIES) {
@@ -45,7 +50,10 @@ function writeSplashDrawables(resources, logoFile) {
   fs.writeFileSync(path.join(resources, 'drawable', 'splashscreen.xml'), SPLASH_DRAWABLE);
 }
 
-/** @param {{ image: string, backgroundColor: string }} props image relative to the project */
+/**
+ * `image` is the logo's path relative to the project.
+ * @type {import('@expo/config-plugins').ConfigPlugin<{ image: string, backgroundColor: string }>}
+ */
 const withSplashScreen = (config, { image, backgroundColor }) => {
   config = withAndroidColors(config, (modConfig) => {
     modConfig.modResults = AndroidConfig.Colors.assignColorValue(modConfig.modResults, {
@@ -68,6 +76,6 @@ const withSplashScreen = (config, { image, backgroundColor }) => {
   ]);
 };
 
-module.exports = withSplashScreen;
-module.exports.setSplashTheme = setSplashTheme;
-module.exports.writeSplashDrawables = writeSplashDrawables;
+module.exports = /** @satisfies {typeof import('./with_splash_screen')} */ (
+  Object.assign(withSplashScreen, { setSplashTheme, writeSplashDrawables })
+);

@@ -2,6 +2,9 @@
 // Expo's prebuild scales them down for each screen density.
 'use strict';
 
+/** @typedef {import('./launcher_art').Image} Image */
+/** @typedef {[r: number, g: number, b: number, a: number]} Rgba */
+
 const ICON_SIZE = 1024;
 const SPLASH_WIDTH = 640;
 /**
@@ -10,13 +13,18 @@ const SPLASH_WIDTH = 640;
  */
 const ADAPTIVE_SAFE_DIAMETER = Math.floor((ICON_SIZE * 66) / 108);
 
+/** @returns {[r: number, g: number, b: number]} */
 function parseHex(hex) {
-  const value = /^#([0-9a-f]{6})$/i.exec(hex);
-  if (!value) throw new Error(`not a #RRGGBB colour: ${hex}`);
-  const number = parseInt(value[1], 16);
+  if (!/^#[0-9a-f]{6}$/i.test(hex)) throw new Error(`not a #RRGGBB colour: ${hex}`);
+  const number = parseInt(hex.slice(1), 16);
   return [number >> 16, (number >> 8) & 0xff, number & 0xff];
 }
 
+/**
+ * @param {number} width
+ * @param {number} height
+ * @param {Rgba} colour
+ */
 function blankImage(width, height, [r, g, b, a]) {
   const data = new Uint8Array(width * height * 4);
   for (let at = 0; at < data.length; at += 4) data.set([r, g, b, a], at);
@@ -59,6 +67,7 @@ function sample(source, x, y) {
   const y1 = Math.min(source.height - 1, y0 + 1);
   const fx = Math.max(0, Math.min(1, x - x0));
   const fy = Math.max(0, Math.min(1, y - y0));
+  /** @type {Rgba} */
   const out = [0, 0, 0, 0];
   accumulate(out, source, x0, y0, (1 - fx) * (1 - fy));
   accumulate(out, source, x1, y0, fx * (1 - fy));
@@ -115,12 +124,14 @@ function widthInCircle(logo, diameter) {
 }
 
 /**
- * @param artwork decoded RGBA logo
- * @param colours the brand colour (the logo's ink) and the surface colour behind the legacy icon
+ * @param {Image} artwork decoded RGBA logo
+ * @param {{ primary: string, surface: string }} colours the brand colour (the logo's ink) and the
+ *   surface colour behind the legacy icon
  * @returns the images by file name
  */
 function renderLauncherArt(artwork, colours) {
   const logo = trimmed(artwork);
+  /** @type {Rgba} */
   const transparent = [0, 0, 0, 0];
   const adaptiveWidth = widthInCircle(logo, ADAPTIVE_SAFE_DIAMETER);
   return {
@@ -141,4 +152,4 @@ function renderLauncherArt(artwork, colours) {
   };
 }
 
-module.exports = { renderLauncherArt, ADAPTIVE_SAFE_DIAMETER, ICON_SIZE };
+module.exports = /** @satisfies {typeof import('./launcher_art')} */ ({ renderLauncherArt, ADAPTIVE_SAFE_DIAMETER, ICON_SIZE });

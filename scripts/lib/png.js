@@ -17,7 +17,7 @@ function chunk(type, data) {
   return Buffer.concat([head, data, crc]);
 }
 
-/** @param {{width: number, height: number, data: Uint8Array}} image RGBA, straight alpha */
+/** @param {import('./launcher_art').Image} image */
 function encodePng({ width, height, data }) {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
@@ -80,7 +80,10 @@ function unfilter(raw, width, height) {
   return data;
 }
 
-/** Decodes an 8-bit, non-interlaced RGBA PNG (what the app's artwork is); anything else is refused. */
+/**
+ * Decodes an 8-bit, non-interlaced RGBA PNG (what the app's artwork is); anything else is refused.
+ * @param {Buffer} file
+ */
 function decodePng(file) {
   if (!SIGNATURE.equals(file.subarray(0, 8))) throw new Error('not a PNG file');
   let header = null;
@@ -104,4 +107,4 @@ function decodePng(file) {
   return { width, height, data: unfilter(inflateSync(Buffer.concat(compressed)), width, height) };
 }
 
-module.exports = { encodePng, decodePng };
+module.exports = /** @satisfies {typeof import('./png')} */ ({ encodePng, decodePng });
