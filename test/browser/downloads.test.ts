@@ -11,7 +11,8 @@ import { captureConsole } from '../support/console_capture';
 import { fakeDownloads, SAVE_TIME } from '../support/downloads_fakes';
 import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
 
-jest.setTimeout(30_000);
+// Bounds a hang only: each step waits for the page, and several of them add up on a loaded machine.
+jest.setTimeout(120_000);
 
 const BRIDGE = 'AppBridge';
 

@@ -18,7 +18,8 @@ import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type Lo
 // The session store reads the Expo config, which a Node test cannot load; the settings are given anyway.
 jest.mock('../../src/app/config/settings', () => ({ settings: jest.requireActual('../../config/build_settings').DEMO_SETTINGS }));
 
-jest.setTimeout(30_000);
+// Bounds a hang only: each step waits for the page, and several of them add up on a loaded machine.
+jest.setTimeout(120_000);
 
 const BRIDGE = 'AppBridge';
 const REPLY_FUNCTION = 'site.onGoogleLoginResponse';

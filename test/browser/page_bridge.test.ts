@@ -12,7 +12,8 @@ import { Reactive } from '../../src/framework/reactive';
 import { captureConsole, type ConsoleCapture } from '../support/console_capture';
 import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
 
-jest.setTimeout(30_000);
+// Bounds a hang only: each step waits for the page, and several of them add up on a loaded machine.
+jest.setTimeout(120_000);
 
 const BRIDGE = 'AppBridge';
 const mei = new User({ id: '42', firstName: 'Mei' });
