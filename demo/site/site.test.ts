@@ -7,8 +7,6 @@ import { launchChromium } from '../../scripts/lib/chromium_web_view';
 import { DEMO_GOOGLE_USER } from '../api/demo_api';
 import { type DemoServer, startDemoServer } from '../server';
 
-jest.setTimeout(30_000);
-
 const USER_KEYS = ['id', 'firstName', 'lastName', 'email', 'countryCode', 'phoneNumber', 'nationality'];
 
 let server: DemoServer;

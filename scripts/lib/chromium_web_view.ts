@@ -15,7 +15,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, relative, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import ts from 'typescript';
 import { BridgeHost } from '../../src/platform/webview/bridge_host';
 import { createWebViewHandle, UserScriptSet, type WebViewDriver } from '../../src/platform/webview/handle';
@@ -67,6 +67,12 @@ export interface InAppWebView {
   close(): Promise<void>;
 }
 
+/**
+ * How long a wait on the page may take before it counts as a hang. A bound, not a time budget: a
+ * loaded machine (several test runs at once) takes many times the usual for a page step.
+ */
+export const HANG_BOUND_MS = 30_000;
+
 export interface InAppWebViewOptions {
   trustedOrigin: string;
   bridgeName: string;
@@ -88,9 +94,26 @@ export async function openInAppWebView(browser: Browser, options: InAppWebViewOp
   const scrollReports: boolean[] = [];
   const history: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
+  // A document's origin is fixed for its life: asked once per document, not once per message, so a
+  // frame that floods the bridge cannot queue the site's own messages behind a round trip each.
+  const senderOrigins = new WeakMap<Frame, Promise<string>>();
   page.on('framenavigated', (frame) => {
+    senderOrigins.delete(frame);
     if (frame === page.mainFrame()) history.push(frame.url());
   });
+  const originOf = (frame: Frame): Promise<string> => {
+    let origin = senderOrigins.get(frame);
+    if (!origin) {
+      const asked: Promise<string> = frame.evaluate(() => self.origin).catch(() => {
+        // A document gone mid-question: its message is dropped, and the next document is asked afresh.
+        if (senderOrigins.get(frame) === asked) senderOrigins.delete(frame);
+        return 'null';
+      });
+      origin = asked;
+      senderOrigins.set(frame, origin);
+    }
+    return origin;
+  };
 
   let historyFloor = 0;
   const entryIndex = (): Promise<number> =>
@@ -142,7 +165,7 @@ export async function openInAppWebView(browser: Browser, options: InAppWebViewOp
   // The web view names a sender by its origin, not its address: a sandboxed frame at a site address is "null".
   let received = Promise.resolve();
   await page.exposeBinding('__appBridgePost', ({ frame }, data: string) => {
-    const origin = frame.evaluate(() => self.origin).catch(() => 'null');
+    const origin = originOf(frame);
     received = received.then(async () => bridge.receive(await origin, data));
   });
   await page.addInitScript(
@@ -169,7 +192,7 @@ export async function openInAppWebView(browser: Browser, options: InAppWebViewOp
     downloads,
     scrollReports,
     history,
-    async waitFor(predicate, timeoutMs = 10_000) {
+    async waitFor(predicate, timeoutMs = HANG_BOUND_MS) {
       const deadline = Date.now() + timeoutMs;
       while (!(await predicate())) {
         if (Date.now() > deadline) throw new Error(`Condition not met within ${timeoutMs} ms`);

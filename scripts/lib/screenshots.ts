@@ -25,7 +25,7 @@ class PhoneScreens {
 
   /** Waits for `check`; one that throws (a frame between documents) is asked again. */
   until(what: string, check: () => Promise<boolean>): Promise<void> {
-    return this.app.waitFor(() => check().catch(() => false), SETTLE_TIMEOUT_MS, what);
+    return this.app.waitFor(() => check().catch(() => false), what, SETTLE_TIMEOUT_MS);
   }
 
   /** The web view once it has fully loaded `pathname`, its fonts in. */

@@ -20,8 +20,6 @@ const settings = readBuildSettings(SETTINGS_ENV);
 const SECRET_TOKEN = 'tok-Never-Printed-42';
 const SECRET_LOGIN = { firstName: 'Quentin', lastName: 'Zebedee', email: 'never.printed@example.com', password: 'pw-Never-Printed-7' };
 
-jest.setTimeout(120_000);
-
 interface Run {
   status: number | null;
   output: string;

@@ -11,9 +11,6 @@ import { captureConsole } from '../support/console_capture';
 import { fakeDownloads, SAVE_TIME } from '../support/downloads_fakes';
 import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
 
-// Bounds a hang only: each step waits for the page, and several of them add up on a loaded machine.
-jest.setTimeout(120_000);
-
 const BRIDGE = 'AppBridge';
 
 const PAGE = `<!doctype html><html><body><script>
@@ -62,6 +59,20 @@ async function attach(view: InAppWebView, app: ReturnType<typeof appSide>, { gua
 const route = (view: InAppWebView, app: ReturnType<typeof appSide>, url: string, fileName: string | null = null) =>
   downloadsOn(view, app).downloadFile(url, fileName);
 
+/** Loads the test page and waits for its own script: the load resolves when the document commits, before it runs. */
+async function openTestPage() {
+  await view.handle.loadUrl(`${site.origin}/`);
+  await view.page.waitForFunction(() => typeof (window as unknown as { makeBlobUrl?: unknown }).makeBlobUrl === 'function');
+}
+
+async function makeBlobUrlInPage(text: string, type: string, revoke: boolean): Promise<string> {
+  await openTestPage();
+  return view.page.evaluate(
+    ([t, ty, r]) => (window as unknown as { makeBlobUrl: (...a: unknown[]) => string }).makeBlobUrl(t, ty, r),
+    [text, type, revoke] as const,
+  );
+}
+
 /** Gives the page time to answer, for checks that nothing arrived. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
 
@@ -90,8 +101,7 @@ describe('blob fetch script', () => {
   test('reads a live blob address and hands the file over as a data URL', async () => {
     const app = appSide();
     await attach(view, app, { guard: false });
-    await view.handle.loadUrl(`${site.origin}/`);
-    const url = await view.page.evaluate(() => (window as unknown as { makeBlobUrl: (...a: unknown[]) => string }).makeBlobUrl('%PDF-1.4 ticket', 'application/pdf', false));
+    const url = await makeBlobUrlInPage('%PDF-1.4 ticket', 'application/pdf', false);
     await route(view, app, url);
     await view.waitFor(() => app.opened.length > 0);
     expect(app.bytes(`/data/files/${SAVE_TIME}.pdf`)?.toString('latin1')).toBe('%PDF-1.4 ticket');
@@ -101,8 +111,7 @@ describe('blob fetch script', () => {
   test('without the revocation guard a revoked address yields nothing', async () => {
     const app = appSide();
     await attach(view, app, { guard: false });
-    await view.handle.loadUrl(`${site.origin}/`);
-    const url = await view.page.evaluate(() => (window as unknown as { makeBlobUrl: (...a: unknown[]) => string }).makeBlobUrl('%PDF-1.4', 'application/pdf', true));
+    const url = await makeBlobUrlInPage('%PDF-1.4', 'application/pdf', true);
     await route(view, app, url);
     await settle();
     expect(app.written.size).toBe(0);
@@ -112,8 +121,7 @@ describe('blob fetch script', () => {
   test('with the revocation guard a revoked address is still read', async () => {
     const app = appSide();
     await attach(view, app, { guard: true });
-    await view.handle.loadUrl(`${site.origin}/`);
-    const url = await view.page.evaluate(() => (window as unknown as { makeBlobUrl: (...a: unknown[]) => string }).makeBlobUrl('BEGIN:VCALENDAR', 'text/plain', true));
+    const url = await makeBlobUrlInPage('BEGIN:VCALENDAR', 'text/plain', true);
     await route(view, app, url);
     await view.waitFor(() => app.written.size > 0);
     expect(app.bytes(`/data/files/${SAVE_TIME}.unknown`)?.toString('utf8')).toBe('BEGIN:VCALENDAR');
@@ -122,7 +130,7 @@ describe('blob fetch script', () => {
   test('an address that tries to end its string literal stays one string', async () => {
     const app = appSide();
     await attach(view, app, { guard: false });
-    await view.handle.loadUrl(`${site.origin}/`);
+    await openTestPage();
     const hostile = 'blob:x"); window.__injected = 1; ("\u2028\\"</script>';
     await route(view, app, hostile);
     await settle();
@@ -166,7 +174,7 @@ describe('downloads from the demo site', () => {
     const demoView = await openEvent(app);
     try {
       await click(demoView, app, id);
-      await demoView.waitFor(() => app.opened.length > 0, 10_000);
+      await demoView.waitFor(() => app.opened.length > 0);
       const path = `/data/files/${SAVE_TIME}.${extension}`;
       expect(app.bytes(path)?.subarray(0, 4).toString('latin1')).toBe(signature);
       expect(app.dialogs.map((dialog) => [dialog.title, dialog.message])).toEqual([['Success', `File saved to ${path}`]]);
@@ -183,7 +191,7 @@ describe('downloads from the demo site', () => {
     const demoView = await openEvent(app);
     try {
       await click(demoView, app, 'download-ics');
-      await demoView.waitFor(() => app.events.length > 0, 10_000);
+      await demoView.waitFor(() => app.events.length > 0);
       expect(app.events).toEqual([
         {
           calendarId: 'personal',

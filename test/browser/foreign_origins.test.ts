@@ -18,9 +18,6 @@ import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type Lo
 // The session store reads the Expo config, which a Node test cannot load; the settings are given anyway.
 jest.mock('../../src/app/config/settings', () => ({ settings: jest.requireActual('../../config/build_settings').DEMO_SETTINGS }));
 
-// Bounds a hang only: each step waits for the page, and several of them add up on a loaded machine.
-jest.setTimeout(120_000);
-
 const BRIDGE = 'AppBridge';
 const REPLY_FUNCTION = 'site.onGoogleLoginResponse';
 const MEI = new User({ id: '42', firstName: 'Mei' });
@@ -166,7 +163,7 @@ describe('a cross-origin frame inside a site page', () => {
       sessionStorage.setItem('user', user);
     }, ann);
     // The frame floods the bridge all along: on a loaded machine the site's messages queue behind it.
-    await view.waitFor(() => app.session.storage.entries.get(SESSION_KEYS.authToken) === 'site-token-31f0', 10_000).catch((error) => {
+    await view.waitFor(() => app.session.storage.entries.get(SESSION_KEYS.authToken) === 'site-token-31f0').catch((error) => {
       throw new Error(`${error}: ${app.session.storage.calls.join(', ')} / ${console_.lines.filter((l) => !l.startsWith('Bridge message')).join(' | ')}`);
     });
     expect(app.session.service.loggedInUser.value?.firstName).toBe('Ann');

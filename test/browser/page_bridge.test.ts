@@ -2,7 +2,7 @@
  * The page bridge's scripts in Chromium, driven through the same set-up functions the home
  * controller runs, against loopback pages and the demo site.
  */
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { startDemoServer, type DemoServer } from '../../demo/server';
 import { revocationGuardScript } from '../../src/app/modules/home/controllers/downloads';
 import { SessionSync, type SessionStore } from '../../src/app/modules/home/controllers/session_sync';
@@ -11,9 +11,6 @@ import { User } from '../../src/app/data/models/user';
 import { Reactive } from '../../src/framework/reactive';
 import { captureConsole, type ConsoleCapture } from '../support/console_capture';
 import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
-
-// Bounds a hang only: each step waits for the page, and several of them add up on a loaded machine.
-jest.setTimeout(120_000);
 
 const BRIDGE = 'AppBridge';
 const mei = new User({ id: '42', firstName: 'Mei' });
@@ -95,6 +92,24 @@ const states = (): string[] => console_.lines.filter((line) => line.startsWith('
 const cookieMessages = (): string[] => console_.lines.filter((line) => line.startsWith('cookieChanged: '));
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Puts the page's clock under the case: from here its timers run only by what `run` lets pass, so a
+ * period is counted in the page's own time and a loaded machine can be slow without passing or failing a case.
+ */
+async function stoppedPageClock(page: Page): Promise<(ms: number) => Promise<void>> {
+  const start = new Date('2030-01-01T00:00:00Z');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(new Date(start.getTime() + 60_000));
+  return (ms) => page.clock.runFor(ms);
+}
+
+/** Resolves once everything the page posted so far has reached the app: its messages arrive in order. */
+async function deliveredSoFar(): Promise<void> {
+  const marker = `delivered ${view.relayedConsole.length}`;
+  await view.page.evaluate((text) => console.log(text), marker);
+  await view.waitFor(() => view.relayedConsole.includes(marker));
+}
+
 /** The session-storage part of the set-up, then a document that has its scripts. */
 async function watch(session: RecordingSession, path = '/home'): Promise<void> {
   await sessionSync(view, session).watchSessionStorage();
@@ -108,18 +123,19 @@ describe('session-storage sync', () => {
     ['by a property write the wrappers do not see', (text: string) => void Object.assign(sessionStorage, { user: text })],
   ])('a new user %s reaches the handler within one check, and nothing is sent again while unchanged', async (_name, write) => {
     const session = new RecordingSession();
+    const run = await stoppedPageClock(view.page);
     await watch(session);
+    await run(500);
     await view.waitFor(() => session.events.includes('clear'));
 
-    const started = Date.now();
     await view.page.evaluate(write, meiText);
-    await view.waitFor(() => session.loggedInUser.value !== null, 10_000);
-    // One 500 ms period plus the bridge's delivery: less than two periods, however busy the machine.
-    expect(Date.now() - started).toBeLessThan(950);
+    await run(500);
+    await view.waitFor(() => session.loggedInUser.value !== null);
     expect(session.loggedInUser.value?.equals(mei)).toBe(true);
 
     const sent = states().length;
-    await sleep(1200);
+    await run(1500);
+    await deliveredSoFar();
     expect(states()).toHaveLength(sent);
   });
 
@@ -131,13 +147,13 @@ describe('session-storage sync', () => {
       document.cookie = 'auth_token=tok-1; path=/';
       sessionStorage.setItem('user', text);
     }, meiText);
-    await view.waitFor(() => session.events.includes('token tok-1'), 10_000);
+    await view.waitFor(() => session.events.includes('token tok-1'));
 
     await view.page.evaluate(() => {
       sessionStorage.removeItem('user');
       document.cookie = 'auth_token=; max-age=0; path=/';
     });
-    await view.waitFor(() => session.loggedInUser.value === null, 10_000);
+    await view.waitFor(() => session.loggedInUser.value === null);
     expect(session.events).toEqual(['clear', 'user Mei', 'token tok-1', 'clear']);
     expect(console_.text()).not.toContain('tok-1');
   });
@@ -165,6 +181,8 @@ describe('session-storage sync', () => {
     await view.page.goto(site.origin + '/home');
     await view.page.evaluate((text) => sessionStorage.setItem('user', text), meiText);
     await watch(session, path);
+    // The site's state and the frame's reach the app in either order: both must have been heard.
+    await view.waitFor(() => session.events.includes('user Mei'));
     await view.waitFor(() => console_.lines.includes(`Bridge message from untrusted origin dropped: ${foreign.origin}`));
     await sleep(600);
     expect(session.loggedInUser.value?.equals(mei)).toBe(true);
@@ -174,26 +192,15 @@ describe('session-storage sync', () => {
 
 describe('cookie poll', () => {
   test('one message a second, from one timer however often it is started', async () => {
-    await view.page.addInitScript(() => {
-      const delays: number[] = [];
-      const setInterval = window.setInterval.bind(window);
-      Object.assign(window, { intervalDelays: delays });
-      window.setInterval = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
-        delays.push(delay ?? 0);
-        return setInterval(handler, delay, ...rest);
-      }) as typeof window.setInterval;
-    });
+    // Three seconds of page time, three messages: a second timer would double them, a faster one add more.
+    const run = await stoppedPageClock(view.page);
     await view.page.goto(site.origin + '/home');
     const session = new RecordingSession();
     for (let i = 0; i < 3; i++) await sessionSync(view, session).followAuthCookie();
 
-    const first = cookieMessages().length;
-    await sleep(3200);
-    const perSecond = cookieMessages().length - first;
-    expect(perSecond).toBeGreaterThanOrEqual(2);
-    expect(perSecond).toBeLessThanOrEqual(4);
-    const delays = await view.page.evaluate(() => (window as unknown as { intervalDelays: number[] }).intervalDelays);
-    expect(delays.filter((delay) => delay === 1000)).toHaveLength(1);
+    await run(3000);
+    await deliveredSoFar();
+    expect(cookieMessages()).toHaveLength(3);
   });
 
   test('the cookie text is written with the token masked', async () => {
@@ -203,7 +210,7 @@ describe('cookie poll', () => {
       document.cookie = 'auth_token=secret-1; path=/';
     });
     await sessionSync(view, new RecordingSession()).followAuthCookie();
-    await view.waitFor(() => cookieMessages().length > 0, 10_000);
+    await view.waitFor(() => cookieMessages().length > 0);
     expect(cookieMessages()[0]).toBe('cookieChanged: lang=en; auth_token=***');
     expect(console_.text()).not.toContain('secret-1');
   });
@@ -262,22 +269,18 @@ describe('on the demo site', () => {
   test('a form login reaches the session within a second, and the logout link clears it', async () => {
     const session = new RecordingSession();
     await sessionSync(demoView, session).watchSessionStorage();
-    // "Within a second" is counted in the page's own time: its clock stands still after each step and is
-    // run for one second only, so a loaded machine can be slow without the case passing or failing by it.
-    const { clock } = demoView.page;
-    const start = new Date('2030-01-01T00:00:00Z');
-    await clock.install({ time: start });
-    await clock.pauseAt(new Date(start.getTime() + 60_000));
-    const oneSecondOfPageTime = () => clock.runFor(1000);
+    // "Within a second" is one second of page time after each step.
+    const run = await stoppedPageClock(demoView.page);
+    const oneSecondOfPageTime = () => run(1000);
     await demoView.page.goto(`${demo.origin}/login`);
     await Promise.all([demoView.page.waitForURL(`${demo.origin}/home`), demoView.page.click('#login-submit')]);
     await oneSecondOfPageTime();
-    await demoView.waitFor(() => session.events.some((event) => event.startsWith('token site-')), 10_000);
+    await demoView.waitFor(() => session.events.some((event) => event.startsWith('token site-')));
     expect(session.loggedInUser.value?.firstName).toBe('Dana');
 
     await Promise.all([demoView.page.waitForURL(`${demo.origin}/home`), demoView.page.click('#logout')]);
     await oneSecondOfPageTime();
-    await demoView.waitFor(() => session.loggedInUser.value === null, 10_000);
+    await demoView.waitFor(() => session.loggedInUser.value === null);
     expect(session.events.at(-1)).toBe('clear');
   });
 });

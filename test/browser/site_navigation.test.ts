@@ -58,7 +58,7 @@ describe('site button click script', () => {
     await view.handle.injectJavascript(siteButtonClickScript(id));
     expect(await clicks()).toEqual([]);
 
-    await view.waitFor(async () => (await clicks()).length > 0, 10_000);
+    await view.waitFor(async () => (await clicks()).length > 0);
     const done = await clicks();
     expect(done.map((click) => click.id)).toEqual([id]);
     expect(done[0]!.at - ranAt).toBeGreaterThanOrEqual(450);
@@ -71,7 +71,7 @@ describe('site button click script', () => {
     await view.page.goto(`${ORIGIN}/empty`);
     await view.handle.injectJavascript(siteButtonClickScript('zh'));
     expect(pageErrors).toEqual([]);
-    await view.waitFor(() => pageErrors.length > 0, 10_000);
+    await view.waitFor(() => pageErrors.length > 0);
     expect(view.consoleLines).toContain('running');
     expect(pageErrors[0]).toMatch(/null|click/i);
   });

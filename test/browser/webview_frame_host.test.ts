@@ -4,7 +4,7 @@
  * document start, and a nested frame of another origin.
  */
 import type { Browser, Page } from 'playwright-core';
-import { bundleForBrowser, launchChromium, serveSite, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
+import { bundleForBrowser, HANG_BOUND_MS, launchChromium, serveSite, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
 
 const BRIDGE = 'AppBridge';
 const LOADER =
@@ -118,7 +118,7 @@ function siteFrame(path: string) {
 }
 
 async function until(check: () => Promise<boolean>): Promise<void> {
-  const deadline = Date.now() + 3000;
+  const deadline = Date.now() + HANG_BOUND_MS;
   while (!(await check())) {
     if (Date.now() > deadline) throw new Error('condition not met in time');
     await new Promise((resolve) => setTimeout(resolve, 25));

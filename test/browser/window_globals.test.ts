@@ -4,8 +4,6 @@ import { TAKEN_NAMES } from '../../config/build_settings';
 import { listWindowGlobals } from '../../config/list_window_globals';
 import { findChromium } from '../../scripts/lib/chromium_web_view';
 
-jest.setTimeout(60_000);
-
 test("every name of a real window is refused as a bridge or reply function name", async () => {
   const names = await listWindowGlobals(findChromium());
   expect(names).toEqual(expect.arrayContaining(['location', 'document', 'name', 'top', 'parent', 'self', 'opener', 'frames']));

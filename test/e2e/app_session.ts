@@ -6,6 +6,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Frame, FrameLocator, Locator, Page } from 'playwright-core';
+import { HANG_BOUND_MS } from '../../scripts/lib/chromium_web_view';
 import { PREFIX as SECURE_ITEM_PREFIX } from '../../src/platform/secure_storage/index.web';
 import { PHONE } from './phone';
 
@@ -25,7 +26,7 @@ export interface AppSession {
   title(): Locator;
   /** Resolves once the app's console holds `lines` one right after the other. */
   waitForConsoleLines(lines: string[], timeoutMs?: number): Promise<void>;
-  waitFor(predicate: () => boolean | Promise<boolean>, timeoutMs?: number, what?: string): Promise<void>;
+  waitFor(predicate: () => boolean | Promise<boolean>, what: string, timeoutMs?: number): Promise<void>;
   /** Logs in with the demo site's own form (its header's login link is hidden in the app) and waits for /home. */
   logInWithSiteForm(): Promise<void>;
   /** What the app keeps under `key` in the preview's secure storage. */
@@ -66,8 +67,8 @@ function containsRun(lines: string[], run: string[]): boolean {
 /** Opens the app of the preview at `origin` in a fresh browser context, phone-sized. */
 export async function openApp(browser: Browser, origin: string): Promise<AppSession> {
   const context = await browser.newContext({ ...PHONE, acceptDownloads: true });
-  // Fail a step well before the case's own time-out, with Playwright's account of what it waited for.
-  context.setDefaultTimeout(10_000);
+  // Fail a step before the case's own time-out, with Playwright's account of what it waited for.
+  context.setDefaultTimeout(HANG_BOUND_MS);
   const page = await context.newPage();
   const appConsole: string[] = [];
   // The app's lines come from its bundle under /app/; the site's from its own scripts.
@@ -100,7 +101,7 @@ export async function openApp(browser: Browser, origin: string): Promise<AppSess
           if (drawn) found = frame;
           return drawn;
         },
-        20_000,
+        HANG_BOUND_MS,
         `the web view to show ${pathname} (frames: ${page.frames().map((frame) => frame.url()).join(', ')}; page errors: ${pageErrors.join(' | ') || 'none'})`,
       );
       return found!;
@@ -113,9 +114,9 @@ export async function openApp(browser: Browser, origin: string): Promise<AppSess
       await session.waitForSitePath('/home');
     },
     secureItem: (key) => page.evaluate((name) => window.localStorage.getItem(name), SECURE_ITEM_PREFIX + key),
-    waitForConsoleLines: (lines, timeoutMs = 10_000) =>
+    waitForConsoleLines: (lines, timeoutMs = HANG_BOUND_MS) =>
       poll(() => containsRun(appConsole, lines), timeoutMs, `the app console lines ${JSON.stringify(lines)}`),
-    waitFor: (predicate, timeoutMs = 10_000, what = 'the condition') => poll(predicate, timeoutMs, what),
+    waitFor: (predicate, what, timeoutMs = HANG_BOUND_MS) => poll(predicate, timeoutMs, what),
     async screenshot(name) {
       mkdirSync(SCREENSHOT_DIR, { recursive: true });
       await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name.replace(/[^\w-]+/g, '_')}.png`) });
@@ -140,14 +141,14 @@ export async function openApp(browser: Browser, origin: string): Promise<AppSess
           const strip = await page.getByTestId('side-drawer-edge').count();
           return !!box && (open ? box.x === 0 && strip === 0 : box.x + box.width <= 0 && strip === 1);
         },
-        5_000,
+        HANG_BOUND_MS,
         `the drawer to be ${open ? 'open' : 'closed'}`,
       );
     },
     waitForDialogShown: () =>
       poll(
         () => page.getByTestId('dialog-layer').last().evaluate((layer) => getComputedStyle(layer).opacity === '1'),
-        5_000,
+        HANG_BOUND_MS,
         'the dialog to fade in',
       ),
     appAddress: () => page.url(),

@@ -15,7 +15,6 @@ async function openFirstEvent(): Promise<void> {
       await frame.evaluate(() => (window as unknown as Record<string, { callHandler(...args: unknown[]): unknown }>).AppBridge?.callHandler('blobDownloadHandler', 0));
       return e2e.app.appConsole.some((line) => line.startsWith('❌ Handler blobDownloadHandler failed'));
     },
-    20_000,
     'the download handler',
   );
 }

@@ -23,7 +23,7 @@ it('opens Events from the drawer: the title follows and the drawer closes', asyn
   await openDrawer();
   await pressRow('events');
   await e2e.app.waitForSitePath('/events');
-  await e2e.app.waitFor(async () => (await e2e.app.title().textContent()) === 'Events', 10_000, 'the title "Events"');
+  await e2e.app.waitFor(async () => (await e2e.app.title().textContent()) === 'Events', 'the title "Events"');
   await e2e.app.waitForDrawer(false);
 });
 
@@ -35,7 +35,7 @@ it('follows the session and the language in place, and the site follows the lang
 
   await e2e.app.logInWithSiteForm();
   await openDrawer();
-  await e2e.app.waitFor(async () => (await drawerRows())[0] === 'Dana Demo / dana@example.com', 10_000, 'the user row');
+  await e2e.app.waitFor(async () => (await drawerRows())[0] === 'Dana Demo / dana@example.com', 'the user row');
   expect(await drawerRows()).toEqual([
     'Dana Demo / dana@example.com',
     'My Tickets',
@@ -49,28 +49,28 @@ it('follows the session and the language in place, and the site follows the lang
   await e2e.app.screenshot('drawer-en');
 
   await pressRow('change_language');
-  await e2e.app.page.getByText('Select Language').waitFor({ state: 'visible', timeout: 5_000 });
+  await e2e.app.page.getByText('Select Language').waitFor({ state: 'visible' });
   await e2e.app.waitForDialogShown();
   await e2e.app.screenshot('language-dialog');
   await e2e.app.page.getByText('中文', { exact: true }).click();
-  await e2e.app.waitFor(async () => (await drawerRows())[1] === '我的票券', 5_000, 'the drawer in Chinese');
+  await e2e.app.waitFor(async () => (await drawerRows())[1] === '我的票券', 'the drawer in Chinese');
   expect(await drawerRows()).toEqual(['Dana Demo / dana@example.com', '我的票券', '收藏', '主页', '活动', '优惠', '登出', '切换语言']);
   expect(await e2e.app.title().textContent()).toBe('售票系统');
   expect(await drawerClosed()).toBe(false);
   const frame = await e2e.app.waitForSitePath('/home');
-  await e2e.app.waitFor(async () => (await frame.evaluate(() => document.documentElement.lang)) === 'zh', 5_000, 'the site in Chinese');
+  await e2e.app.waitFor(async () => (await frame.evaluate(() => document.documentElement.lang)) === 'zh', 'the site in Chinese');
   await e2e.app.screenshot('drawer-zh');
 
   await pressRow('change_language');
   await e2e.app.page.getByText('Bahasa Melayu', { exact: true }).click();
-  await e2e.app.waitFor(async () => (await drawerRows())[1] === 'Tiket Saya', 5_000, 'the drawer in Malay');
-  await e2e.app.waitFor(async () => (await frame.evaluate(() => document.documentElement.lang)) === 'bm', 5_000, 'the site in Malay');
+  await e2e.app.waitFor(async () => (await drawerRows())[1] === 'Tiket Saya', 'the drawer in Malay');
+  await e2e.app.waitFor(async () => (await frame.evaluate(() => document.documentElement.lang)) === 'bm', 'the site in Malay');
   await e2e.app.screenshot('drawer-ms');
 
   await pressRow('logout');
   await e2e.app.waitForDrawer(false);
   await e2e.app.waitForSitePath('/home');
   await openDrawer();
-  await e2e.app.waitFor(async () => (await drawerRows()).length === 5, 10_000, 'the logged-out rows');
+  await e2e.app.waitFor(async () => (await drawerRows()).length === 5, 'the logged-out rows');
   expect(await drawerRows()).toEqual(['Halaman', 'Acara', 'Promosi', 'Log Masuk', 'Ubah Bahasa']);
 });

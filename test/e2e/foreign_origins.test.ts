@@ -74,14 +74,14 @@ function foreignFrame(): Frame | undefined {
 
 /** Waits for the attack page to have run, then past two of the site's session-storage checks. */
 async function attacked(): Promise<Frame> {
-  await e2e.app.waitFor(async () => !!(await foreignFrame()?.evaluate(() => 'attempts' in window).catch(() => false)), 10_000, 'the attack page');
+  await e2e.app.waitFor(async () => !!(await foreignFrame()?.evaluate(() => 'attempts' in window).catch(() => false)), 'the attack page');
   await e2e.app.page.waitForTimeout(1200);
   return foreignFrame()!;
 }
 
 async function logInAndReadSession(): Promise<{ user: string | null; token: string | null }> {
   await e2e.app.logInWithSiteForm();
-  await e2e.app.waitFor(async () => (await e2e.app.secureItem('auth_token')) !== null, 10_000, 'the stored session');
+  await e2e.app.waitFor(async () => (await e2e.app.secureItem('auth_token')) !== null, 'the stored session');
   return session();
 }
 
@@ -122,7 +122,7 @@ describe('pages of another origin in the preview', () => {
 
   it('the Google reply goes to the site page only, not to a cross-origin frame inside it', async () => {
     // The Google handler is the set-up's last step; the cookie poll's first report comes after it.
-    await e2e.app.waitFor(() => e2e.app.appConsole.some((line) => line.startsWith('cookieChanged')), 20_000, 'the page-bridge set-up');
+    await e2e.app.waitFor(() => e2e.app.appConsole.some((line) => line.startsWith('cookieChanged')), 'the page-bridge set-up');
     await e2e.app.site().locator('a[href="/login"]').first().evaluate((link: HTMLElement) => link.click());
     const login = await e2e.app.waitForSitePath('/login');
     await addAttackFrame(login);
@@ -134,9 +134,9 @@ describe('pages of another origin in the preview', () => {
     expect(await dialogCount()).toBe(0);
 
     await e2e.app.site().locator('#google-login').click();
-    await e2e.app.page.getByText('Login Success').waitFor({ state: 'visible', timeout: 10_000 });
+    await e2e.app.page.getByText('Login Success').waitFor({ state: 'visible' });
     await e2e.app.waitForSitePath('/home');
-    await e2e.app.waitFor(async () => (await e2e.app.secureItem('user'))?.includes('google-1001') ?? false, 10_000, 'the Google user stored');
+    await e2e.app.waitFor(async () => (await e2e.app.secureItem('user'))?.includes('google-1001') ?? false, 'the Google user stored');
 
     expect(leaks).toEqual([]);
     expect(await e2e.app.secureItem('user')).not.toContain('intruder');

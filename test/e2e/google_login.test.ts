@@ -5,7 +5,7 @@ const e2e = previewCases();
 async function tapGoogleButton(): Promise<void> {
   await e2e.app.waitForSitePath('/');
   // The Google handler is the set-up's last step; the cookie poll it starts in the first page reports a second later.
-  await e2e.app.waitFor(() => e2e.app.appConsole.some((line) => line.startsWith('cookieChanged')), 20_000, 'the page-bridge set-up');
+  await e2e.app.waitFor(() => e2e.app.appConsole.some((line) => line.startsWith('cookieChanged')), 'the page-bridge set-up');
   // The site's header (with its login link) is hidden in the app: the account tab leads there.
   await e2e.app.site().locator('.tabs-section a[href="/account"]').click();
   await e2e.app.waitForSitePath('/account');
@@ -18,7 +18,7 @@ describe("the site's Google button in the app", () => {
   it('signs in through the stand-in account and the back end, and the site logs in with the answer', async () => {
     await tapGoogleButton();
 
-    await e2e.app.page.getByText('Login Success').waitFor({ state: 'visible', timeout: 10_000 });
+    await e2e.app.page.getByText('Login Success').waitFor({ state: 'visible' });
     expect(await e2e.app.page.getByText('Welcome back!').count()).toBe(1);
     const exchanges = e2e.preview.server.api
       .requests()
@@ -29,11 +29,11 @@ describe("the site's Google button in the app", () => {
 
     // The reply function completed the site's login, which reached the app's session over the bridge.
     await e2e.app.waitForSitePath('/home');
-    await e2e.app.waitFor(async () => (await e2e.app.secureItem('user')) !== null, 10_000, 'the stored user');
+    await e2e.app.waitFor(async () => (await e2e.app.secureItem('user')) !== null, 'the stored user');
     expect(JSON.parse((await e2e.app.secureItem('user'))!)).toMatchObject({ id: 'google-1001', email: 'gina.lim@example.com' });
     const cookie = (await e2e.app.context.cookies()).find((entry) => entry.name === 'auth_token')?.value;
     expect(cookie).toMatch(/^demo-session-[0-9a-f]{32}$/);
-    await e2e.app.waitFor(async () => (await e2e.app.secureItem('auth_token')) === cookie, 10_000, 'the stored auth token');
+    await e2e.app.waitFor(async () => (await e2e.app.secureItem('auth_token')) === cookie, 'the stored auth token');
 
     const clicked = e2e.app.appConsole.indexOf('🚀 Google Login button was clicked on the website!');
     expect(clicked).toBeGreaterThanOrEqual(0);
@@ -42,6 +42,6 @@ describe("the site's Google button in the app", () => {
     expect(e2e.app.appConsole.join('\n')).not.toContain(cookie!);
 
     await e2e.app.page.getByRole('button', { name: 'Confirm' }).click();
-    await e2e.app.page.getByText('Login Success').waitFor({ state: 'detached', timeout: 10_000 });
+    await e2e.app.page.getByText('Login Success').waitFor({ state: 'detached' });
   });
 });

@@ -16,9 +16,6 @@ import { openApp, type AppSession } from './app_session';
 const ROOT = path.join(__dirname, '..', '..');
 const WEB_BUILD_DIR = path.join(ROOT, 'dist', 'web');
 
-// A build (when stale), a browser and an app start per file; each step of a case may wait for page loads.
-jest.setTimeout(120_000);
-
 type DemoServer = Awaited<ReturnType<typeof startDemoServer>>;
 
 export interface Preview {

@@ -97,7 +97,6 @@ describe('load progress', () => {
           const percent = /^(\d+(?:\.\d+)?)%$/.exec(width)?.[1];
           return percent !== undefined && Number(percent) > 0 && Number(percent) < 100;
         },
-        10_000,
         'the progress bar part-filled',
       );
     } finally {

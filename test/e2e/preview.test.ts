@@ -27,21 +27,20 @@ async function logInThroughAccountTab(): Promise<void> {
 describe('the app in the browser preview', () => {
   it('starts with its title and shows the demo site inside its web view', async () => {
     const frame = await e2e.app.waitForSitePath('/');
-    await e2e.app.waitFor(async () => (await e2e.app.title().textContent()) === 'Seatrove', 10_000, 'the title "Seatrove"');
+    await e2e.app.waitFor(async () => (await e2e.app.title().textContent()) === 'Seatrove', 'the title "Seatrove"');
     expect(await frame.locator('header').count()).toBe(1);
     expect(await frame.locator('.tabs-section a[href="/events"]').count()).toBe(1);
   });
 
   it('hides the progress bar once the page has loaded', async () => {
     await e2e.app.waitForSitePath('/');
-    await e2e.app.waitFor(async () => (await e2e.app.page.getByTestId('load-progress').count()) === 0, 10_000, 'the progress bar to go');
+    await e2e.app.waitFor(async () => (await e2e.app.page.getByTestId('load-progress').count()) === 0, 'the progress bar to go');
   });
 
   it("hides the site's header and moves its tab bar to the top", async () => {
     const frame = await e2e.app.waitForSitePath('/');
     await e2e.app.waitFor(
       () => frame.evaluate(() => getComputedStyle(document.querySelector('header')!).display === 'none'),
-      10_000,
       'the header to be hidden',
     );
     expect(await frame.evaluate(() => getComputedStyle(document.querySelector('.tabs-section')!).top)).toBe('0px');
@@ -57,7 +56,7 @@ describe('the app in the browser preview', () => {
     await followSiteLink('/events');
     await e2e.app.waitForSitePath('/events');
     const back = e2e.app.page.getByTestId('back-button');
-    await back.waitFor({ state: 'visible', timeout: 10_000 });
+    await back.waitFor({ state: 'visible' });
     expect(await e2e.app.page.getByTestId('menu-button').count()).toBe(0);
     await back.click();
     await e2e.app.waitForSitePath('/');
@@ -75,7 +74,7 @@ describe('the app in the browser preview', () => {
       await followSiteLink(href);
       await e2e.app.waitForSitePath(href);
     }
-    await e2e.app.waitFor(async () => (await e2e.app.title().textContent()) === title, 10_000, `the title "${title}"`);
+    await e2e.app.waitFor(async () => (await e2e.app.title().textContent()) === title, `the title "${title}"`);
   });
 });
 
@@ -83,35 +82,35 @@ describe("the site's login in the app", () => {
   it("makes a login with the site's form the app's session", async () => {
     await logInThroughAccountTab();
     await e2e.app.waitForConsoleLines(['Storing logged in user...']);
-    await e2e.app.waitFor(async () => (await e2e.app.secureItem('user')) !== null, 10_000, 'the stored user');
+    await e2e.app.waitFor(async () => (await e2e.app.secureItem('user')) !== null, 'the stored user');
     const stored = JSON.parse((await e2e.app.secureItem('user'))!);
     expect(Object.keys(stored)).toEqual(USER_KEYS);
     expect(stored).toMatchObject({ firstName: 'Dana', lastName: 'Demo', email: 'dana@example.com' });
 
     const token = await authTokenCookie();
     expect(token).toMatch(/^site-[0-9a-f]{32}$/);
-    await e2e.app.waitFor(async () => (await e2e.app.secureItem('auth_token')) === token, 10_000, 'the stored auth token');
+    await e2e.app.waitFor(async () => (await e2e.app.secureItem('auth_token')) === token, 'the stored auth token');
   });
 
   it('registers the push player at the back end with the session token', async () => {
     await logInThroughAccountTab();
-    await e2e.app.waitFor(async () => (await authTokenCookie()) !== undefined, 10_000, 'the auth_token cookie');
+    await e2e.app.waitFor(async () => (await authTokenCookie()) !== undefined, 'the auth_token cookie');
     const token = await authTokenCookie();
     const registeredWithToken = (): boolean =>
       e2e.preview.server.api.requests().some((request) => request.method === 'POST' && request.path === '/user/api/user/player/register' && request.bearerToken === token);
-    await e2e.app.waitFor(registeredWithToken, 10_000, 'a player registration carrying the token');
+    await e2e.app.waitFor(registeredWithToken, 'a player registration carrying the token');
   });
 
   it("ends the app's session when the site logs out, and removes the player", async () => {
     await logInThroughAccountTab();
-    await e2e.app.waitFor(async () => (await e2e.app.secureItem('auth_token')) !== null, 10_000, 'the stored auth token');
+    await e2e.app.waitFor(async () => (await e2e.app.secureItem('auth_token')) !== null, 'the stored auth token');
     const token = await e2e.app.secureItem('auth_token');
 
     // The header is hidden inside the app; the app itself clicks the link this way.
     await e2e.app.site().locator('#logout').evaluate((link: HTMLElement) => link.click());
-    await e2e.app.waitFor(async () => (await e2e.app.secureItem('user')) === null && (await e2e.app.secureItem('auth_token')) === null, 10_000, 'the session to be cleared');
+    await e2e.app.waitFor(async () => (await e2e.app.secureItem('user')) === null && (await e2e.app.secureItem('auth_token')) === null, 'the session to be cleared');
     const removed = (): boolean =>
       e2e.preview.server.api.requests().some((request) => request.method === 'DELETE' && request.path === '/user/api/user/player/unregister' && request.bearerToken === token);
-    await e2e.app.waitFor(removed, 10_000, 'a player removal carrying the closed session\'s token');
+    await e2e.app.waitFor(removed, 'a player removal carrying the closed session\'s token');
   });
 });

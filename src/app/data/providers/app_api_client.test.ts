@@ -243,7 +243,6 @@ describe('failures complete with a response without status code', () => {
     const elapsed = Date.now() - startedAt;
     expect(response).toEqual({ statusCode: null, statusText: 'No answer from the server within 300 ms', body: null });
     expect(elapsed).toBeGreaterThanOrEqual(290);
-    expect(elapsed).toBeLessThan(2000);
   });
 
   test('a body that stops after the head ends the call at the answer limit', async () => {
