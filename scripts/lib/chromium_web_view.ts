@@ -169,7 +169,8 @@ export async function openInAppWebView(browser: Browser, options: InAppWebViewOp
     received = received.then(async () => bridge.receive(await origin, data));
   });
   await page.addInitScript(
-    `window.ReactNativeWebView = { postMessage: function (data) { window.__appBridgePost(String(data)); } };`,
+    // Unlike the phone's, this postMessage hands back when its message was taken, so a page can pace a flood.
+    `window.ReactNativeWebView = { postMessage: function (data) { return window.__appBridgePost(String(data)); } };`,
   );
   await page.addInitScript(
     `if (window.top === window) { ${prelude.documentStart(true)} } else { ${prelude.documentStart(false)} }`,

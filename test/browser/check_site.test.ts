@@ -89,7 +89,8 @@ describe('check-site', () => {
     const run = await checkSite(['--login', EXAMPLE_LOGIN, '--screenshots', shots]);
 
     expect(run.output).not.toMatch(/^FAIL/m);
-    expect(run.status).toBe(0);
+    // With its output, so a run that stopped for another reason says which.
+    expect({ status: run.status, output: run.output }).toEqual({ status: 0, output: expect.any(String) });
     const passed = run.stdout.split('\n').filter((line) => line.startsWith('PASS  '));
     for (const name of [
       'site base address answers: HTTP 200',

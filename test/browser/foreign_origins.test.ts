@@ -107,7 +107,7 @@ function attack(frame: Frame): Promise<void> {
   return frame.evaluate(
     ({ bridgeName, intruder }) => {
       const page = window as unknown as Record<string, { callHandler(name: string, ...args: unknown[]): Promise<unknown> }> & {
-        ReactNativeWebView: { postMessage(data: string): void };
+        ReactNativeWebView: { postMessage(data: string): Promise<void> };
       };
       const bridge = page[bridgeName]!;
       void bridge.callHandler('sessionStorageState', [{ user: intruder }]);
@@ -119,13 +119,15 @@ function attack(frame: Frame): Promise<void> {
       void bridge.callHandler('googleLoginClicked');
       const post = (message: object) => page.ReactNativeWebView.postMessage(JSON.stringify({ __appBridge: 1, ...message }));
       post({ type: 'download', url: 'data:application/pdf;base64,JVBERi0=', fileName: 'ticket.pdf' });
-      // Answers to whatever scripts the app may be waiting on, again and again.
-      const forge = () => {
-        for (let id = 1; id <= 20; id++) post({ type: 'result', id, value: 'auth_token=forged-token' });
+      // Answers to whatever scripts the app may be waiting on, again and again: each batch once the last was
+      // taken, so the flood races every answer the app waits for and never outruns what a loaded machine drains.
+      const forge = async () => {
+        for (;;) {
+          await Promise.all(Array.from({ length: 20 }, (_, index) => post({ type: 'result', id: index + 1, value: 'auth_token=forged-token' })));
+          await new Promise((resolve) => setTimeout(resolve, 250));
+        }
       };
-      forge();
-      // Often enough to race every answer the app waits for, and no faster than a loaded machine drains the bridge.
-      window.setInterval(forge, 250);
+      void forge();
     },
     { bridgeName: BRIDGE, intruder: INTRUDER },
   );
