@@ -215,10 +215,12 @@ describe('parseIcs', () => {
   test('a long run of blanks inside a line is kept and read at once', () => {
     const inner = `a${' '.repeat(40_000)}b`;
     const data = ics(`  SUMMARY:  ${inner} \t`, `DESCRIPTION:${' '.repeat(40_000)}x`);
-    const started = performance.now();
+    // Counted in this process's processor time, which a busy machine does not stretch as it does the wall
+    // clock: read at once, about 20 ms here; rescanning the run from each of its blanks takes seconds.
+    const before = process.cpuUsage();
     const event = parseIcs(data);
-    // Rescanning the run from each of its blanks takes seconds here.
-    expect(performance.now() - started).toBeLessThan(500);
+    const used = process.cpuUsage(before);
+    expect((used.user + used.system) / 1000).toBeLessThan(500);
     expect(event.title).toBe(inner);
     expect(event.description).toBe('x');
   });
