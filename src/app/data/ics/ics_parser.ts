@@ -26,17 +26,19 @@ const READ = new Set(['BEGIN', 'END', 'SUMMARY', 'DESCRIPTION', 'LOCATION', 'URL
 type Properties = Map<string, IcsProperty>;
 
 /**
- * The properties of the first event, each at its last occurrence; lines of components inside it
- * (alarms) and of every other component do not count. A text without any event is read whole.
+ * The properties of the first event, each at its last occurrence and with its value trimmed; lines
+ * of components inside it (alarms) and of every other component do not count. A text without any
+ * event is read whole.
  */
 function eventProperties(text: string): Properties {
   const whole: Properties = new Map();
   let event: Properties | null = null;
   let nested = 0;
   forEachUnfoldedLine(text, (rawLine) => {
-    const property = readProperty(trimLine(rawLine), READ);
-    if (!property) return true;
-    const value = trimLine(property.value);
+    const read = readProperty(trimLine(rawLine), READ);
+    if (!read) return true;
+    const value = trimLine(read.value);
+    const property = { ...read, value };
     if (event === null) {
       if (property.name === 'BEGIN' && value === 'VEVENT') event = new Map();
       else whole.set(property.name, property);
@@ -54,20 +56,19 @@ function eventProperties(text: string): Properties {
 /** Reads DTSTART or DTEND: a TZID names the zone of its wall clock; one the zone database lacks is the device's. */
 function readTime(property: IcsProperty | undefined, unknownZones: Set<string>): ReadTime | null {
   if (!property) return null;
-  const value = trimLine(property.value);
   const zoneName = property.params.get('TZID');
   let zone: IANAZone | null = null;
   if (zoneName !== undefined) {
     if (IANAZone.isValidZone(zoneName)) zone = IANAZone.create(zoneName);
     else unknownZones.add(zoneName);
   }
-  const read = readDateTime(value, zone);
+  const read = readDateTime(property.value, zone);
   if (read && property.params.get('VALUE') === 'DATE' && !read.dateOnly) return null;
   return read;
 }
 
 const text = (property: IcsProperty | undefined): string | null =>
-  property ? unescapeText(trimLine(property.value)) : null;
+  property ? unescapeText(property.value) : null;
 
 /**
  * Reads one event from a calendar data URL: the Base64 text after its last comma, as UTF-8.
@@ -86,7 +87,7 @@ export function parseIcs(data: string): CalendarEvent {
   if (start) {
     const duration = properties.get('DURATION');
     const given = duration ? null : readTime(properties.get('DTEND'), unknownZones);
-    if (duration) end = addDuration(start, parseDuration(trimLine(duration.value)));
+    if (duration) end = addDuration(start, parseDuration(duration.value));
     else if (given) end = given.time;
     else end = addDuration(start, allDay ? ONE_DAY : ONE_HOUR);
   }
@@ -97,7 +98,7 @@ export function parseIcs(data: string): CalendarEvent {
     title: text(properties.get('SUMMARY')),
     description: text(properties.get('DESCRIPTION')),
     location: text(properties.get('LOCATION')),
-    url: url ? parseWebAddress(trimLine(url.value)) : null,
+    url: url ? parseWebAddress(url.value) : null,
     start: start?.time ?? null,
     end,
     allDay,
