@@ -11,7 +11,7 @@ function isEquatable(value: unknown): value is Equatable {
 }
 
 /** Same value: identical, or equal by the value's own `equals` (records such as `User`). */
-export function sameValue(a: unknown, b: unknown): boolean {
+function sameValue(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   return isEquatable(a) && a.equals(b);
 }

@@ -163,7 +163,7 @@ export class Downloads {
 }
 
 /** The "blobDownloadHandler" handler: its first argument, which must be text, is the data URL to save. */
-export async function onBlobDownload(args: unknown[], save: (dataUrl: string) => Promise<void>): Promise<void> {
+async function onBlobDownload(args: unknown[], save: (dataUrl: string) => Promise<void>): Promise<void> {
   const [dataUrl] = args;
   if (typeof dataUrl !== 'string') throw new TypeError(`${SITE_HANDLERS.blobDownload} expects text, got ${describe(dataUrl)}`);
   log(`${SITE_HANDLERS.blobDownload} ${describeDataUrl(dataUrl)}`);
@@ -171,7 +171,7 @@ export async function onBlobDownload(args: unknown[], save: (dataUrl: string) =>
 }
 
 /** Saves a base64 data URL under a time-stamp name, then opens the file, or hands calendar data to the calendar. */
-export async function saveBase64ToFile(deps: DownloadsDeps, dataUrl: string): Promise<void> {
+async function saveBase64ToFile(deps: DownloadsDeps, dataUrl: string): Promise<void> {
   const parts = splitDataUrl(dataUrl);
   if (!parts) {
     log('❌ Invalid base64 data URL');
