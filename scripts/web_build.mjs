@@ -11,8 +11,9 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const { readBuildSettings } = require('../config/build_settings.js');
+const { WEB_BUILD_DIR } = require('./lib/web_build_dir.js');
 
-export const WEB_BUILD_DIR = join(root, 'dist/web');
+export { WEB_BUILD_DIR };
 /** The preview serves the export under this path. */
 export const WEB_BASE_PATH = '/app';
 // A dot file: the preview server never serves those.

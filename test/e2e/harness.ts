@@ -11,10 +11,10 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { startDemoServer } from '../../demo/server';
 import { launchChromium } from '../../scripts/lib/chromium_web_view';
+import { WEB_BUILD_DIR } from '../../scripts/lib/web_build_dir';
 import { openApp, type AppSession } from './app_session';
 
 const ROOT = path.join(__dirname, '..', '..');
-const WEB_BUILD_DIR = path.join(ROOT, 'dist', 'web');
 
 type DemoServer = Awaited<ReturnType<typeof startDemoServer>>;
 
