@@ -100,13 +100,7 @@ export async function takeScreenshots(appDir: string, outDir: string): Promise<v
     frame = await screens.site('/events');
     await frame.locator('a[href="/events/detail/1"]').click();
     frame = await screens.site('/events/detail/1');
-    // The download handler is registered a moment after the page: probe it with an argument it refuses.
-    await screens.until('the download handler', async () => {
-      await frame.evaluate(() =>
-        (window as unknown as Record<string, { callHandler(...args: unknown[]): unknown }>).AppBridge?.callHandler('blobDownloadHandler', 0),
-      );
-      return app.appConsole.some((line) => line.startsWith('❌ Handler blobDownloadHandler failed'));
-    });
+    await app.waitForDownloadHandler(frame);
     await frame.locator('#download-pdf').click();
     await page.getByTestId('app-dialog').waitFor();
     await app.waitForDialogShown();

@@ -68,7 +68,7 @@ async function openTestPage() {
 async function makeBlobUrlInPage(text: string, type: string, revoke: boolean): Promise<string> {
   await openTestPage();
   return view.page.evaluate(
-    ([t, ty, r]) => (window as unknown as { makeBlobUrl: (...a: unknown[]) => string }).makeBlobUrl(t, ty, r),
+    (args) => (window as unknown as { makeBlobUrl: (...a: unknown[]) => string }).makeBlobUrl(...args),
     [text, type, revoke] as const,
   );
 }

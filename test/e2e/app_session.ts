@@ -39,6 +39,8 @@ export interface AppSession {
   waitForDrawer(open: boolean): Promise<void>;
   /** Waits until the topmost dialog has faded fully in. */
   waitForDialogShown(): Promise<void>;
+  /** Waits until the app has registered its blob download handler in the site's `frame`. */
+  waitForDownloadHandler(frame: Frame): Promise<void>;
   /** The app's own address, which no step of a case should change. */
   appAddress(): string;
   close(): Promise<void>;
@@ -150,6 +152,19 @@ export async function openApp(browser: Browser, origin: string): Promise<AppSess
         () => page.getByTestId('dialog-layer').last().evaluate((layer) => getComputedStyle(layer).opacity === '1'),
         HANG_BOUND_MS,
         'the dialog to fade in',
+      ),
+    // The handler is registered last in the page-bridge set-up, after steps that may wait for the first
+    // page: probe it with an argument it refuses until its refusal shows on the app's console.
+    waitForDownloadHandler: (frame) =>
+      poll(
+        async () => {
+          await frame
+            .evaluate(() => (window as unknown as Record<string, { callHandler(...args: unknown[]): unknown }>).AppBridge?.callHandler('blobDownloadHandler', 0))
+            .catch(() => undefined);
+          return appConsole.some((line) => line.startsWith('❌ Handler blobDownloadHandler failed'));
+        },
+        HANG_BOUND_MS,
+        'the download handler',
       ),
     appAddress: () => page.url(),
     close: () => context.close(),

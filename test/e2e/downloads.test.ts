@@ -8,15 +8,7 @@ async function openFirstEvent(): Promise<void> {
   await e2e.app.waitForSitePath('/events');
   await e2e.app.site().locator('a[href="/events/detail/1"]').click();
   const frame = await e2e.app.waitForSitePath('/events/detail/1');
-  // The handler is registered last in the page-bridge set-up, after steps that may wait for the first
-  // page: probe it with an argument it refuses until its refusal shows on the app's console.
-  await e2e.app.waitFor(
-    async () => {
-      await frame.evaluate(() => (window as unknown as Record<string, { callHandler(...args: unknown[]): unknown }>).AppBridge?.callHandler('blobDownloadHandler', 0));
-      return e2e.app.appConsole.some((line) => line.startsWith('❌ Handler blobDownloadHandler failed'));
-    },
-    'the download handler',
-  );
+  await e2e.app.waitForDownloadHandler(frame);
 }
 
 /** Waits for the top dialog; resolves with its title and the text of its message. */
