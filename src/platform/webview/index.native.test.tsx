@@ -96,13 +96,16 @@ async function start(view: NativeWebView, handle: WebViewHandle, url = `${SITE}/
 /** The site's main-frame document announcing its bridge. */
 const siteReady = (view: NativeWebView) => view.postMessage(SITE, envelope({ type: 'ready' }));
 
-const cookieReadId = (view: NativeWebView): number | null => {
-  for (const text of [...view.injected].reverse()) {
-    const match = /\("AppBridge", (\d+), "document\.cookie;"\)/.exec(text);
-    if (match) return Number(match[1]);
-  }
-  return null;
-};
+/** The scripts the app sent to run and answer, with the id the answer must carry, in the order sent. */
+const scriptRuns = (view: NativeWebView): { id: number; source: string }[] =>
+  view.injected.flatMap((text) => {
+    const match = /\("AppBridge", (\d+), ("(?:[^"\\]|\\.)*")\)/.exec(text);
+    return match ? [{ id: Number(match[1]), source: JSON.parse(match[2]!) as string }] : [];
+  });
+
+/** The id of the latest cookie read the app sent, or null when it sent none. */
+const cookieReadId = (view: NativeWebView): number | null =>
+  [...scriptRuns(view)].reverse().find((run) => run.source === 'document.cookie;')?.id ?? null;
 
 describe('start: about:blank, then the site', () => {
   test('the blank document runs the start text, but only the site’s own document releases the waiting scripts', async () => {
@@ -450,12 +453,10 @@ describe('render process gone', () => {
 describe('render process gone, with the home screen’s controller', () => {
   /** Answers every script the app ran and is waiting on; `document.cookie;` gets `cookie`. */
   function answerScripts(view: NativeWebView, cookie: string, answered: Set<number>) {
-    for (const text of view.injected) {
-      const match = /\("AppBridge", (\d+), ("(?:[^"\\]|\\.)*")\)/.exec(text);
-      if (!match || answered.has(Number(match[1]))) continue;
-      answered.add(Number(match[1]));
-      const value = JSON.parse(match[2]!) === 'document.cookie;' ? cookie : null;
-      view.postMessage(SITE, envelope({ type: 'result', id: Number(match[1]), value }));
+    for (const { id, source } of scriptRuns(view)) {
+      if (answered.has(id)) continue;
+      answered.add(id);
+      view.postMessage(SITE, envelope({ type: 'result', id, value: source === 'document.cookie;' ? cookie : null }));
     }
   }
 
