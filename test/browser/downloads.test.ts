@@ -5,7 +5,7 @@
 import type { Browser } from 'playwright-core';
 import { startDemoServer, type DemoServer } from '../../demo/server';
 import { AddEventCalendarService } from '../../src/app/data/services/add_event_calendar_service';
-import { Downloads } from '../../src/app/modules/home/controllers/downloads';
+import { blobUrlGuard, Downloads } from '../../src/app/modules/home/controllers/downloads';
 import type { EventRecord } from '../../src/platform/calendar/types';
 import { captureConsole } from '../support/console_capture';
 import { fakeDownloads, SAVE_TIME } from '../support/downloads_fakes';
@@ -52,8 +52,8 @@ const downloadsOn = (view: InAppWebView, app: ReturnType<typeof appSide>) =>
 
 async function attach(view: InAppWebView, app: ReturnType<typeof appSide>, { guard }: { guard: boolean }) {
   const downloads = downloadsOn(view, app);
-  if (guard) await downloads.guardBlobUrls();
-  await downloads.listenForBlobs();
+  if (guard) await blobUrlGuard.install(view.handle);
+  await downloads.install(view.handle);
 }
 
 const route = (view: InAppWebView, app: ReturnType<typeof appSide>, url: string, fileName: string | null = null) =>

@@ -90,7 +90,7 @@ export class SiteRun {
           return handler(args);
         }),
     };
-    this.sessionSync = new SessionSync({ page: () => this.handle, bridgeName: options.bridgeName, session: () => this.session });
+    this.sessionSync = new SessionSync({ bridgeName: options.bridgeName, session: () => this.session });
   }
 
   record(id: string, name: string, passed: boolean, detail: string): boolean {
@@ -104,7 +104,7 @@ export class SiteRun {
 
   /** Starts the cookie poll as the app does once it has read the cookie. */
   followAuthCookie(): Promise<void> {
-    return this.sessionSync.followAuthCookie();
+    return this.sessionSync.followAuthCookie(this.handle);
   }
 
   /** The app's set-up steps over the web view handle. */
@@ -114,7 +114,7 @@ export class SiteRun {
     // The app adds these around its first load; adding them first makes the first page count too.
     await this.handle.addUserScript(revocationGuardScript);
     await this.handle.addUserScript(headerStyleScript);
-    await this.sessionSync.watchSessionStorage();
+    await this.sessionSync.watchSessionStorage(this.handle);
     await this.handle.addJavaScriptHandler(SITE_HANDLERS.googleLogin, () => undefined);
   }
 

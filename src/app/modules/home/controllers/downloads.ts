@@ -4,13 +4,13 @@ import type { DownloadManagerPort } from '../../../../platform/download_manager/
 import type { FileOpenerPort } from '../../../../platform/file_opener/types';
 import type { FilesPort } from '../../../../platform/files/types';
 import { invokePageScript } from '../../../../platform/webview/page_script';
-import type { UserScript } from '../../../../platform/webview/types';
+import type { UserScript, WebViewHandle } from '../../../../platform/webview/types';
 import { blobFetch, revocationGuard } from '../../../../generated/page_scripts';
 import type { AddEventCalendarService } from '../../../data/services/add_event_calendar_service';
 import { DialogType, type ShowDialog } from '../../../../framework/dialog';
 import { decodeBase64, FormatError, isBase64, toStandardBase64 } from '../../../utils/strict_decoding';
 import { SITE_HANDLERS } from '../site_contract';
-import { withPage, type PageAccessor } from './page';
+import { withPage, type PageAccessor, type PageRoad } from './page';
 
 /** What the download path needs from outside; tests pass fakes. */
 export interface DownloadsDeps {
@@ -34,6 +34,11 @@ export const revocationGuardScript: UserScript = {
   source: invokePageScript(revocationGuard),
   injectionTime: 'documentStart',
   forMainFrameOnly: true,
+};
+
+/** Keeps the page's blob addresses fetchable from the next document on; the first step of the set-up. */
+export const blobUrlGuard: PageRoad = {
+  install: (page) => page.addUserScript(revocationGuardScript),
 };
 
 /** Compared exactly, on the media type without its parameters. Every image type is saved as png. */
@@ -122,19 +127,12 @@ function hasPdfSignature(base64: string): boolean {
 }
 
 /** Files the site offers: http(s) addresses go to the download manager, blob and data addresses are saved here. */
-export class Downloads {
+export class Downloads implements PageRoad {
   constructor(private readonly options: DownloadsOptions) {}
 
-  /** Keeps the page's blob addresses fetchable from the next document on. */
-  guardBlobUrls(): Promise<void> {
-    return withPage(this.options.page, (webView) => webView.addUserScript(revocationGuardScript));
-  }
-
   /** Registers the handler the blob fetch script answers through. */
-  listenForBlobs(): Promise<void> {
-    return withPage(this.options.page, (webView) =>
-      webView.addJavaScriptHandler(SITE_HANDLERS.blobDownload, (args) => onBlobDownload(args, (dataUrl) => this.saveBase64ToFile(dataUrl))),
-    );
+  install(page: WebViewHandle): Promise<void> {
+    return page.addJavaScriptHandler(SITE_HANDLERS.blobDownload, (args) => onBlobDownload(args, (dataUrl) => this.saveBase64ToFile(dataUrl)));
   }
 
   /** Routes a download the web view reported: blob addresses are read in the page, the rest go to the download manager. */

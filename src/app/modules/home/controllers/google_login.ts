@@ -6,7 +6,7 @@ import { invokePageScript } from '../../../../platform/webview/page_script';
 import type { WebViewHandle } from '../../../../platform/webview/types';
 import type { AppSettings } from '../../../config/settings';
 import { SITE_HANDLERS } from '../site_contract';
-import { withPage, type PageAccessor } from './page';
+import type { PageAccessor, PageRoad } from './page';
 
 export interface GoogleLoginDeps {
   /** The session service's sign-in: the back end's answer as JSON text, or null. */
@@ -29,12 +29,12 @@ export function googleLoginReplyScript(replyFunction: string, siteOrigin: string
 }
 
 /** The site's Google button: native sign-in, then the back end's answer handed to the page. */
-export class GoogleLogin {
+export class GoogleLogin implements PageRoad {
   constructor(private readonly options: GoogleLoginOptions) {}
 
   /** Registers the "googleLoginClicked" handler; the page's arguments are ignored and its call completes with no value. */
-  listenForClicks(): Promise<void> {
-    return withPage(this.options.page, (webView) => webView.addJavaScriptHandler(SITE_HANDLERS.googleLogin, this.clickHandler()));
+  install(page: WebViewHandle): Promise<void> {
+    return page.addJavaScriptHandler(SITE_HANDLERS.googleLogin, this.clickHandler());
   }
 
   /**
