@@ -1,6 +1,7 @@
 import { closeTopmostLayer } from '../../../../framework/layers';
 import { describe, log } from '../../../../framework/log';
 import type { DownloadManagerPort } from '../../../../platform/download_manager/types';
+import { savedExtensionFor } from '../../../../platform/file_opener/media_types';
 import type { FileOpenerPort } from '../../../../platform/file_opener/types';
 import type { FilesPort } from '../../../../platform/files/types';
 import { invokePageScript } from '../../../../platform/webview/page_script';
@@ -40,16 +41,6 @@ export const revocationGuardScript: UserScript = {
 export const blobUrlGuard: PageRoad = {
   install: (page) => page.addUserScript(revocationGuardScript),
 };
-
-/** Compared exactly, on the media type without its parameters. Every image type is saved as png. */
-const EXTENSIONS: ReadonlyMap<string, string> = new Map([
-  ['application/pdf', 'pdf'],
-  ['text/calendar', 'ics'],
-  ['image/jpeg', 'png'],
-  ['image/png', 'png'],
-  ['image/gif', 'png'],
-  ['image/webp', 'png'],
-]);
 
 const DATA_URL = /data:(.*);base64,(.*)/;
 const DATA_PREFIX = 'data:';
@@ -177,7 +168,7 @@ async function saveBase64ToFile(deps: DownloadsDeps, dataUrl: string): Promise<v
   }
   const { payload } = parts;
   const mediaType = mediaTypeOf(parts.header);
-  let extension = (mediaType !== null ? EXTENSIONS.get(mediaType) : undefined) ?? 'unknown';
+  let extension = (mediaType !== null ? savedExtensionFor(mediaType)?.slice(1) : undefined) ?? 'unknown';
   // Only the head is decoded here: the platform decodes the whole payload natively as it writes.
   if (!parts.isBase64) throw new FormatError('The data URL does not carry valid base64');
   if (hasPdfSignature(payload)) extension = 'pdf';
