@@ -13,6 +13,7 @@ import { fakeDownloads } from '../support/downloads_fakes';
 import { sessionWithFakes } from '../support/session_fakes';
 import type { AppDialogOptions } from '../../src/framework/dialog';
 import { HomeController } from '../../src/app/modules/home/controllers/home_controller';
+import { SITE_HANDLERS } from '../../src/app/modules/home/site_contract';
 import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
 
 // The session store reads the Expo config, which a Node test cannot load; the settings are given anyway.
@@ -102,21 +103,26 @@ async function appSide() {
   return { session, effects, downloads, deletes, writtenValues, releaseAnswer };
 }
 
+/** What would do harm in one handler or another; every handler gets each of them. */
+const HARMFUL_ARGUMENTS = (intruder: string): unknown[][] => [
+  [[{ user: intruder }]],
+  [[{}]],
+  [null],
+  ['auth_token=forged-token'],
+  ['data:application/pdf;base64,JVBERi0xLjcKJeLjz9MK'],
+  [`data:text/calendar;base64,${Buffer.from('SUMMARY:X\nDTSTART:20250315T190000Z').toString('base64')}`],
+  [],
+];
+
 /** Every handler the app registers, called with what would do harm, and the bridge's own messages forged. */
 function attack(frame: Frame): Promise<void> {
   return frame.evaluate(
-    ({ bridgeName, intruder }) => {
+    ({ bridgeName, handlers, harmful }) => {
       const page = window as unknown as Record<string, { callHandler(name: string, ...args: unknown[]): Promise<unknown> }> & {
         ReactNativeWebView: { postMessage(data: string): Promise<void> };
       };
       const bridge = page[bridgeName]!;
-      void bridge.callHandler('sessionStorageState', [{ user: intruder }]);
-      void bridge.callHandler('sessionStorageState', [{}]);
-      void bridge.callHandler('sessionStorageState', null);
-      void bridge.callHandler('cookieChanged', 'auth_token=forged-token');
-      void bridge.callHandler('blobDownloadHandler', 'data:application/pdf;base64,JVBERi0xLjcKJeLjz9MK');
-      void bridge.callHandler('blobDownloadHandler', `data:text/calendar;base64,${btoa('SUMMARY:X\nDTSTART:20250315T190000Z')}`);
-      void bridge.callHandler('googleLoginClicked');
+      for (const name of handlers) for (const args of harmful) void bridge.callHandler(name, ...args);
       const post = (message: object) => page.ReactNativeWebView.postMessage(JSON.stringify({ __appBridge: 1, ...message }));
       post({ type: 'download', url: 'data:application/pdf;base64,JVBERi0=', fileName: 'ticket.pdf' });
       // Answers to whatever scripts the app may be waiting on, again and again: each batch once the last was
@@ -129,7 +135,7 @@ function attack(frame: Frame): Promise<void> {
       };
       void forge();
     },
-    { bridgeName: BRIDGE, intruder: INTRUDER },
+    { bridgeName: BRIDGE, handlers: Object.values(SITE_HANDLERS), harmful: HARMFUL_ARGUMENTS(INTRUDER) },
   );
 }
 
