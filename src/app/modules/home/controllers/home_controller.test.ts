@@ -62,3 +62,17 @@ describe('pull-to-refresh', () => {
     expect(refresh.refreshing.value).toBe(false);
   });
 });
+
+describe('clearWebViewCache', () => {
+  test.each([
+    ['with a web view', true],
+    ['before the web view exists', false],
+  ])('ticks and clears every web view cache %s', async (_name, withWebView) => {
+    const { controller, haptics, webViewCache, webView } = await build({ withWebView });
+    webView.calls.length = 0;
+    await controller.clearWebViewCache();
+    expect(haptics.lightTick).toHaveBeenCalledTimes(1);
+    expect(webViewCache.clearAllCache).toHaveBeenCalledTimes(1);
+    expect(webView.calls).not.toContain('reload');
+  });
+});

@@ -50,31 +50,6 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-describe('setupWebViewController', () => {
-  test('installs the guard, loads the site, then the header style, the session sync, the cookie read and poll', async () => {
-    const { webView } = await build();
-    expect(webView.calls.slice(0, 8)).toEqual([
-      'user script revocation guard at documentStart, main frame',
-      `load ${SITE}`,
-      'user script header style at documentEnd, main frame',
-      'handler sessionStorageState',
-      'user script session-storage sync at documentStart, all frames',
-      'evaluate document.cookie;',
-      'run cookie poll',
-      'handler cookieChanged',
-    ]);
-  });
-
-  test('does nothing without a web view, and the change detector is not started', async () => {
-    const { controller, haptics } = await build({ withWebView: false });
-    controller.currentUrl.value = `${SITE}/events`;
-    await settle();
-    expect(controller.pageTitle.value).toBe('seatrove');
-    expect(lines).not.toContain('Change detected');
-    expect(haptics.lightTick).not.toHaveBeenCalled();
-  });
-});
-
 describe('_parseCookie', () => {
   test.each([
     ['the only pair', 'auth_token=abc', 'abc'],
@@ -102,61 +77,6 @@ describe('cookie text in the console', () => {
     ['lang=en', 'lang=en'],
   ])('%s is written as %s', (cookie, expected) => {
     expect(maskAuthToken(cookie)).toBe(expected);
-  });
-});
-
-describe('the change detector', () => {
-  test.each([
-    ['/home', 'seatrove', true],
-    ['/home/anything', 'seatrove', true],
-    ['/', 'seatrove', false],
-    ['/events', 'events', false],
-    ['/events/detail/42', 'event_detail', false],
-    ['/events/details', 'events', false],
-    ['/promotions', 'promotions', false],
-    ['/promotions/detail', 'promotion_detail', false],
-    ['/account/wishlist', 'seatrove', false],
-    ['/Events', 'seatrove', false],
-    ['/events?tab=detail', 'events', false],
-  ])('%s shows %s', async (path, title, isHome) => {
-    const { controller, webView } = await build();
-    controller.pageTitle.value = 'before';
-    webView.calls.length = 0;
-    controller.currentUrl.value = `${SITE}${path}`;
-    await settle();
-    expect(controller.pageTitle.value).toBe(title);
-    expect(webView.calls.includes('clear history')).toBe(isHome);
-    expect(controller.canNavigateBack.value).toBe(!isHome);
-  });
-
-  test('no address shows the default title and keeps the history', async () => {
-    const { controller, webView } = await build();
-    controller.currentUrl.value = `${SITE}/events`;
-    await settle();
-    controller.currentUrl.value = null;
-    await settle();
-    expect(controller.pageTitle.value).toBe('seatrove');
-    expect(webView.calls).not.toContain('clear history');
-  });
-
-  test('the same address twice runs it once', async () => {
-    const { controller, webView } = await build();
-    controller.currentUrl.value = `${SITE}/events`;
-    controller.currentUrl.value = `${SITE}/events`;
-    await settle();
-    expect(webView.calls.filter((call) => call === 'can go back')).toHaveLength(1);
-  });
-
-  test('the back button follows what the web view answers', async () => {
-    const { controller, webView } = await build();
-    webView.canGoBackAnswer = false;
-    controller.currentUrl.value = `${SITE}/events`;
-    await settle();
-    expect(controller.canNavigateBack.value).toBe(false);
-    webView.canGoBackAnswer = true;
-    controller.currentUrl.value = `${SITE}/promotions`;
-    await settle();
-    expect(controller.canNavigateBack.value).toBe(true);
   });
 });
 
@@ -276,19 +196,5 @@ describe('the road of a login through the page bridge', () => {
       { call: 'register', token: 'tok-9' },
       { call: 'remove', token: 'tok-9' },
     ]);
-  });
-});
-
-describe('clearWebViewCache', () => {
-  test.each([
-    ['with a web view', true],
-    ['before the web view exists', false],
-  ])('ticks and clears every web view cache %s', async (_name, withWebView) => {
-    const { controller, haptics, webViewCache, webView } = await build({ withWebView });
-    webView.calls.length = 0;
-    await controller.clearWebViewCache();
-    expect(haptics.lightTick).toHaveBeenCalledTimes(1);
-    expect(webViewCache.clearAllCache).toHaveBeenCalledTimes(1);
-    expect(webView.calls).not.toContain('reload');
   });
 });

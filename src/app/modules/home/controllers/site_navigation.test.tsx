@@ -327,3 +327,58 @@ describe('on a page that cannot answer', () => {
     }
   });
 });
+
+describe('the change detector', () => {
+  test.each([
+    ['/home', 'seatrove', true],
+    ['/home/anything', 'seatrove', true],
+    ['/', 'seatrove', false],
+    ['/events', 'events', false],
+    ['/events/detail/42', 'event_detail', false],
+    ['/events/details', 'events', false],
+    ['/promotions', 'promotions', false],
+    ['/promotions/detail', 'promotion_detail', false],
+    ['/account/wishlist', 'seatrove', false],
+    ['/Events', 'seatrove', false],
+    ['/events?tab=detail', 'events', false],
+  ])('%s shows %s', async (path, title, isHome) => {
+    const { controller, webView } = await build();
+    controller.pageTitle.value = 'before';
+    webView.calls.length = 0;
+    controller.currentUrl.value = `${SITE}${path}`;
+    await settle();
+    expect(controller.pageTitle.value).toBe(title);
+    expect(webView.calls.includes('clear history')).toBe(isHome);
+    expect(controller.canNavigateBack.value).toBe(!isHome);
+  });
+
+  test('no address shows the default title and keeps the history', async () => {
+    const { controller, webView } = await build();
+    controller.currentUrl.value = `${SITE}/events`;
+    await settle();
+    controller.currentUrl.value = null;
+    await settle();
+    expect(controller.pageTitle.value).toBe('seatrove');
+    expect(webView.calls).not.toContain('clear history');
+  });
+
+  test('the same address twice runs it once', async () => {
+    const { controller, webView } = await build();
+    controller.currentUrl.value = `${SITE}/events`;
+    controller.currentUrl.value = `${SITE}/events`;
+    await settle();
+    expect(webView.calls.filter((call) => call === 'can go back')).toHaveLength(1);
+  });
+
+  test('the back button follows what the web view answers', async () => {
+    const { controller, webView } = await build();
+    webView.canGoBackAnswer = false;
+    controller.currentUrl.value = `${SITE}/events`;
+    await settle();
+    expect(controller.canNavigateBack.value).toBe(false);
+    webView.canGoBackAnswer = true;
+    controller.currentUrl.value = `${SITE}/promotions`;
+    await settle();
+    expect(controller.canNavigateBack.value).toBe(true);
+  });
+});
