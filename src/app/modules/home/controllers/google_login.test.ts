@@ -2,13 +2,10 @@ import vm from 'node:vm';
 import { GoogleSignInError, type GoogleAccount, type GoogleSignInPort } from '../../../../platform/google/types';
 import { HandlerWebView } from '../../../../../test/support/web_view_fakes';
 import { captureConsole } from '../../../../../test/support/console_capture';
-import { settings } from '../../../config/settings';
 import { AuthService } from '../../../data/services/auth_service';
 import { FakePush, FakeStorage } from '../../../../../test/support/session_fakes';
 import { DialogType, type AppDialogOptions } from '../../../../framework/dialog';
-import { googleLoginReplyScript } from './google_login';
-import { HomeController } from './home_controller';
-import { homeControllerDeps } from '../bindings/home_wiring';
+import { GoogleLogin, googleLoginReplyScript, type GoogleLoginDeps } from './google_login';
 import { SITE_HANDLERS } from '../site_contract';
 
 const SITE = 'https://tickets.example';
@@ -63,6 +60,10 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+/** The Google login road on the site, working on `webView`. */
+const googleLoginOn = (webView: FakeWebView, replyFunction: string, deps: GoogleLoginDeps) =>
+  new GoogleLogin({ page: () => webView, settings: { siteBaseUrl: SITE, pageReplyFunction: replyFunction }, deps });
+
 async function build(options: { answer?: string | null; shownUrl?: string | null; replyFunction?: string } = {}) {
   const events: string[] = [];
   const dialogs: AppDialogOptions[] = [];
@@ -76,27 +77,21 @@ async function build(options: { answer?: string | null; shownUrl?: string | null
     events.push('sign-in');
     return options.answer === undefined ? ANSWER : options.answer;
   });
-  const controller = new HomeController(homeControllerDeps({
-    settings: { ...settings, siteBaseUrl: SITE, pageReplyFunction: replyFunction },
-    googleLogin: {
-      loginWithGoogle,
-      showDialog: async (dialog) => {
-        events.push('dialog');
-        dialogs.push(dialog);
-      },
+  const road = googleLoginOn(webView, replyFunction, {
+    loginWithGoogle,
+    showDialog: async (dialog) => {
+      events.push('dialog');
+      dialogs.push(dialog);
     },
-  }));
-  controller.webViewController = webView;
-  await controller.addGoogleLoginHandler();
+  });
+  await road.install(webView);
   /** The site's Google button, with whatever arguments the page passes. */
   const tap = () => webView.handlers.get(SITE_HANDLERS.googleLogin)!(['ignored', { extra: true }]);
-  return { controller, webView, tap, events, dialogs, loginWithGoogle };
+  return { road, webView, tap, events, dialogs, loginWithGoogle };
 }
 
 describe('the "googleLoginClicked" handler', () => {
-  test('is registered only once a web view exists', async () => {
-    const controller = new HomeController(homeControllerDeps({ settings: { ...settings, siteBaseUrl: SITE } }));
-    await expect(controller.addGoogleLoginHandler()).resolves.toBeUndefined();
+  test('is the one handler the set-up registers', async () => {
     const { webView } = await build();
     expect([...webView.handlers.keys()]).toEqual([SITE_HANDLERS.googleLogin]);
   });
@@ -153,7 +148,7 @@ describe('the "googleLoginClicked" handler', () => {
 
 /**
  * Google's port as the bare Android module would make it behave, without the port's own queue, so
- * that the controller's join is seen to hold on its own. The module keeps one pending call per
+ * that the road's join is seen to hold on its own. The module keeps one pending call per
  * promise holder, and a new call rejects the one still pending (PromiseWrapper.java,
  * setPromiseWithInProgressCheck, with code ASYNC_OP_IN_PROGRESS). signInSilently and getTokens have
  * a holder each; signIn and addScopes share one (RNGoogleSigninModule.java). The port passes such a
@@ -215,12 +210,7 @@ describe('taps while a Google sign-in runs', () => {
       showDialog,
     });
     const webView = new FakeWebView(`${SITE}/login`, [], 'onGoogleLoginResponse');
-    const controller = new HomeController(homeControllerDeps({
-      settings: { ...settings, siteBaseUrl: SITE, pageReplyFunction: 'onGoogleLoginResponse' },
-      googleLogin: { loginWithGoogle: () => service.loginWithGoogle(), showDialog },
-    }));
-    controller.webViewController = webView;
-    await controller.addGoogleLoginHandler();
+    await googleLoginOn(webView, 'onGoogleLoginResponse', { loginWithGoogle: () => service.loginWithGoogle(), showDialog }).install(webView);
     const tap = () => webView.handlers.get(SITE_HANDLERS.googleLogin)!([]);
     return { google, dialogs, exchange, webView, tap };
   }

@@ -1,20 +1,12 @@
-import { settings } from '../../../config/settings';
 import { User } from '../../../data/models/user';
 import { RecordingWebView } from '../../../../../test/support/recording_web_view';
 import { captureConsole } from '../../../../../test/support/console_capture';
 import { sessionWithFakes } from '../../../../../test/support/session_fakes';
-import { HomeController } from './home_controller';
-import { homeControllerDeps } from '../bindings/home_wiring';
-import { revocationGuardScript } from './downloads';
-import { cookiePollScript, maskAuthToken, sessionStorageSyncScript } from './session_sync';
-import { headerStyleScript } from './site_navigation';
+import { cookiePollScript, maskAuthToken, parseAuthToken, SessionSync, sessionStorageSyncScript } from './session_sync';
 
-const SITE = 'https://tickets.example';
 const BRIDGE = 'TestBridge';
 
 const scriptNames = new Map<string, string>([
-  [revocationGuardScript.source, 'revocation guard'],
-  [headerStyleScript.source, 'header style'],
   [sessionStorageSyncScript(BRIDGE).source, 'session-storage sync'],
   [cookiePollScript(BRIDGE), 'cookie poll'],
 ]);
@@ -24,25 +16,15 @@ const meiText = JSON.stringify(mei.toJson());
 const ali = new User({ id: '7', firstName: 'Ali', email: 'ali@example.com' });
 const aliText = JSON.stringify(ali.toJson());
 
-async function build(options: { stored?: Record<string, string>; withWebView?: boolean } = {}) {
+/** The session sync installed on a recording web view, over the session store with fake ports. */
+async function build(options: { stored?: Record<string, string> } = {}) {
   const session = sessionWithFakes(options.stored);
   await session.service.getLoggedInUser();
   const webView = new RecordingWebView(null, scriptNames);
-  webView.canGoBackAnswer = true;
-  const haptics = { lightTick: jest.fn(async () => {}) };
-  const webViewCache = { clearAllCache: jest.fn(async () => {}) };
-  const controller = new HomeController(homeControllerDeps({
-    settings: { ...settings, siteBaseUrl: SITE, pageBridgeName: BRIDGE },
-    haptics,
-    webViewCache,
-    session: () => session.service,
-  }));
-  if (options.withWebView !== false) controller.webViewController = webView;
-  await controller.setupWebViewController();
-  return { ...session, controller, webView, haptics, webViewCache };
+  const road = new SessionSync({ bridgeName: BRIDGE, session: () => session.service });
+  await road.install(webView);
+  return { ...session, road, webView };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let lines: string[];
 beforeEach(() => {
@@ -50,7 +32,29 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-describe('_parseCookie', () => {
+describe('the set-up', () => {
+  test('registers the session-storage handler, adds the sync script to every frame, then reads the cookie and starts the poll', async () => {
+    const { webView } = await build();
+    expect(webView.calls).toEqual([
+      'handler sessionStorageState',
+      'user script session-storage sync at documentStart, all frames',
+      'evaluate document.cookie;',
+      'run cookie poll',
+      'handler cookieChanged',
+    ]);
+  });
+
+  test("a token in the page's cookie is stored at once", async () => {
+    const session = sessionWithFakes({ user: meiText });
+    await session.service.getLoggedInUser();
+    const webView = new RecordingWebView();
+    webView.cookie = 'lang=en; auth_token=tok-3';
+    await new SessionSync({ bridgeName: BRIDGE, session: () => session.service }).install(webView);
+    expect(session.storage.entries.get('auth_token')).toBe('tok-3');
+  });
+});
+
+describe('parseAuthToken', () => {
   test.each([
     ['the only pair', 'auth_token=abc', 'abc'],
     ['a pair in the middle', 'lang=en; auth_token=abc; theme=dark', 'abc'],
@@ -63,9 +67,8 @@ describe('_parseCookie', () => {
     ['a name without "=" is no match', 'auth_token; lang=en', null],
     ['a name that only ends in auth_token is no match', 'old_auth_token=abc', null],
     ['an empty text', '', null],
-  ])('%s', async (_name, cookie, expected) => {
-    const { controller } = await build({ withWebView: false });
-    expect(controller._parseCookie(cookie)).toBe(expected);
+  ])('%s', (_name, cookie, expected) => {
+    expect(parseAuthToken(cookie)).toBe(expected);
   });
 });
 
