@@ -33,7 +33,12 @@ const layerZones = [
     message: 'Logic gets what it needs of the screens from the composition root (src/app/composition.ts).',
   },
   { target: 'src/app/global_widgets', from: ['src/app/modules', 'src/app/data/services', 'src/app/routes'] },
-  { target: 'src/app/modules', from: ['src/app/routes', 'src/app/composition.ts'] },
+  { target: 'src/app/modules', from: 'src/app/routes' },
+  {
+    target: ['src/app/modules/*/controllers', 'src/app/modules/*/views', 'src/app/modules/*/*.ts'],
+    from: 'src/app/composition.ts',
+    message: 'A screen gets its peers from its binding, the one place of a module that reaches the composition root.',
+  },
 ];
 
 module.exports = defineConfig([

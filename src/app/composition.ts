@@ -1,6 +1,15 @@
 import type { ShowDialog } from '../framework/dialog';
 import { registry } from '../framework/registry';
 import { showAppDialog } from './global_widgets/app_dialog';
+import { translator } from '../framework/i18n';
+import { downloadManager } from '../platform/download_manager';
+import { fileOpener } from '../platform/file_opener';
+import { files } from '../platform/files';
+import { haptics } from '../platform/haptics';
+import { webView } from '../platform/webview';
+import { settings } from './config/settings';
+import type { HomeControllerDeps } from './modules/home/controllers/home_controller';
+import { chooseLanguage } from './modules/home/views/language_dialog';
 import type { AppApiClientDeps } from './data/providers/app_api_client';
 import {
   AddEventCalendarService,
@@ -50,4 +59,27 @@ export function registerServices(ports: ServicePorts = {}): void {
   registry.put(NotificationService, new NotificationService({ ...ports.notifications, ...notifications }));
   registry.put(AuthService, new AuthService({ ...ports.auth, ...auth }));
   registry.put(AddEventCalendarService, new AddEventCalendarService({ ...ports.calendar, ...calendar }));
+}
+
+/** The home controller's peers in the app: platform ports, the dialogs, and services looked up at each use. */
+export function homeControllerDeps(overrides: Partial<HomeControllerDeps> = {}): HomeControllerDeps {
+  return {
+    settings,
+    translator,
+    isLoggedIn: () => AuthService.to.loggedInUser.value !== null,
+    haptics,
+    webViewCache: webView,
+    session: () => AuthService.to,
+    downloads: {
+      files,
+      fileOpener,
+      downloadManager,
+      showDialog: showAppDialog,
+      calendar: () => AddEventCalendarService.to,
+      now: Date.now,
+    },
+    googleLogin: { loginWithGoogle: () => AuthService.to.loginWithGoogle(), showDialog: showAppDialog },
+    chooseLanguage,
+    ...overrides,
+  };
 }

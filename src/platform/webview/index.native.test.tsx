@@ -9,7 +9,7 @@ import {
 } from '../../../test/native/react_native_webview';
 import { bridgeShim, consoleRelay, downloadCatcher, loadUrl, mainFrameReady, scrollReporter } from '../../generated/page_scripts';
 import { HomeController } from '../../app/modules/home/controllers/home_controller';
-import { homeControllerDeps } from '../../app/modules/home/bindings/home_wiring';
+import { homeControllerDeps } from '../../app/composition';
 import { revocationGuardScript } from '../../app/modules/home/controllers/downloads';
 import type { SessionStore } from '../../app/modules/home/controllers/session_sync';
 import { headerStyleScript } from '../../app/modules/home/controllers/site_navigation';

@@ -8,7 +8,7 @@ import { HandlerWebView } from '../../../../../test/support/web_view_fakes';
 import { FormatError } from '../../../utils/strict_decoding';
 import { downloadManager as nativeDownloadManager } from '../../../../platform/download_manager/index.native';
 import { HomeController } from './home_controller';
-import { homeControllerDeps } from '../bindings/home_wiring';
+import { homeControllerDeps } from '../../../composition';
 import { SITE_HANDLERS } from '../site_contract';
 
 const FOLDER = '/data/user/0/app/files/Download';

@@ -5,7 +5,7 @@ import { captureConsole } from '../../../../../test/support/console_capture';
 import { sessionWithFakes } from '../../../../../test/support/session_fakes';
 import { settings } from '../../../config/settings';
 import { HomeController } from './home_controller';
-import { homeControllerDeps } from '../bindings/home_wiring';
+import { homeControllerDeps } from '../../../composition';
 import { blobUrlGuard, Downloads } from './downloads';
 import { GoogleLogin } from './google_login';
 import { SessionSync } from './session_sync';

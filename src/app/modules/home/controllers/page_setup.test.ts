@@ -3,7 +3,7 @@ import { RecordingWebView } from '../../../../../test/support/recording_web_view
 import { captureConsole } from '../../../../../test/support/console_capture';
 import { sessionWithFakes } from '../../../../../test/support/session_fakes';
 import { HomeController } from './home_controller';
-import { homeControllerDeps } from '../bindings/home_wiring';
+import { homeControllerDeps } from '../../../composition';
 import { revocationGuardScript } from './downloads';
 import { cookiePollScript, sessionStorageSyncScript } from './session_sync';
 import { headerStyleScript } from './site_navigation';
