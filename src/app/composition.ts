@@ -33,12 +33,17 @@ export interface ServicePorts {
   showDialog?: ShowDialog;
 }
 
+/** The message dialog the app was composed with: the services' and the home controller's. */
+let appDialog: ShowDialog = showAppDialog;
+
 /**
- * Registers the app's services in their fixed order, each with its peers. A peer is looked up in
- * the registry each time it is used, so no service holds another and a replaced one is picked up.
+ * Registers the app's services in their fixed order, each with its peers, and sets the dialog the
+ * home controller gets from its binding. A peer is looked up in the registry each time it is used,
+ * so no service holds another and a replaced one is picked up.
  */
 export function registerServices(ports: ServicePorts = {}): void {
   const showDialog = ports.showDialog ?? showAppDialog;
+  appDialog = showDialog;
   const repository: RepositoryServicePeers = {
     // Read when each request is sent, so a token stored meanwhile is already used.
     authToken: () => AuthService.to.authToken.value,
@@ -63,6 +68,7 @@ export function registerServices(ports: ServicePorts = {}): void {
 
 /** The home controller's peers in the app: platform ports, the dialogs, and services looked up at each use. */
 export function homeControllerDeps(overrides: Partial<HomeControllerDeps> = {}): HomeControllerDeps {
+  const showDialog = appDialog;
   return {
     settings,
     translator,
@@ -74,11 +80,11 @@ export function homeControllerDeps(overrides: Partial<HomeControllerDeps> = {}):
       files,
       fileOpener,
       downloadManager,
-      showDialog: showAppDialog,
+      showDialog,
       calendar: () => AddEventCalendarService.to,
       now: Date.now,
     },
-    googleLogin: { loginWithGoogle: () => AuthService.to.loginWithGoogle(), showDialog: showAppDialog },
+    googleLogin: { loginWithGoogle: () => AuthService.to.loginWithGoogle(), showDialog },
     chooseLanguage,
     ...overrides,
   };
