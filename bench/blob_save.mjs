@@ -155,7 +155,7 @@ async function routeChild(size) {
     })();
 
     const handle = pageHandle(page, bridge);
-    const downloads = new Downloads({ page: () => handle, bridgeName: BRIDGE_NAME, deps });
+    const downloads = new Downloads({ page: () => handle, bridgeName: BRIDGE_NAME, ...deps });
     const rssBefore = measureFromHere();
     const started = performance.now();
     await downloads.downloadFile(blob.url, null);

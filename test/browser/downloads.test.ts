@@ -48,7 +48,7 @@ function appSide() {
 }
 
 const downloadsOn = (view: InAppWebView, app: ReturnType<typeof appSide>) =>
-  new Downloads({ page: () => view.handle, bridgeName: BRIDGE, deps: app.deps });
+  new Downloads({ page: () => view.handle, bridgeName: BRIDGE, ...app.deps });
 
 async function attach(view: InAppWebView, app: ReturnType<typeof appSide>, { guard }: { guard: boolean }) {
   const downloads = downloadsOn(view, app);

@@ -15,7 +15,7 @@ const BRIDGE = 'TestBridge';
 function setup(options?: DownloadsFakeOptions) {
   const fake = fakeDownloads(options);
   const shown: { page: WebViewHandle | null } = { page: null };
-  const road = new Downloads({ page: () => shown.page, bridgeName: BRIDGE, deps: fake.deps });
+  const road = new Downloads({ page: () => shown.page, bridgeName: BRIDGE, ...fake.deps });
   return { ...fake, road, shown, lines: captureConsole().lines };
 }
 

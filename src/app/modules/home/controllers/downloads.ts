@@ -11,7 +11,7 @@ import type { AddEventCalendarService } from '../../../data/services/add_event_c
 import { DialogType, type ShowDialog } from '../../../../framework/dialog';
 import { decodeBase64, FormatError, isBase64, toStandardBase64 } from '../../../utils/strict_decoding';
 import { SITE_HANDLERS } from '../site_contract';
-import { withPage, type PageAccessor, type PageRoad } from './page';
+import { withPage, type LookedUp, type PageAccessor, type PageRoad } from './page';
 
 /** What the download path needs from outside; tests pass fakes. */
 export interface DownloadsDeps {
@@ -19,15 +19,13 @@ export interface DownloadsDeps {
   fileOpener: FileOpenerPort;
   downloadManager: DownloadManagerPort;
   showDialog: ShowDialog;
-  /** Looked up at each use: services keep no references to one another. */
-  calendar: () => Pick<AddEventCalendarService, 'addIcsEventToCalendar'>;
+  calendar: LookedUp<Pick<AddEventCalendarService, 'addIcsEventToCalendar'>>;
   now: () => number;
 }
 
-export interface DownloadsOptions {
+export interface DownloadsOptions extends DownloadsDeps {
   page: PageAccessor;
   bridgeName: string;
-  deps: DownloadsDeps;
 }
 
 /** Keeps the page's blob addresses alive, so the download path can still fetch them. */
@@ -141,13 +139,15 @@ export class Downloads implements PageRoad {
       await this.saveBase64ToFile(url);
       return;
     }
-    const { downloadManager, files } = this.options.deps;
+    // Android's web view keeps http(s) downloads to its own download handling and never reports them:
+    // this route takes any other address the app is handed, such as the browser preview's.
+    const { downloadManager, files } = this.options;
     const directory = downloadManager.downloadsDirectory() ?? files.folders().cache;
     await downloadManager.enqueue({ url, directory, fileName, ...DOWNLOAD_SETTINGS });
   }
 
   saveBase64ToFile(dataUrl: string): Promise<void> {
-    return saveBase64ToFile(this.options.deps, dataUrl);
+    return saveBase64ToFile(this.options, dataUrl);
   }
 }
 

@@ -62,7 +62,7 @@ afterEach(() => jest.restoreAllMocks());
 
 /** The Google login road on the site, working on `webView`. */
 const googleLoginOn = (webView: FakeWebView, replyFunction: string, deps: GoogleLoginDeps) =>
-  new GoogleLogin({ page: () => webView, settings: { siteBaseUrl: SITE, pageReplyFunction: replyFunction }, deps });
+  new GoogleLogin({ page: () => webView, settings: { siteBaseUrl: SITE, pageReplyFunction: replyFunction }, ...deps });
 
 async function build(options: { answer?: string | null; shownUrl?: string | null; replyFunction?: string } = {}) {
   const events: string[] = [];

@@ -14,10 +14,9 @@ export interface GoogleLoginDeps {
   showDialog: ShowDialog;
 }
 
-export interface GoogleLoginOptions {
+export interface GoogleLoginOptions extends GoogleLoginDeps {
   page: PageAccessor;
   settings: Pick<AppSettings, 'siteBaseUrl' | 'pageReplyFunction'>;
-  deps: GoogleLoginDeps;
 }
 
 /**
@@ -59,7 +58,7 @@ export class GoogleLogin implements PageRoad {
 
   /** One tap on the site's Google button: sign in natively and hand the back end's answer to the page. */
   private async onClicked(): Promise<void> {
-    const { page, deps } = this.options;
+    const { page, ...deps } = this.options;
     // The page shown at the tap is the one that asked for the answer.
     const webView = page();
     const answer = await deps.loginWithGoogle();

@@ -10,7 +10,7 @@ import type { AppSettings } from '../../../config/settings';
 import type { ChooseLanguage } from '../language_choices';
 import { blobUrlGuard, Downloads, type DownloadsDeps } from './downloads';
 import { GoogleLogin, type GoogleLoginDeps } from './google_login';
-import { withPage, type PageRoad } from './page';
+import { withPage, type LookedUp, type PageRoad } from './page';
 import { parseAuthToken, SessionSync, type SessionStore } from './session_sync';
 import { SiteNavigation } from './site_navigation';
 
@@ -18,11 +18,10 @@ import { SiteNavigation } from './site_navigation';
 export interface HomeControllerDeps {
   settings: AppSettings;
   translator: Pick<Translator, 'switchLocale'>;
-  /** Looked up at each use: services keep no references to one another. */
-  isLoggedIn: () => boolean;
+  isLoggedIn: LookedUp<boolean>;
   haptics: HapticsPort;
   webViewCache: Pick<WebViewPort, 'clearAllCache'>;
-  session: () => SessionStore;
+  session: LookedUp<SessionStore>;
   downloads: DownloadsDeps;
   googleLogin: GoogleLoginDeps;
   chooseLanguage: ChooseLanguage;
@@ -61,8 +60,8 @@ export class HomeController extends Service {
       pageTitle: this.pageTitle,
       canNavigateBack: this.canNavigateBack,
     });
-    this.downloads = new Downloads({ page, bridgeName: settings.pageBridgeName, deps: deps.downloads });
-    this.googleLogin = new GoogleLogin({ page, settings, deps: deps.googleLogin });
+    this.downloads = new Downloads({ page, bridgeName: settings.pageBridgeName, ...deps.downloads });
+    this.googleLogin = new GoogleLogin({ page, settings, ...deps.googleLogin });
   }
 
   override onInit(): void {

@@ -5,7 +5,7 @@ import type { UserScript, WebViewHandle } from '../../../../platform/webview/typ
 import { User } from '../../../data/models/user';
 import type { AuthService } from '../../../data/services/auth_service';
 import { SITE_HANDLERS, SITE_SESSION } from '../site_contract';
-import type { PageRoad } from './page';
+import type { LookedUp, PageRoad } from './page';
 
 /** What the session sync asks of the session store. */
 export type SessionStore = Pick<
@@ -15,8 +15,7 @@ export type SessionStore = Pick<
 
 export interface SessionSyncOptions {
   bridgeName: string;
-  /** Looked up at each use: services keep no references to one another. */
-  session: () => SessionStore;
+  session: LookedUp<SessionStore>;
 }
 
 /** Every frame where the platform allows it; states of other origins never pass the bridge's origin check. */

@@ -7,15 +7,14 @@ import { invokePageScript } from '../../../../platform/webview/page_script';
 import type { UserScript, WebViewHandle } from '../../../../platform/webview/types';
 import type { ChooseLanguage } from '../language_choices';
 import { SITE_ELEMENTS, SITE_PATHS } from '../site_contract';
-import { withPage, type PageAccessor, type PageRoad } from './page';
+import { withPage, type LookedUp, type PageAccessor, type PageRoad } from './page';
 
 export interface SiteNavigationOptions {
   page: PageAccessor;
   siteBaseUrl: string;
   translator: Pick<Translator, 'switchLocale'>;
   chooseLanguage: ChooseLanguage;
-  /** Looked up at each use: services keep no references to one another. */
-  isLoggedIn: () => boolean;
+  isLoggedIn: LookedUp<boolean>;
   /** The page address, and the app bar's state it drives. */
   currentUrl: Reactive<string | null>;
   pageTitle: Reactive<string>;

@@ -95,7 +95,7 @@ function HomeAppBar({ controller, topInset }: { controller: HomeController; topI
       {canNavigateBack ? (
         <Pressable
           style={styles.leading}
-          onPress={() => void controller.webViewController?.goBack()}
+          onPress={() => void controller.onBackPressed()}
           accessibilityRole="button"
           accessibilityLabel="Back"
           testID="back-button"
