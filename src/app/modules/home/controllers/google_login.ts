@@ -1,7 +1,7 @@
 import { log } from '../../../../framework/log';
 import { DialogType, type ShowDialog } from '../../../../framework/dialog';
 import { googleLoginReply } from '../../../../generated/page_scripts';
-import { originOf } from '../../../../platform/webview/bridge_host';
+import { originOf } from '../../../../platform/webview/origin';
 import { invokePageScript } from '../../../../platform/webview/page_script';
 import type { WebViewHandle } from '../../../../platform/webview/types';
 import type { AppSettings } from '../../../config/settings';
