@@ -58,7 +58,7 @@ const layerZones = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['**/*.json', 'dist/*', 'android/*', 'ios/*', 'test-results/*', 'bench/out/*'] },
+  { ignores: ['**/*.json', 'dist/*', 'android/*', 'ios/*', 'test-results/*', 'bench/out/*', '.stryker-tmp/*', 'reports/*'] },
   {
     files: ['src/**/*.{ts,tsx,js}'],
     settings: {
