@@ -54,6 +54,16 @@ describe('the set-up', () => {
   });
 });
 
+test.each([null, 42])('a cookie read that answers %p, as a timed-out one does, stores nothing and still starts the poll', async (answer) => {
+  const session = sessionWithFakes({ user: meiText, auth_token: 'tok-1' });
+  await session.service.getLoggedInUser();
+  const webView = new RecordingWebView(null, scriptNames);
+  webView.cookie = answer;
+  await new SessionSync({ bridgeName: BRIDGE, session: () => session.service }).install(webView);
+  expect(session.service.authToken.value).toBe('tok-1');
+  expect(webView.calls.slice(-2)).toEqual(['run cookie poll', 'handler cookieChanged']);
+});
+
 describe('parseAuthToken', () => {
   test.each([
     ['the only pair', 'auth_token=abc', 'abc'],

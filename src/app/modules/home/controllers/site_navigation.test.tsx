@@ -6,6 +6,7 @@ import { Translator } from '../../../../framework/translation';
 import { AppTranslation } from '../../../../generated/app_translation';
 import { WebViewSession } from '../../../../platform/webview/handle';
 import type { WebViewHandle, WebViewReports } from '../../../../platform/webview/types';
+import { captureConsole } from '../../../../../test/support/console_capture';
 import { RecordingWebView } from '../../../../../test/support/recording_web_view';
 import { Reactive } from '../../../../framework/reactive';
 import { chooseLanguage } from '../views/language_dialog';
@@ -344,6 +345,12 @@ async function following() {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the change detector', () => {
+  let lines: string[];
+  beforeEach(() => {
+    lines = captureConsole().lines;
+  });
+  afterEach(() => jest.restoreAllMocks());
+
   test.each([
     ['/home', 'seatrove', true],
     ['/home/anything', 'seatrove', true],
@@ -376,6 +383,25 @@ describe('the change detector', () => {
     currentUrl.value = `${BASE}/events`;
     await settle();
     expect(webView!.calls.filter((call) => call === 'can go back')).toHaveLength(1);
+  });
+
+  test('a back question that fails counts as no history', async () => {
+    const { webView, currentUrl, canNavigateBack } = await following();
+    webView.canGoBackAnswer = new Error('renderer gone');
+    currentUrl.value = `${BASE}/events`;
+    await settle();
+    expect(canNavigateBack.value).toBe(false);
+  });
+
+  test('an address before the web view exists sets the title and no back button, and writes no failure', async () => {
+    const { road, shown, currentUrl, pageTitle, canNavigateBack } = navigationWith();
+    shown.page = null;
+    road.followAddress();
+    canNavigateBack.value = true;
+    currentUrl.value = `${BASE}/home`;
+    await settle();
+    expect([pageTitle.value, canNavigateBack.value]).toEqual(['seatrove', false]);
+    expect(lines.filter((line) => line.startsWith('❌'))).toEqual([]);
   });
 
   test('no address shows the default title and keeps the history', async () => {
