@@ -32,7 +32,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // OneSignal's plugin must come first.
       ['onesignal-expo-plugin', { mode: process.env.APP_ENV === 'production' ? 'production' : 'development' }],
       ['expo-localization', { allowDynamicLocaleChangesAndroid: true }],
-      '@react-native-google-signin/google-signin',
       'expo-secure-store',
       ['expo-calendar', { calendarPermission: 'Add the events you choose to your calendar.' }],
       ['./config/plugins/with_splash_screen', { image: './assets/images/splash_logo.png', backgroundColor: BRAND_COLOURS.surface }],

@@ -1,5 +1,5 @@
 import vm from 'node:vm';
-import { GoogleSignInError, type GoogleAccount, type GoogleSignInPort } from '../../../../platform/google/types';
+import type { GoogleAccount, GoogleSignInPort } from '../../../../platform/google/types';
 import { HandlerWebView } from '../../../../../test/support/web_view_fakes';
 import { captureConsole } from '../../../../../test/support/console_capture';
 import { settings } from '../../../config/settings';
@@ -152,50 +152,31 @@ describe('the "googleLoginClicked" handler', () => {
 });
 
 /**
- * Google's port as the bare Android module would make it behave, without the port's own queue, so
- * that the controller's join is seen to hold on its own. The module keeps one pending call per
- * promise holder, and a new call rejects the one still pending (PromiseWrapper.java,
- * setPromiseWithInProgressCheck, with code ASYNC_OP_IN_PROGRESS). signInSilently and getTokens have
- * a holder each; signIn and addScopes share one (RNGoogleSigninModule.java). The port passes such a
- * rejection on as a GoogleSignInError with the module's code and text. Calls are answered once
- * `answer` is called.
+ * Google's port as the bare native side would let it behave, without the port's own queue, so that
+ * the controller's join is seen to hold on its own: every call runs at once (each is a Nitro
+ * coroutine of its own, and nothing in react-native-nitro-google-signin keeps two Credential Manager
+ * requests apart). Calls are answered once `answer` is called.
  */
-class OneCallPerHolderGoogle implements GoogleSignInPort {
+class SideBySideGoogle implements GoogleSignInPort {
   readonly calls: string[] = [];
-  private readonly pending = new Map<string, { method: string; reject: (error: unknown) => void }>();
   answer: () => void = () => {};
   private readonly answered = new Promise<void>((resolve) => (this.answer = resolve));
 
-  private call<T>(holder: string, method: string, value: T): Promise<T> {
+  private async call<T>(method: string, value: T): Promise<T> {
     this.calls.push(method);
-    const previous = this.pending.get(holder);
-    previous?.reject(
-      new GoogleSignInError(
-        `Warning: previous promise did not settle and was overwritten. You've called "${method}" while "${previous.method}" was already in progress and has not completed yet.`,
-        'ASYNC_OP_IN_PROGRESS',
-      ),
-    );
-    return new Promise<T>((resolve, reject) => {
-      const entry = { method, reject };
-      this.pending.set(holder, entry);
-      void this.answered.then(() => {
-        if (this.pending.get(holder) !== entry) return;
-        this.pending.delete(holder);
-        resolve(value);
-      });
-    });
+    await this.answered;
+    return value;
   }
 
   async initialize() {}
   attemptLightweightAuthentication() {
-    return this.call<GoogleAccount | null>('silent', 'signInSilently', GOOGLE_ACCOUNT);
+    return this.call<GoogleAccount | null>('signIn', GOOGLE_ACCOUNT);
   }
   authenticate() {
-    return this.call('signInOrAddScopes', 'signIn', GOOGLE_ACCOUNT);
+    return this.call('presentExplicitSignIn', GOOGLE_ACCOUNT);
   }
-  // The account has granted the scopes, so the port asks only for the tokens.
   authorizeScopes() {
-    return this.call('tokens', 'getTokens', { accessToken: 'ya29.token' });
+    return this.call('requestScopes', { accessToken: 'ya29.token' });
   }
 }
 
@@ -203,7 +184,7 @@ const GOOGLE_ACCOUNT: GoogleAccount = { id: '7', email: 'ann@example.com', displ
 
 describe('taps while a Google sign-in runs', () => {
   async function withGoogle() {
-    const google = new OneCallPerHolderGoogle();
+    const google = new SideBySideGoogle();
     const dialogs: AppDialogOptions[] = [];
     const showDialog = async (dialog: AppDialogOptions) => void dialogs.push(dialog);
     const exchange = jest.fn(async () => ({ statusCode: 200, statusText: 'OK', body: JSON.parse(ANSWER) as unknown }));
@@ -234,7 +215,7 @@ describe('taps while a Google sign-in runs', () => {
     await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
 
     expect(dialogs).toEqual([{ type: DialogType.SUCCESS, title: 'Login Success', message: 'Welcome back!' }]);
-    expect(google.calls).toEqual(['signInSilently', 'getTokens']);
+    expect(google.calls).toEqual(['signIn', 'requestScopes']);
     expect(exchange).toHaveBeenCalledTimes(1);
     expect(webView.page.received.map((call) => call.value)).toEqual([JSON.parse(ANSWER)]);
     expect(lines).toContain('Google sign-in already running: this tap waits for it');
@@ -245,7 +226,7 @@ describe('taps while a Google sign-in runs', () => {
     google.answer();
     await tap();
     await tap();
-    expect(google.calls).toEqual(['signInSilently', 'getTokens', 'signInSilently', 'getTokens']);
+    expect(google.calls).toEqual(['signIn', 'requestScopes', 'signIn', 'requestScopes']);
     expect(dialogs.map((dialog) => dialog.title)).toEqual(['Login Success', 'Login Success']);
   });
 });
