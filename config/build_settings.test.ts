@@ -1,4 +1,4 @@
-import { BuildSettingsError, DEMO_SETTINGS, readBuildSettings } from './build_settings';
+import { BuildSettingsError, DEMO_SETTINGS, readBuildSettings, readVersionCode } from './build_settings';
 
 const PRODUCTION = {
   APP_ENV: 'production',
@@ -110,7 +110,64 @@ describe('readBuildSettings', () => {
     },
   );
 
+  // Each is written as its origin, yet misroutes the phone: another origin than the site's own
+  // (every bridge message and the Google answer would be refused), no host DNS can answer, or the phone itself.
+  test.each([
+    ['https://tickets.example.', /must not end its host with "\."/],
+    ['https://tickets.example.:8443', /must not end its host with "\."/],
+    ['https://*.example', /must name its host with letters, digits, "-" and "\." only/],
+    ['https://tickets$.example', /must name its host with letters/],
+    ['https://localhost', /must not name a loopback or emulator host in a production build/],
+    ['https://app.localhost', /must not name a loopback or emulator host in a production build/],
+    ['https://127.0.0.1', /must not name a loopback or emulator host in a production build/],
+    ['https://127.8.9.10:8443', /must not name a loopback or emulator host in a production build/],
+    ['https://0.0.0.0', /must not name a loopback or emulator host in a production build/],
+    ['https://[::1]', /must not name a loopback or emulator host in a production build/],
+    ['https://[::]', /must not name a loopback or emulator host in a production build/],
+    ['https://[::ffff:7f00:1]', /must not name a loopback or emulator host in a production build/],
+    ['https://10.0.2.2', /must not name a loopback or emulator host in a production build/],
+  ])('production refuses the host of %s', (address, message) => {
+    for (const variable of ['SITE_BASE_URL', 'API_BASE_URL']) {
+      expect(() => readBuildSettings({ ...PRODUCTION, [variable]: address })).toThrow(new RegExp(`^${variable} ${message.source}`));
+    }
+  });
+
+  test.each(['https://203.0.113.5', 'https://[2001:db8::1]', 'https://[::ffff:cb00:7105]', 'https://my_host.example'])(
+    'production takes a public address or host: %s',
+    (address) => {
+      expect(readBuildSettings({ ...PRODUCTION, SITE_BASE_URL: address }).siteBaseUrl).toBe(address);
+    },
+  );
+
+  test.each(['http://[::1]:8080', 'https://localhost:8443'])('development keeps its loopback host %s', (address) => {
+    expect(readBuildSettings({ SITE_BASE_URL: address }).siteBaseUrl).toBe(address);
+  });
+
+  test('development still refuses a wildcard host', () => {
+    expect(() => readBuildSettings({ SITE_BASE_URL: 'https://*.example' })).toThrow(/SITE_BASE_URL must name its host/);
+  });
+
   test('development still refuses plain http for any other host', () => {
     expect(() => readBuildSettings({ SITE_BASE_URL: 'http://tickets.example.com' })).toThrow(/SITE_BASE_URL must be https/);
+  });
+});
+
+describe('readVersionCode', () => {
+  test.each([
+    [{}, 1],
+    [{ ANDROID_VERSION_CODE: '42' }, 42],
+    [{ APP_ENV: 'production', ANDROID_VERSION_CODE: '2100000000' }, 2100000000],
+  ])('%j gives %d', (env, code) => {
+    expect(readVersionCode(env)).toBe(code);
+  });
+
+  test.each([
+    [{ APP_ENV: 'production' }, 'ANDROID_VERSION_CODE must be set for a production build'],
+    ...['0', '-3', '1.5', '07', ' 7', '2100000001', 'x'].map((value) => [
+      { APP_ENV: 'production', ANDROID_VERSION_CODE: value },
+      `ANDROID_VERSION_CODE must be a whole number from 1 to 2100000000: "${value}"`,
+    ]),
+  ] as [Record<string, string>, string][])('%j is refused', (env, message) => {
+    expect(() => readVersionCode(env)).toThrow(new BuildSettingsError(message));
   });
 });
