@@ -1,11 +1,12 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { applyReleaseSigning, RELEASE_SIGNING_SETTINGS } from './with_release_signing';
+import { prebuildAndroid } from '../../test/support/prebuild';
+import { RELEASE_SIGNING_SETTINGS } from './with_release_signing';
 
-// The app/build.gradle prebuild writes (the template's, with the plugin's blocks), run by Groovy over
-// stand-ins for the Gradle objects its signing touches (release_signing_harness.groovy).
+// The app/build.gradle that prebuild writes, run by Groovy over stand-ins for the Gradle objects its
+// signing touches (release_signing_harness.groovy).
 // One Groovy process runs every case: its start-up is most of the time.
 const ROOT = join(__dirname, '..', '..');
 const HARNESS = join(__dirname, 'release_signing_harness.groovy');
@@ -102,13 +103,24 @@ function runCases(buildGradle: string, cases: SigningCase[] = CASES): Map<string
 }
 
 describe('release signing, run by Groovy', () => {
+  let generated: string;
   let results: Map<string, { outcome: string; message: string }>;
   beforeAll(() => {
-    results = runCases(applyReleaseSigning(templateBuildGradle));
+    const project = prebuildAndroid({ ANDROID_VERSION_CODE: '17' });
+    try {
+      generated = readFileSync(join(project, 'android', 'app', 'build.gradle'), 'utf8');
+    } finally {
+      rmSync(project, { recursive: true, force: true });
+    }
+    results = runCases(generated);
   });
 
   test.each(CASES.map((signingCase) => [signingCase.name, signingCase]))('%s', (name, { expected }) => {
     expect(results.get(name)).toEqual({ outcome: expected.outcome, message: expected.message instanceof RegExp ? expect.stringMatching(expected.message) : expected.message });
+  });
+
+  test('prebuild writes the versionCode build setting', () => {
+    expect(generated).toMatch(/^ {8}versionCode 17$/m);
   });
 
   test("the template's own release build type, before the plugin, signs with the debug key", () => {
