@@ -1,0 +1,138 @@
+import { spawnSync } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+// The workflow's journeys script (.github/scripts/android-journeys.sh) over stand-ins for adb, the
+// device's shell and its `content` tool, and maestro: what each is handed, split as the device's
+// shell splits it, and what the script makes of their answers.
+const ROOT = join(__dirname, '..');
+const SCRIPT = join(ROOT, '.github', 'scripts', 'android-journeys.sh');
+
+/** adb: `shell` joins its arguments with blanks and runs the text in the device's shell (adb's shell protocol). */
+const ADB = `#!/bin/sh
+echo "adb $*" >> "$STAND_IN_LOG"
+if [ "$1" = shell ]; then
+  shift
+  PATH="$DEVICE_BIN:$PATH" exec sh -c "$*"
+fi
+`;
+
+/**
+ * Android's `content` tool (frameworks/base/cmds/content, Content.java) over the calendar provider:
+ * `insert --uri <address> --bind <column>:<type>:<value>…` and `query --uri <address> --projection
+ * <a>:<b>`, printing "Row: <n> a=…, b=…" or "No result found.". The provider takes a calendar only
+ * from a sync adapter, with the account's name and type in the address. CONTENT_DROPS_BINDS plays
+ * an insert that reached the tool without its values.
+ */
+const CONTENT = `#!/usr/bin/env node
+const fs = require('node:fs');
+const [command, ...rest] = process.argv.slice(2);
+fs.appendFileSync(process.env.STAND_IN_LOG, 'content ' + JSON.stringify([command, ...rest]) + '\\n');
+const option = (name) => rest.flatMap((value, at) => (rest[at - 1] === name ? [value] : []));
+const db = process.env.CALENDAR_DB;
+const rows = fs.existsSync(db) ? JSON.parse(fs.readFileSync(db, 'utf8')) : [];
+const [uri] = option('--uri');
+if (command === 'insert') {
+  const query = new URL(uri).searchParams;
+  if (query.get('caller_is_syncadapter') !== 'true' || !query.get('account_name') || !query.get('account_type')) {
+    console.error('Error while accessing provider:com.android.calendar');
+    process.exit(1);
+  }
+  const binds = process.env.CONTENT_DROPS_BINDS ? [] : option('--bind');
+  rows.push(Object.fromEntries(binds.map((bind) => [bind.split(':')[0], bind.split(':').slice(2).join(':')])));
+  fs.writeFileSync(db, JSON.stringify(rows));
+} else if (command === 'query') {
+  const columns = option('--projection')[0].split(':');
+  if (rows.length === 0) console.log('No result found.');
+  rows.forEach((row, n) => console.log('Row: ' + n + ' ' + columns.map((column) => column + '=' + (row[column] ?? 'NULL')).join(', ')));
+}
+`;
+
+/** maestro: `test <flow or folder> …`; fails for a flow named in MAESTRO_FAILS, and for a path that is not there. */
+const MAESTRO = `#!/bin/sh
+echo "maestro $*" >> "$STAND_IN_LOG"
+[ -e "$2" ] || { echo "no flow at $2" >&2; exit 2; }
+case "$2" in "$MAESTRO_FAILS") exit 1 ;; esac
+`;
+
+interface Run {
+  status: number | null;
+  stderr: string;
+  /** Every stand-in call in order: "adb …", "content [argv]", "maestro …". */
+  calls: string[];
+}
+
+function runScript(env: Record<string, string> = {}): Run {
+  const folder = mkdtempSync(join(tmpdir(), 'journeys-script-'));
+  try {
+    const [bin, device] = [join(folder, 'bin'), join(folder, 'device')];
+    for (const [dir, name, text] of [
+      [bin, 'adb', ADB],
+      [bin, 'maestro', MAESTRO],
+      [device, 'content', CONTENT],
+    ] as const) {
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(join(dir, name), text);
+      chmodSync(join(dir, name), 0o755);
+    }
+    const log = join(folder, 'calls.log');
+    const result = spawnSync('bash', [SCRIPT, 'debug.apk', 'release.apk', join(folder, 'reports')], {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: { ...process.env, PATH: `${bin}:${process.env.PATH}`, DEVICE_BIN: device, STAND_IN_LOG: log, CALENDAR_DB: join(folder, 'calendars.json'), ...env },
+    });
+    const calls = existsSync(log) ? readFileSync(log, 'utf8').trim().split('\n') : [];
+    return { status: result.status, stderr: result.stderr, calls };
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+const shape = (call: string) => call.replace(/ --format .*$/, '').replace(/^(content|adb shell) .*?(insert|query).*$/, '$1 $2');
+
+describe('the journeys script', () => {
+  test('seeds the calendar with every value, checks it, runs the journeys on the debug build, then the start journey on the release build', () => {
+    const run = runScript();
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+    expect(run.calls.map(shape)).toEqual([
+      'adb install -r -g debug.apk',
+      'adb shell insert',
+      'content insert',
+      'adb shell query',
+      'content query',
+      'maestro test .maestro',
+      'adb uninstall com.seatrove.app',
+      'adb install -g release.apk',
+      'maestro test .maestro/start.yaml',
+    ]);
+    // The device's shell hands the tool the address whole, "&" and all, and every value.
+    const insert = JSON.parse(run.calls.find((call) => call.startsWith('content ["insert"'))!.slice('content '.length)) as string[];
+    expect(insert).toEqual([
+      'insert',
+      '--uri',
+      'content://com.android.calendar/calendars?caller_is_syncadapter=true&account_name=journeys&account_type=LOCAL',
+      ...['account_name:s:journeys', 'account_type:s:LOCAL', 'name:s:Journeys', 'calendar_displayName:s:Journeys', 'calendar_access_level:i:700']
+        .concat(['ownerAccount:s:journeys', 'visible:i:1', 'sync_events:i:1', 'calendar_color:i:-16744272'])
+        .flatMap((bind) => ['--bind', bind]),
+    ]);
+  });
+
+  test('a calendar inserted without its values fails the job before any journey', () => {
+    const run = runScript({ CONTENT_DROPS_BINDS: '1' });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain("::error::the calendar journey's local calendar was not seeded");
+    expect(run.calls.some((call) => call.startsWith('maestro'))).toBe(false);
+  });
+
+  test('a failed debug journey still lets the release build start, and fails the job', () => {
+    const run = runScript({ MAESTRO_FAILS: '.maestro' });
+    expect(run.status).toBe(1);
+    expect(run.calls.filter((call) => call.startsWith('maestro')).map(shape)).toEqual(['maestro test .maestro', 'maestro test .maestro/start.yaml']);
+  });
+
+  test('a failed release start fails the job', () => {
+    expect(runScript({ MAESTRO_FAILS: '.maestro/start.yaml' }).status).toBe(1);
+  });
+});
