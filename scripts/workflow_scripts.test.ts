@@ -3,11 +3,20 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, wr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-// The workflow's journeys script (.github/scripts/android-journeys.sh) over stand-ins for adb, the
-// device's shell and its `content` tool, and maestro: what each is handed, split as the device's
-// shell splits it, and what the script makes of their answers.
+// The workflow's scripts (.github/scripts/) run here over stand-ins for what only a runner with the
+// Android SDK has: adb, the device's shell and its `content` tool, maestro, Gradle. What each is
+// handed, split as the device's shell splits it, and what the script makes of their answers.
 const ROOT = join(__dirname, '..');
-const SCRIPT = join(ROOT, '.github', 'scripts', 'android-journeys.sh');
+const SCRIPTS = join(ROOT, '.github', 'scripts');
+
+/** Writes executable stand-ins into `dir`. */
+function writeStandIns(dir: string, standIns: Record<string, string>): void {
+  mkdirSync(dir, { recursive: true });
+  for (const [name, text] of Object.entries(standIns)) {
+    writeFileSync(join(dir, name), text);
+    chmodSync(join(dir, name), 0o755);
+  }
+}
 
 /** adb: `shell` joins its arguments with blanks and runs the text in the device's shell (adb's shell protocol). */
 const ADB = `#!/bin/sh
@@ -67,17 +76,10 @@ function runScript(env: Record<string, string> = {}): Run {
   const folder = mkdtempSync(join(tmpdir(), 'journeys-script-'));
   try {
     const [bin, device] = [join(folder, 'bin'), join(folder, 'device')];
-    for (const [dir, name, text] of [
-      [bin, 'adb', ADB],
-      [bin, 'maestro', MAESTRO],
-      [device, 'content', CONTENT],
-    ] as const) {
-      mkdirSync(dir, { recursive: true });
-      writeFileSync(join(dir, name), text);
-      chmodSync(join(dir, name), 0o755);
-    }
+    writeStandIns(bin, { adb: ADB, maestro: MAESTRO });
+    writeStandIns(device, { content: CONTENT });
     const log = join(folder, 'calls.log');
-    const result = spawnSync('bash', [SCRIPT, 'debug.apk', 'release.apk', join(folder, 'reports')], {
+    const result = spawnSync('bash', [join(SCRIPTS, 'android-journeys.sh'), 'debug.apk', 'release.apk', join(folder, 'reports')], {
       cwd: ROOT,
       encoding: 'utf8',
       env: { ...process.env, PATH: `${bin}:${process.env.PATH}`, DEVICE_BIN: device, STAND_IN_LOG: log, CALENDAR_DB: join(folder, 'calendars.json'), ...env },
@@ -134,5 +136,47 @@ describe('the journeys script', () => {
 
   test('a failed release start fails the job', () => {
     expect(runScript({ MAESTRO_FAILS: '.maestro/start.yaml' }).status).toBe(1);
+  });
+});
+
+describe('the throwaway upload key', () => {
+  test('is a real keystore with the upload alias; its settings go to the later steps and its password only into the mask', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'throwaway-key-'));
+    try {
+      const [keystore, githubEnv] = [join(folder, 'upload.p12'), join(folder, 'github-env')];
+      const run = spawnSync('bash', [join(SCRIPTS, 'throwaway-upload-key.sh'), keystore], { encoding: 'utf8', env: { ...process.env, GITHUB_ENV: githubEnv } });
+      expect(run.status).toBe(0);
+      const password = /^::add-mask::([0-9a-f]{48})$/m.exec(run.stdout)?.[1];
+      expect(password).toBeDefined();
+      expect(`${run.stdout}${run.stderr}`.split(password!).length).toBe(2);
+      expect(readFileSync(githubEnv, 'utf8')).toBe(
+        [`SEATROVE_UPLOAD_STORE_FILE=${keystore}`, 'SEATROVE_UPLOAD_KEY_ALIAS=upload', `SEATROVE_UPLOAD_STORE_PASSWORD=${password}`, `SEATROVE_UPLOAD_KEY_PASSWORD=${password}`, ''].join('\n'),
+      );
+      const listed = spawnSync('keytool', ['-list', '-v', '-keystore', keystore, '-storepass', password!, '-alias', 'upload'], { encoding: 'utf8' });
+      expect(listed.stdout).toContain('Owner: CN=Seatrove CI throwaway upload key');
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('expecting a Gradle failure', () => {
+  /** ./gradlew: prints its output and ends with the status given. */
+  const gradlew = (output: string, status: number) => `#!/bin/sh\necho '${output}'\nexit ${status}\n`;
+
+  test.each([
+    ['a failure with the message', gradlew('FAILURE: Release signing is not set up: set X', 1), 0, ''],
+    ['a failure for another reason', gradlew('FAILURE: Could not resolve all files', 1), 1, 'the failure does not say: Release signing is not set up'],
+    ['a build that passes', gradlew('BUILD SUCCESSFUL', 0), 1, 'expected ./gradlew :app:assembleRelease to fail'],
+  ])('%s', (_case, standIn, status, complaint) => {
+    const folder = mkdtempSync(join(tmpdir(), 'gradle-failure-'));
+    try {
+      writeStandIns(folder, { gradlew: standIn });
+      const run = spawnSync('bash', [join(SCRIPTS, 'expect-gradle-failure.sh'), 'Release signing is not set up', ':app:assembleRelease'], { cwd: folder, encoding: 'utf8' });
+      expect(run.status).toBe(status);
+      expect(run.stderr.trim()).toBe(complaint);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
