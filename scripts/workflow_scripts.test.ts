@@ -1,7 +1,8 @@
 import { spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { parse } from 'yaml';
 
 // The workflow's scripts (.github/scripts/) run here over stand-ins for what only a runner with the
 // Android SDK has: adb, the device's shell and its `content` tool, maestro, Gradle. What each is
@@ -178,5 +179,26 @@ describe('expecting a Gradle failure', () => {
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the workflow', () => {
+  const workflow = parse(readFileSync(join(ROOT, '.github', 'workflows', 'android.yml'), 'utf8')) as {
+    jobs: Record<string, { steps: { uses?: string; with?: Record<string, string>; run?: string }[] }>;
+  };
+  const steps = Object.values(workflow.jobs).flatMap((job) => job.steps);
+
+  test("runs a Node release line that package.json's engines names", () => {
+    const engines = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { engines: { node: string } }).engines.node;
+    const lines = engines.split('||').map((range) => /^\s*\^(\d+)\./.exec(range)?.[1]);
+    const used = steps.filter((step) => step.uses?.startsWith('actions/setup-node@')).map((step) => step.with?.['node-version']);
+    expect(used.length).toBeGreaterThan(0);
+    for (const version of used) expect(lines).toContain(version);
+  });
+
+  test('names only scripts that are there and executable', () => {
+    const named = steps.flatMap((step) => [...`${step.run ?? ''} ${step.with?.script ?? ''}`.matchAll(/\.github\/scripts\/[\w.-]+/g)].map(([path]) => path));
+    expect(named.length).toBeGreaterThan(0);
+    for (const path of new Set(named)) expect(statSync(join(ROOT, path)).mode & 0o111).not.toBe(0);
   });
 });
