@@ -15,7 +15,10 @@ export function prebuildAndroid(env: Record<string, string> = {}): string {
   const folder = mkdtempSync(join(tmpdir(), 'prebuild-'));
   for (const name of PROJECT_FILES) cpSync(join(ROOT, name), join(folder, name), { recursive: true });
   symlinkSync(join(ROOT, 'node_modules'), join(folder, 'node_modules'), 'dir');
-  const { APP_ENV: _appEnv, ANDROID_VERSION_CODE: _versionCode, ...inherited } = process.env;
+  // The build settings are the case's alone, whatever the shell running the tests has set.
+  const inherited = { ...process.env };
+  delete inherited.APP_ENV;
+  delete inherited.ANDROID_VERSION_CODE;
   execFileSync('npm', ['run', '--silent', 'prebuild:android'], { cwd: folder, env: { ...inherited, ...env }, stdio: 'pipe' });
   return folder;
 }
