@@ -115,7 +115,7 @@ const all = (text: string, pattern: RegExp): string[] => [...text.matchAll(patte
 const renderedIds = new Set(
   androidCode.flatMap((source) => [
     ...all(source, /testID="([^"]+)"/g),
-    ...all(source, /labelKey=(?:"([^"]+)"|\{[^}]*\})/g).filter(Boolean).map((key) => `drawer-row-${key}`),
+    ...all(source, /labelKey="([^"]+)"/g).map((key) => `drawer-row-${key}`),
     ...all(source, /labelKey=\{([^}]*)\}/g).flatMap((choices) => all(choices, /'([^']+)'/g).map((key) => `drawer-row-${key}`)),
   ]),
 );
