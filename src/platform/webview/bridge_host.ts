@@ -107,6 +107,12 @@ export class BridgeHost {
     else this.options.runInMainFrame(script);
   }
 
+  /** The web view is gone: scripts waiting to be sent are dropped, and those waiting for a value get none. */
+  close(): void {
+    this.waitingForFirstDocument = [];
+    for (const settle of [...this.pendingResults.values()]) settle(null);
+  }
+
   /** The main frame's document has its bridge: from now on scripts run at once. */
   private firstDocumentReady(): void {
     const waiting = this.waitingForFirstDocument;

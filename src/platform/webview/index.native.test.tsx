@@ -20,6 +20,9 @@ import { captureConsole, type ConsoleCapture } from '../../../test/support/conso
 import { webView } from './index.native';
 import { PullToRefreshController } from './pull_to_refresh';
 import type { AppWebViewProps, WebViewHandle } from './types';
+import { WebViewReplacedError } from './handle';
+import type { GoogleLoginDeps } from '../../app/modules/home/controllers/google_login';
+import { DialogType, type AppDialogOptions } from '../../framework/dialog';
 
 // The library's own Android JavaScript; only its native view, commands and module are fakes.
 /* eslint-disable @typescript-eslint/no-require-imports -- a mock factory cannot use imports */
@@ -460,7 +463,8 @@ describe('render process gone, with the home screen’s controller', () => {
     }
   }
 
-  test('the new web view gets the whole set-up and the page shown before; the session stays as it was', async () => {
+  /** The home screen's controller over the web view, wired as the home screen wires it; `bringUp` shows a site page. */
+  async function homeScreen(googleLogin: GoogleLoginDeps = { loginWithGoogle: async () => null, showDialog: async () => undefined }) {
     const session = {
       loggedInUser: new Reactive<User | null>(null),
       storeAuthToken: jest.fn(async (_token: string) => undefined),
@@ -471,6 +475,7 @@ describe('render process gone, with the home screen’s controller', () => {
     const controller = new HomeController(homeControllerDeps({
       settings: { ...DEMO_SETTINGS, siteBaseUrl: SITE, pageBridgeName: BRIDGE },
       session: () => session,
+      googleLogin,
     }));
     controller.onInit();
     // Wired as the home screen wires it.
@@ -498,6 +503,11 @@ describe('render process gone, with the home screen’s controller', () => {
         await settle();
       }
     };
+    return { controller, session, settle, bringUp };
+  }
+
+  test('the new web view gets the whole set-up and the page shown before; the session stays as it was', async () => {
+    const { controller, session, settle, bringUp } = await homeScreen();
     const first = mountedWebView();
     await bringUp(first, SITE);
     first.loadDocument(`${SITE}/events/detail?id=7`);
@@ -521,6 +531,86 @@ describe('render process gone, with the home screen’s controller', () => {
     expect(console_.lines.filter((line) => line.includes('render process gone'))).toEqual([
       `❌ Web view render process gone; reloading ${SITE}/events/detail`,
     ]);
+  });
+
+  test('after a replacement the title and the back button are worked out afresh for the new web view', async () => {
+    const { controller, bringUp } = await homeScreen();
+    const first = mountedWebView();
+    await bringUp(first, SITE);
+    first.loadDocument(`${SITE}/events/detail?id=7`);
+    await act(async () => undefined);
+    expect([controller.pageTitle.value, controller.canNavigateBack.value]).toEqual(['event_detail', true]);
+
+    first.renderProcessGone(true);
+    await bringUp(mountedWebView(), `${SITE}/events/detail?id=7`);
+
+    // The new web view opened the same address with no history behind it: the menu button is back.
+    expect([controller.pageTitle.value, controller.canNavigateBack.value]).toEqual(['event_detail', false]);
+  });
+
+  describe('a Google sign-in while the page process dies', () => {
+    const ANSWER = JSON.stringify({ token: 'site-session' });
+
+    async function signInAcrossReplacement() {
+      let finishSignIn: (answer: string) => void = () => undefined;
+      const dialogs: AppDialogOptions[] = [];
+      const screen_ = await homeScreen({
+        loginWithGoogle: () => new Promise((resolve) => (finishSignIn = resolve)),
+        showDialog: async (dialog) => void dialogs.push(dialog),
+      });
+      const first = mountedWebView();
+      await screen_.bringUp(first, SITE);
+      first.loadDocument(`${SITE}/login`);
+      const firstHandle = screen_.controller.webViewController!;
+      // The site's Google button; Google's account chooser comes to the front.
+      first.postMessage(SITE, envelope({ type: 'handler', id: 'g:1', name: 'googleLoginClicked', args: [] }));
+      await screen_.settle();
+      first.renderProcessGone(false);
+      const second = mountedWebView();
+      await screen_.bringUp(second, `${SITE}/login`);
+      const before = first.injected.length;
+      finishSignIn(ANSWER);
+      await screen_.settle();
+      const reply = scriptRuns(second).find(({ source }) => source.includes('googleLoginReply'));
+      return { ...screen_, first, second, firstHandle, dialogs, reply, sentToDeadView: first.injected.length - before };
+    }
+
+    test('the answer goes to the page now shown, and only then is success claimed', async () => {
+      const { second, dialogs, reply, sentToDeadView, settle } = await signInAcrossReplacement();
+      expect(reply?.source).toContain(JSON.stringify(JSON.parse(ANSWER)));
+      expect(sentToDeadView).toBe(0);
+      expect(dialogs).toEqual([]);
+      // The page's reply function took it (the reply script's value).
+      second.postMessage(SITE, envelope({ type: 'result', id: reply!.id, value: true }));
+      await settle();
+      expect(dialogs.map(({ title }) => title)).toEqual(['Login Success']);
+    });
+
+    test('a new page without the reply function: "Login Failed", with the reason', async () => {
+      const { second, dialogs, reply, settle } = await signInAcrossReplacement();
+      second.postMessage(SITE, envelope({ type: 'result', id: reply!.id, value: null }));
+      await settle();
+      expect(dialogs).toEqual([
+        { type: DialogType.ERROR, title: 'Login Failed', message: 'The page was reloaded or left during the sign-in. Please sign in again.' },
+      ]);
+    });
+
+    test('the replaced web view’s handle refuses its calls instead of dropping them', async () => {
+      const { firstHandle, first, second, reply, settle } = await signInAcrossReplacement();
+      second.postMessage(SITE, envelope({ type: 'result', id: reply!.id, value: true }));
+      await settle();
+      const before = first.commands.length;
+      for (const call of [
+        () => firstHandle.getUrl(),
+        () => firstHandle.evaluateJavascript('1'),
+        () => firstHandle.injectJavascript('1'),
+        () => firstHandle.loadUrl(`${SITE}/`),
+        () => firstHandle.reload(),
+      ]) {
+        await expect(call()).rejects.toThrow(WebViewReplacedError);
+      }
+      expect(first.commands.length).toBe(before);
+    });
   });
 });
 

@@ -277,7 +277,10 @@ function WebViewInstance({ bottomGap, onProcessGone, ...props }: WebViewInstance
           session.reportError(errorTypeName(event.nativeEvent.code), event.nativeEvent.description);
         }}
         onOpenWindow={onOpenWindow}
-        onRenderProcessGone={onProcessGone}
+        onRenderProcessGone={() => {
+          session.retire();
+          onProcessGone();
+        }}
       />
     </ScrollView>
   );
