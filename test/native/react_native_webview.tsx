@@ -54,6 +54,9 @@ const fakeWebViewModule = {
 
 const commandsByView = new Map<string, NativeCommand[]>();
 
+/** Schemes the system web view loads itself; any other ends in net::ERR_UNKNOWN_URL_SCHEME. */
+const SHOWN_SCHEMES = /^(https?|about|data|blob|javascript|file|content):/i;
+
 /** The package as Android's bundler resolves it: the Android component, not the iOS one. */
 export function androidWebViewPackage() {
   const WebView = jest.requireActual('react-native-webview/lib/WebView.android').default;
@@ -228,6 +231,25 @@ export class NativeWebView {
     const allowed = loadDecisions.get(lockIdentifier) ?? true;
     loadDecisions.delete(lockIdentifier);
     return allowed;
+  }
+
+  /**
+   * The same request when JavaScript's answer misses RNCWebViewClient.shouldOverrideUrlLoading's wait
+   * (SHOULD_OVERRIDE_URL_LOADING_TIMEOUT, 250 ms): the lock is removed and the load goes ahead
+   * ("defaulting to allow loading"). The event still reaches JavaScript, whose answer then finds no
+   * lock (RNCWebViewModuleImpl.shouldStartLoadWithLockIdentifier). The system web view loads the
+   * address; one of a scheme it cannot show ends as its error page, ERROR_UNSUPPORTED_SCHEME (-10).
+   */
+  requestLoadAnsweredLate(url: string): void {
+    const lockIdentifier = nextLockIdentifier++;
+    this.viaMessagingModule('onShouldStartLoadWithRequest', { ...this.webViewEvent(url), lockIdentifier });
+    loadDecisions.delete(lockIdentifier);
+    if (SHOWN_SCHEMES.test(url)) {
+      this.loadDocument(url);
+      return;
+    }
+    this.startDocument(url);
+    this.receiveError(url, -10, 'net::ERR_UNKNOWN_URL_SCHEME');
   }
 
   /**

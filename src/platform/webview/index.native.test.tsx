@@ -270,6 +270,29 @@ describe('load requests', () => {
     if (line) expect(logged(line)).toBe(true);
   });
 
+  test.each<[string, string]>([
+    ['tel:+60123456789', 'tel:+60123456789'],
+    ['mailto:help@site.test', 'mailto:help@site.test'],
+    ['intent://x#Intent;package=com.example.app;end', 'market://details?id=com.example.app'],
+  ])('%s answered after the 250 ms wait: the system opens it, and the site comes back from under the error page', async (url, opened) => {
+    const { view, handle } = await mount();
+    await start(view, handle, `${SITE}/events`);
+    reports.onUpdateVisitedHistory.mockClear();
+
+    view.requestLoadAnsweredLate(url);
+    await act(async () => undefined);
+
+    expect(openURL.mock.calls).toEqual([[opened]]);
+    // The error page is no page of the site: nothing reports it, and the app leaves it.
+    expect(reports.onUpdateVisitedHistory).not.toHaveBeenCalled();
+    expect(reports.onReceivedError).not.toHaveBeenCalled();
+    expect(await handle.getUrl()).toBe(`${SITE}/events`);
+    expect(view.commands.map(({ name }) => name)).toEqual(['goBack']);
+    view.goBack();
+    expect(view.url).toBe(`${SITE}/events`);
+    expect(reports.onUpdateVisitedHistory.mock.calls).toEqual([[`${SITE}/events`, true]]);
+  });
+
   test('an intent’s store page opens on the web when no store app takes it', async () => {
     openURL.mockImplementation(async (url: string) => {
       if (url.startsWith('market:')) throw new Error('No Activity found to handle Intent');

@@ -60,8 +60,21 @@ class NativeDriver implements WebViewDriver {
 
   /** Takes the state a navigation or progress event carries. */
   track(event: WebViewNativeEvent): void {
+    if (isSystemLink(event.url)) return;
     if (event.url) this.url = event.url;
     this.backAllowed = event.canGoBack === true;
+  }
+
+  /**
+   * The library lets a load go ahead when the app's answer misses its 250 ms: a system link the app
+   * has already handed to the system then puts the web view's error page over the site. Going back
+   * takes the site's page out from under it again. Tells whether the load was such a link.
+   */
+  leaveSystemLinkPage(event: WebViewNativeEvent): boolean {
+    if (!isSystemLink(event.url)) return false;
+    log(`Left the error page of ${event.url}: it was opened outside the web view`);
+    if (event.canGoBack) this.view?.goBack();
+    return true;
   }
 
   load(url: string): void {
@@ -142,10 +155,15 @@ function openOutside(url: string): void {
  * request carries no isTopFrame: only a request that says it is a frame's is left to the web view.
  */
 function allowNavigation(request: ShouldStartLoadRequest): boolean {
-  const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(request.url)?.[0].toLowerCase();
-  if (!scheme || WEB_VIEW_SCHEMES.has(scheme) || request.isTopFrame === false) return true;
+  if (!isSystemLink(request.url) || request.isTopFrame === false) return true;
   openOutside(request.url);
   return false;
+}
+
+/** An address of a scheme the web view cannot show, such as tel:, mailto: or intent:. */
+function isSystemLink(url: string | null | undefined): boolean {
+  const scheme = url ? /^[a-z][a-z0-9+.-]*:/i.exec(url)?.[0].toLowerCase() : undefined;
+  return scheme !== undefined && !WEB_VIEW_SCHEMES.has(scheme);
 }
 
 /** The library's loading view would cover the page on every reload: the progress bar shows loading instead. */
@@ -264,6 +282,7 @@ function WebViewInstance({ bottomGap, onProcessGone, ...props }: WebViewInstance
         onNavigationStateChange={(event) => driver.track(event)}
         // On Android a load start is the history update (also for pushState).
         onLoadStart={({ nativeEvent }) => {
+          if (driver.leaveSystemLinkPage(nativeEvent)) return;
           driver.track(nativeEvent);
           session.reportHistory(nativeEvent.url || null);
         }}
@@ -274,6 +293,8 @@ function WebViewInstance({ bottomGap, onProcessGone, ...props }: WebViewInstance
         onError={(event: WebViewErrorEvent) => {
           // Keep the web view's own error page.
           event.preventDefault();
+          // A system link's error page is left at its load start; it is no error of the site.
+          if (isSystemLink(event.nativeEvent.url)) return;
           session.reportError(errorTypeName(event.nativeEvent.code), event.nativeEvent.description);
         }}
         onOpenWindow={onOpenWindow}
