@@ -37,6 +37,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-calendar', { calendarPermission: 'Add the events you choose to your calendar.' }],
       ['./config/plugins/with_splash_screen', { image: './assets/images/splash_logo.png', backgroundColor: BRAND_COLOURS.surface }],
       './config/plugins/with_release_signing',
+      './config/plugins/with_keyboard_insets',
     ],
     extra: { settings },
   };

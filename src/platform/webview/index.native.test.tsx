@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Linking, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { Keyboard, Linking, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import {
   frameOrigin,
   mountedWebView,
@@ -7,6 +7,7 @@ import {
   playAsAndroid,
   type NativeWebView,
 } from '../../../test/native/react_native_webview';
+import { RootViewKeyboard } from '../../../test/native/react_native_root_view';
 import { bridgeShim, consoleRelay, downloadCatcher, loadUrl, mainFrameReady, scrollReporter } from '../../generated/page_scripts';
 import { HomeController } from '../../app/modules/home/controllers/home_controller';
 import { homeControllerDeps } from '../../app/modules/home/bindings/home_wiring';
@@ -423,28 +424,28 @@ describe('new windows', () => {
 });
 
 describe('keyboard', () => {
-  /** ReactRootView.java, checkForKeyboardEvents → createKeyboardEventPayload, sent as a device event. */
-  const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', screenY: number, height: number) =>
-    act(() => {
-      DeviceEventEmitter.emit(event, {
-        endCoordinates: { screenX: 0, screenY, width: 360, height },
-        easing: 'keyboard',
-        duration: 0,
-      });
-    });
-  const bottomGap = () => StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.style).marginBottom ?? 0;
+  const frame = () => StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.style);
 
-  test('the web view’s bottom follows the soft keyboard, so a focused field stays above it', async () => {
+  // Android 11+ reports the first height only; earlier versions every height. The activity pads the
+  // screen's content by the keyboard's real inset (config/plugins/with_keyboard_insets.js), so a
+  // margin of the web view's own would count the keyboard twice, and on 11+ stay at its first height.
+  test.each([34, 29])('API %d: the web view keeps no keyboard room of its own while the keyboard shows, grows and goes', async (apiLevel) => {
     const { view, handle } = await mount();
     await start(view, handle);
-    expect(bottomGap()).toBe(0);
+    const keyboard = new RootViewKeyboard(apiLevel);
+    const shown: number[] = [];
+    const listener = Keyboard.addListener('keyboardDidShow', (event) => shown.push(event.endCoordinates.height));
+    const frames = [frame()];
+    for (const height of [290, 340, 0]) {
+      keyboard.layout(height);
+      frames.push(frame());
+    }
+    listener.remove();
 
-    keyboard('keyboardDidShow', 760, 290);
-    expect(bottomGap()).toBe(290);
-    keyboard('keyboardDidShow', 760, 320);
-    expect(bottomGap()).toBe(320);
-    keyboard('keyboardDidHide', 800, 0);
-    expect(bottomGap()).toBe(0);
+    expect(shown).toEqual(apiLevel >= 30 ? [290] : [290, 340]);
+    expect(frames.map(({ marginBottom, paddingBottom, bottom }) => [marginBottom, paddingBottom, bottom])).toEqual(
+      frames.map(() => [undefined, undefined, undefined]),
+    );
   });
 });
 

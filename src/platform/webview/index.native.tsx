@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { Keyboard, Linking, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { Linking, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -169,20 +169,6 @@ function isSystemLink(url: string | null | undefined): boolean {
 /** The library's loading view would cover the page on every reload: the progress bar shows loading instead. */
 const renderNoLoadingView = () => <></>;
 
-/** How far the soft keyboard reaches over the screen; with edge-to-edge the window no longer shrinks for it. */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) => setHeight(event.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
-}
-
 /**
  * The system web view with the app's bridge, user scripts, reports and pull-to-refresh. When the system
  * ends the web view's page process, that web view stays blank for good: a new one takes its place and is
@@ -190,18 +176,16 @@ function useKeyboardHeight(): number {
  */
 function AppWebView(props: AppWebViewProps) {
   const [generation, setGeneration] = useState(0);
-  const keyboardHeight = useKeyboardHeight();
   const replace = useCallback(() => setGeneration((current) => current + 1), []);
-  return <WebViewInstance key={generation} {...props} bottomGap={keyboardHeight} onProcessGone={replace} />;
+  return <WebViewInstance key={generation} {...props} onProcessGone={replace} />;
 }
 
 interface WebViewInstanceProps extends AppWebViewProps {
-  /** Space kept free below the web view (the soft keyboard's). */
-  bottomGap: number;
   onProcessGone: () => void;
 }
 
-function WebViewInstance({ bottomGap, onProcessGone, ...props }: WebViewInstanceProps) {
+/** The soft keyboard needs no room here: the activity pads the screen's content by its height (config/plugins/with_keyboard_insets.js). */
+function WebViewInstance({ onProcessGone, ...props }: WebViewInstanceProps) {
   const [source, setSource] = useState<{ uri: string } | undefined>(undefined);
   const [, setScriptsVersion] = useState(0);
   const [atTop, setAtTop] = useState(true);
@@ -241,7 +225,7 @@ function WebViewInstance({ bottomGap, onProcessGone, ...props }: WebViewInstance
 
   return (
     <ScrollView
-      style={[styles.fill, { marginBottom: bottomGap }]}
+      style={styles.fill}
       contentContainerStyle={styles.fill}
       nestedScrollEnabled
       refreshControl={
