@@ -133,7 +133,7 @@ export class BridgeHost {
     }
     switch (message.type) {
       case 'console':
-        this.options.onConsoleMessage?.(message.message);
+        if (typeof message.message === 'string') this.options.onConsoleMessage?.(message.message);
         return;
       case 'ready':
         // Every main-frame document starts at its top; its scroll reporter posts only changes.
@@ -150,8 +150,10 @@ export class BridgeHost {
         this.pendingResults.get(message.id)?.(message.value ?? null);
         return;
       case 'download':
+        // A download without an address names nothing to fetch.
+        if (typeof message.url !== 'string') return;
         this.options.onDownloadStart?.({
-          url: String(message.url),
+          url: message.url,
           suggestedFilename: typeof message.fileName === 'string' && message.fileName !== '' ? message.fileName : null,
         });
         return;

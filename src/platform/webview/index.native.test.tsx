@@ -195,6 +195,31 @@ describe('messages and their sender origins', () => {
     void cookie;
   });
 
+  // The site's own page may post anything through window.ReactNativeWebView.postMessage.
+  test.each([
+    'null', 'true', '0', '"text"', '[]', '{}', 'not JSON', '',
+    '{"__appBridge":1}',
+    '{"__appBridge":1,"type":"unknown"}',
+    '{"__appBridge":1,"type":"handler"}',
+    '{"__appBridge":1,"type":"handler","id":"x","name":"h","args":"not a list"}',
+    '{"__appBridge":1,"type":"result"}',
+    '{"__appBridge":1,"type":"download"}',
+    '{"__appBridge":1,"type":"download","url":{"href":"blob:x"}}',
+    '{"__appBridge":1,"type":"console","message":{"toString":1}}',
+  ])('the message %s from the site is taken without an exception, and reaches nothing it does not name', async (data) => {
+    const { view, handle } = await mount();
+    const handler = jest.fn();
+    await handle.addJavaScriptHandler('h', handler);
+    await start(view, handle);
+
+    expect(() => view.postMessage(SITE, data)).not.toThrow();
+    await act(async () => undefined);
+
+    expect(reports.onDownloadStart).not.toHaveBeenCalled();
+    for (const [message] of reports.onConsoleMessage.mock.calls) expect(typeof message).toBe('string');
+    expect(handler.mock.calls).toEqual(data.includes('"name":"h"') ? [[[]]] : []);
+  });
+
   test('a script’s value counts only from the site; forged answers and foreign envelopes change nothing', async () => {
     const { view, handle } = await mount();
     const handler = jest.fn();
