@@ -90,9 +90,8 @@ async function mount(extra: Partial<AppWebViewProps> = {}) {
   return { rendered, view: mountedWebView(), handle: reports.onWebViewCreated.mock.calls[0]![0] };
 }
 
-/** A web view without a source shows about:blank first; the app then asks for `url`. */
+/** A web view without a source shows nothing; the app then asks for `url`. */
 async function start(view: NativeWebView, handle: WebViewHandle, url = `${SITE}/`) {
-  view.followSource();
   await act(() => handle.loadUrl(url));
   view.followSource();
 }
@@ -111,25 +110,25 @@ const scriptRuns = (view: NativeWebView): { id: number; source: string }[] =>
 const cookieReadId = (view: NativeWebView): number | null =>
   [...scriptRuns(view)].reverse().find((run) => run.source === 'document.cookie;')?.id ?? null;
 
-describe('start: about:blank, then the site', () => {
-  test('the blank document runs the start text, but only the site’s own document releases the waiting scripts', async () => {
+describe('start: nothing until the app gives the site', () => {
+  test('no document loads without a source; only the site’s own document releases the waiting scripts', async () => {
     const { view, handle } = await mount();
     const cookie = handle.evaluateJavascript('document.cookie;');
 
     view.followSource();
-    expect(view.documents.map((document) => document.url)).toEqual(['about:blank']);
-    expect(view.documents[0]!.startText).toContain(bridgeShim.slice(0, 40));
-    // about:blank's start text announces itself like any document; its origin is "null".
+    expect(view.documents).toEqual([]);
+    expect(await handle.getUrl()).toBeNull();
+    // A frame of opaque origin (about:blank, a sandboxed frame) announces its bridge like any document.
     view.postMessage(frameOrigin('about:blank'), envelope({ type: 'ready' }));
     expect(cookieReadId(view)).toBeNull();
 
     await act(() => handle.loadUrl(`${SITE}/`));
     view.followSource();
     expect(view.url).toBe(`${SITE}/`);
-    expect(reports.onUpdateVisitedHistory.mock.calls).toEqual([
-      ['about:blank', false],
-      [`${SITE}/`, false],
-    ]);
+    expect(view.documents.map((document) => document.url)).toEqual([`${SITE}/`]);
+    expect(view.documents[0]!.startText).toContain(bridgeShim.slice(0, 40));
+    expect(reports.onUpdateVisitedHistory.mock.calls).toEqual([[`${SITE}/`, false]]);
+    expect(cookieReadId(view)).toBeNull();
     siteReady(view);
     const id = cookieReadId(view);
     expect(id).not.toBeNull();
