@@ -34,10 +34,12 @@ export const calendarDevice = {
   defaultZone: 'Asia/Kuala_Lumpur',
   calendars: [] as CalendarRow[],
   inserted: [] as InsertedEvent[],
+  /** The calendar provider's insert answers null (a sync adapter or a full database refusing the row). */
+  insertRefused: false,
 };
 
 export function resetCalendarDevice(): void {
-  Object.assign(calendarDevice, { granted: false, canAskAgain: true, userAllows: true, defaultZone: 'Asia/Kuala_Lumpur', calendars: [], inserted: [] });
+  Object.assign(calendarDevice, { granted: false, canAskAgain: true, userAllows: true, defaultZone: 'Asia/Kuala_Lumpur', calendars: [], inserted: [], insertRefused: false });
 }
 
 // The message names the module for its own functions and the class for a class's functions (FunctionCallException).
@@ -71,6 +73,10 @@ class ExpoCalendar {
     const endDate = record.endDate;
     if (typeof startDate !== 'string' || typeof endDate !== 'string') {
       throw rejectedByCalendar('createEvent', 'ERR_EVENTS_COULD_NOT_BE_CREATED', 'Event could not be created');
+    }
+    // ContentResolverExtensions.kt, safeInsert: a null URI from the provider.
+    if (calendarDevice.insertRefused) {
+      throw rejectedByCalendar('createEvent', 'ERR_COULD_NOT_EXECUTE_QUERY', "Couldn't insert content, returned URI is null");
     }
     calendarDevice.inserted.push({
       calendarId: this.row.id,
