@@ -71,8 +71,10 @@ class NativeDriver implements WebViewDriver {
    * takes the site's page out from under it again. Tells whether the load was such a link.
    */
   leaveSystemLinkPage(event: WebViewNativeEvent): boolean {
-    if (!isSystemLink(event.url)) return false;
-    log(`Left the error page of ${event.url}: it was opened outside the web view`);
+    const scheme = systemLinkScheme(event.url);
+    if (scheme === null) return false;
+    // The scheme only: the address may be a phone number or an e-mail address.
+    log(`Left the error page of a ${scheme} link opened outside the web view`);
     if (event.canGoBack) this.view?.goBack();
     return true;
   }
@@ -160,11 +162,13 @@ function allowNavigation(request: ShouldStartLoadRequest): boolean {
   return false;
 }
 
-/** An address of a scheme the web view cannot show, such as tel:, mailto: or intent:. */
-function isSystemLink(url: string | null | undefined): boolean {
+/** The scheme of an address the web view cannot show, such as tel:, mailto: or intent:; null for any other address. */
+function systemLinkScheme(url: string | null | undefined): string | null {
   const scheme = url ? /^[a-z][a-z0-9+.-]*:/i.exec(url)?.[0].toLowerCase() : undefined;
-  return scheme !== undefined && !WEB_VIEW_SCHEMES.has(scheme);
+  return scheme !== undefined && !WEB_VIEW_SCHEMES.has(scheme) ? scheme : null;
 }
+
+const isSystemLink = (url: string | null | undefined): boolean => systemLinkScheme(url) !== null;
 
 /** The library's loading view would cover the page on every reload: the progress bar shows loading instead. */
 const renderNoLoadingView = () => <></>;

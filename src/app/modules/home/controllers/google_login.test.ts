@@ -164,24 +164,31 @@ describe('the "googleLoginClicked" handler', () => {
 });
 
 describe('the page that takes the answer', () => {
+  /** Makes `view` act as a handle whose web view the system replaced once `replaced()` says so. */
+  function replaceable(view: FakeWebView, replaced: () => boolean): FakeWebView {
+    for (const method of ['getUrl', 'evaluateJavascript', 'injectJavascript'] as const) {
+      const live = view[method].bind(view) as (...args: never[]) => Promise<unknown>;
+      (view as unknown as Record<string, unknown>)[method] = (...args: never[]) =>
+        replaced() ? Promise.reject(new WebViewReplacedError()) : live(...args);
+    }
+    return view;
+  }
+
   /** A page of the site whose web view the system may replace while Google's screen is in front. */
   async function pages() {
-    const { controller, tap, webView: tapped, dialogs, loginWithGoogle } = await build();
+    const { controller, tap, webView, dialogs, loginWithGoogle } = await build();
+    let gone = false;
+    const tapped = replaceable(webView, () => gone);
     const next = new FakeWebView(`${SITE}/login`, [], 'onGoogleLoginResponse');
-    let replaced = false;
-    const gone = () => Promise.reject(new WebViewReplacedError());
-    for (const method of ['getUrl', 'evaluateJavascript', 'injectJavascript'] as const) {
-      const live = tapped[method].bind(tapped) as (...args: never[]) => Promise<unknown>;
-      (tapped as unknown as Record<string, unknown>)[method] = (...args: never[]) => (replaced ? gone() : live(...args));
-    }
-    /** During the sign-in: a new web view is shown, and the tapped one is replaced or still lives. */
-    const duringSignIn = (change: { replace: boolean; show: FakeWebView | null }) =>
+    /** During the sign-in: another web view is shown, and the tapped one is replaced or still lives. */
+    const duringSignIn = (change: { replace: boolean; show: FakeWebView | null; then?: () => void }) =>
       loginWithGoogle.mockImplementationOnce(async () => {
-        replaced = change.replace;
+        gone = change.replace;
         if (change.show) controller.webViewController = change.show;
+        change.then?.();
         return ANSWER;
       });
-    return { tap, tapped, next, dialogs, duringSignIn };
+    return { controller, tap, tapped, next, dialogs, duringSignIn };
   }
 
   test('is the page shown at the tap while its web view lives', async () => {
@@ -199,6 +206,17 @@ describe('the page that takes the answer', () => {
     await tap();
     expect(tapped.page.received).toEqual([]);
     expect(next.page.received.map((call) => call.value)).toEqual([JSON.parse(ANSWER)]);
+    expect(dialogs.map((dialog) => dialog.title)).toEqual(['Login Success']);
+  });
+
+  test('is the page now shown after two replacements', async () => {
+    const { controller, tap, next, dialogs, duringSignIn } = await pages();
+    const last = new FakeWebView(`${SITE}/login`, [], 'onGoogleLoginResponse');
+    // The replacement itself is replaced by the time the answer comes.
+    replaceable(next, () => controller.webViewController === last);
+    duringSignIn({ replace: true, show: next, then: () => (controller.webViewController = last) });
+    await tap();
+    expect(last.page.received.map((call) => call.value)).toEqual([JSON.parse(ANSWER)]);
     expect(dialogs.map((dialog) => dialog.title)).toEqual(['Login Success']);
   });
 

@@ -84,17 +84,17 @@ export class GoogleLogin {
    * takes the answer instead. Tells whether a reply function of the site received it.
    */
   private async handOver(tapped: WebViewHandle, answer: string): Promise<boolean> {
-    try {
-      return await this.reply(tapped, answer);
-    } catch (error) {
-      if (!(error instanceof WebViewReplacedError)) throw error;
+    const tried = new Set<WebViewHandle>();
+    for (let webView: WebViewHandle | null = tapped; webView && !tried.has(webView); webView = this.options.page()) {
+      tried.add(webView);
+      try {
+        return await this.reply(webView, answer);
+      } catch (error) {
+        if (!(error instanceof WebViewReplacedError)) throw error;
+      }
     }
-    const shown = this.options.page();
-    if (!shown || shown === tapped) {
-      log('❌ Google login answer not handed over: the page was replaced and no new one is shown');
-      return false;
-    }
-    return this.reply(shown, answer);
+    log('❌ Google login answer not handed over: the page was replaced and no new one is shown');
+    return false;
   }
 
   /** Runs the reply script when the page shown is on the site; tells whether the page's reply function took the answer. */
