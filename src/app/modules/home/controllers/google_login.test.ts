@@ -181,11 +181,10 @@ describe('the page that takes the answer', () => {
     const tapped = replaceable(webView, () => gone);
     const next = new FakeWebView(`${SITE}/login`, [], 'onGoogleLoginResponse');
     /** During the sign-in: another web view is shown, and the tapped one is replaced or still lives. */
-    const duringSignIn = (change: { replace: boolean; show: FakeWebView | null; then?: () => void }) =>
+    const duringSignIn = (change: { replace: boolean; show: FakeWebView | null }) =>
       loginWithGoogle.mockImplementationOnce(async () => {
         gone = change.replace;
         if (change.show) controller.webViewController = change.show;
-        change.then?.();
         return ANSWER;
       });
     return { controller, tap, tapped, next, dialogs, duringSignIn };
@@ -212,9 +211,12 @@ describe('the page that takes the answer', () => {
   test('is the page now shown after two replacements', async () => {
     const { controller, tap, next, dialogs, duringSignIn } = await pages();
     const last = new FakeWebView(`${SITE}/login`, [], 'onGoogleLoginResponse');
-    // The replacement itself is replaced by the time the answer comes.
-    replaceable(next, () => controller.webViewController === last);
-    duringSignIn({ replace: true, show: next, then: () => (controller.webViewController = last) });
+    // The replacement's own process is gone too: its handle refuses, and a third web view is reported.
+    replaceable(next, () => {
+      controller.webViewController = last;
+      return true;
+    });
+    duringSignIn({ replace: true, show: next });
     await tap();
     expect(last.page.received.map((call) => call.value)).toEqual([JSON.parse(ANSWER)]);
     expect(dialogs.map((dialog) => dialog.title)).toEqual(['Login Success']);
