@@ -38,6 +38,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['./config/plugins/with_splash_screen', { image: './assets/images/splash_logo.png', backgroundColor: BRAND_COLOURS.surface }],
       './config/plugins/with_release_signing',
       ['./config/plugins/with_development_cleartext', { addresses: [settings.siteBaseUrl, settings.apiBaseUrl] }],
+      './config/plugins/with_keyboard_insets',
     ],
     extra: { settings },
   };
