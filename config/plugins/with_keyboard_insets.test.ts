@@ -1,3 +1,6 @@
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { prebuildAndroid } from '../../test/support/prebuild';
 import { applyKeyboardInsets } from './with_keyboard_insets';
 
 // The SDK 56 bare template's MainActivity.kt, up to the parts the plugin touches.
@@ -45,5 +48,16 @@ describe('keyboard insets', () => {
     expect(() => applyKeyboardInsets(TEMPLATE.replace('super.onCreate(null)', ''))).toThrow(
       'MainActivity.kt calls no super.onCreate: cannot follow the keyboard',
     );
+  });
+
+  test('prebuild writes the listener into the MainActivity.kt of the template it takes', () => {
+    const project = prebuildAndroid();
+    try {
+      const activity = readFileSync(join(project, 'android', 'app', 'src', 'main', 'java', 'com', 'seatrove', 'app', 'MainActivity.kt'), 'utf8');
+      expect(activity).toContain('ViewCompat.setOnApplyWindowInsetsListener(findViewById<android.view.View>(android.R.id.content))');
+      expect(applyKeyboardInsets(activity)).toBe(activity);
+    } finally {
+      rmSync(project, { recursive: true, force: true });
+    }
   });
 });
