@@ -4,7 +4,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const wrapped = [
   'react-native-webview',
   'react-native-onesignal',
-  '@react-native-google-signin/google-signin',
+  'react-native-nitro-google-signin',
+  'react-native-nitro-modules',
   'expo-secure-store',
   'expo-calendar',
   'expo-calendar/legacy',
@@ -27,7 +28,7 @@ const path = require('node:path');
 const platformFolder = path.join(path.dirname(require.resolve('./package.json')), 'src/platform');
 const publicPortModules = [
   `${platformFolder}/*/{index.*,types.ts}`,
-  `${platformFolder}/{webview/page_script,webview/pull_to_refresh,webview/origin,file_opener/media_types,calendar/event_check}.ts`,
+  `${platformFolder}/{webview/page_script,webview/pull_to_refresh,webview/origin,webview/replaced_error,file_opener/media_types,calendar/event_check}.ts`,
 ];
 
 /** Folders that must never import from `from`: each points one way, from screens down to ports. */

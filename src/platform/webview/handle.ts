@@ -2,6 +2,7 @@ import { consoleRelay, downloadCatcher, loadUrl, mainFrameReady, scrollReporter 
 import { BridgeHost } from './bridge_host';
 import { invokePageScript } from './page_script';
 import type { UserScript, WebViewHandle, WebViewReports } from './types';
+import { WebViewReplacedError } from './replaced_error';
 
 type Awaitable<T> = T | Promise<T>;
 
@@ -115,6 +116,7 @@ export class WebViewSession {
   private created = false;
   private lastHistoryUrl: string | null = null;
   private lastProgress: number | null = null;
+  private replaced = false;
 
   constructor(options: WebViewSessionOptions) {
     const { driver } = options;
@@ -129,7 +131,16 @@ export class WebViewSession {
       onScroll: options.onScroll,
     });
     this.scripts = new UserScriptSet(this.bridge, options.onScriptsChanged);
-    this.handle = createWebViewHandle(driver, this.bridge, this.scripts);
+    this.handle = createWebViewHandle(driver, this.bridge, this.scripts, () => this.replaced);
+  }
+
+  /**
+   * Its web view is gone for good and a new one takes its place: the handle's calls reject from now
+   * on, and scripts still waiting for an answer get none.
+   */
+  retire(): void {
+    this.replaced = true;
+    this.bridge.close();
   }
 
   /** The screen may give new report callbacks on any build. */
@@ -174,34 +185,55 @@ export interface UserScriptSink {
   add(script: UserScript): Awaitable<void>;
 }
 
-export function createWebViewHandle(driver: WebViewDriver, bridge: BridgeHost, scripts: UserScriptSink): WebViewHandle {
+/** `isReplaced` tells when the handle's web view has given way to a new one; its calls then reject. */
+export function createWebViewHandle(
+  driver: WebViewDriver,
+  bridge: BridgeHost,
+  scripts: UserScriptSink,
+  isReplaced: () => boolean = () => false,
+): WebViewHandle {
+  const live = (): void => {
+    if (isReplaced()) throw new WebViewReplacedError();
+  };
   return {
     async loadUrl(url) {
+      live();
       await driver.load(url);
     },
     async reload() {
+      live();
       await driver.reload();
     },
     async goBack() {
+      live();
       if (await driver.canGoBack()) await driver.goBack();
     },
     async canGoBack() {
+      live();
       return driver.canGoBack();
     },
     async getUrl() {
+      live();
       return driver.currentUrl();
     },
     async clearHistory() {
+      live();
       await driver.clearHistory();
     },
-    evaluateJavascript: (source) => bridge.evaluate(source),
+    async evaluateJavascript(source) {
+      live();
+      return bridge.evaluate(source);
+    },
     async injectJavascript(source) {
+      live();
       bridge.inject(source);
     },
     async addJavaScriptHandler(name, handler) {
+      live();
       bridge.addHandler(name, handler);
     },
     async addUserScript(script) {
+      live();
       await scripts.add(script);
     },
   };
