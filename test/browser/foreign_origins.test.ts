@@ -14,6 +14,7 @@ import { sessionWithFakes } from '../support/session_fakes';
 import type { AppDialogOptions } from '../../src/framework/dialog';
 import { HomeController } from '../../src/app/modules/home/controllers/home_controller';
 import { SITE_HANDLERS } from '../../src/app/modules/home/site_contract';
+import { inertHomeControllerDeps } from '../../scripts/lib/inert_home_peers';
 import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
 
 // The session store reads the Expo config, which a Node test cannot load; the settings are given anyway.
@@ -73,24 +74,21 @@ async function appSide() {
   const downloads = fakeDownloads({ folders: { downloads: '/downloads', documents: '/documents', cache: '/cache' }, managerFolder: '/downloads' });
   let releaseAnswer: () => void = () => {};
   const answerReleased = new Promise<void>((resolve) => (releaseAnswer = resolve));
-  const controller = new HomeController({
-    settings: { ...DEMO_SETTINGS, siteBaseUrl: site.origin, pageBridgeName: BRIDGE, pageReplyFunction: REPLY_FUNCTION },
-    translator: { switchLocale: () => {} },
-    isLoggedIn: () => session.service.loggedInUser.value !== null,
-    session: () => session.service,
-    downloads: downloads.deps,
-    googleLogin: {
-      loginWithGoogle: async () => {
-        effects.push('google sign-in');
-        await answerReleased;
-        return JSON.stringify(ANSWER);
+  const controller = new HomeController(
+    inertHomeControllerDeps({
+      settings: { ...DEMO_SETTINGS, siteBaseUrl: site.origin, pageBridgeName: BRIDGE, pageReplyFunction: REPLY_FUNCTION },
+      session: () => session.service,
+      downloads: downloads.deps,
+      googleLogin: {
+        loginWithGoogle: async () => {
+          effects.push('google sign-in');
+          await answerReleased;
+          return JSON.stringify(ANSWER);
+        },
+        showDialog: async ({ title }: AppDialogOptions) => void effects.push(`dialog ${title}`),
       },
-      showDialog: async ({ title }: AppDialogOptions) => void effects.push(`dialog ${title}`),
-    },
-    chooseLanguage: async () => null,
-    haptics: { lightTick: async () => {} },
-    webViewCache: { clearAllCache: async () => {} },
-  });
+    }),
+  );
   // The site holds Mei's session too, so its own pages keep reporting her.
   await view.page.goto(site.origin, { waitUntil: 'load' });
   await view.page.evaluate((user) => sessionStorage.setItem('user', user), JSON.stringify(MEI.toJson()));

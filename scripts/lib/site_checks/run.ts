@@ -12,6 +12,7 @@ import { HomeController } from '../../../src/app/modules/home/controllers/home_c
 import type { SessionStore } from '../../../src/app/modules/home/controllers/session_sync';
 import type { WebViewHandle } from '../../../src/platform/webview/types';
 import type { InAppWebView } from '../chromium_web_view';
+import { inertHomeControllerDeps } from '../inert_home_peers';
 import type { Check, SiteCheckOptions } from './types';
 
 const PAGE_TIMEOUT_MS = 20_000;
@@ -90,26 +91,13 @@ export class SiteRun {
           return handler(args);
         }),
     };
-    const idle = async () => undefined;
-    this.controller = new HomeController({
-      settings: { ...DEMO_SETTINGS, siteBaseUrl: options.siteBaseUrl, pageBridgeName: options.bridgeName, pageReplyFunction: options.replyFunction },
-      translator: { switchLocale: () => undefined },
-      isLoggedIn: () => this.session.loggedInUser.value !== null,
-      haptics: { lightTick: idle },
-      webViewCache: { clearAllCache: idle },
-      session: () => this.session,
-      // No download of the site's is saved, and its Google button gets no answer: only the calls are counted.
-      downloads: {
-        files: { folders: () => ({ downloads: null, documents: '/', cache: '/' }), directoryExists: async () => true, createDirectory: idle, writeBase64: idle, fileExists: async () => false },
-        fileOpener: { open: async () => ({ kind: 'error', message: 'not opened by the site check' }) },
-        downloadManager: { initialize: idle, downloadsDirectory: () => null, enqueue: async () => 'not enqueued' },
-        showDialog: idle,
-        calendar: () => ({ addIcsEventToCalendar: idle }),
-        now: Date.now,
-      },
-      googleLogin: { loginWithGoogle: async () => null, showDialog: idle },
-      chooseLanguage: async () => null,
-    });
+    // No download of the site's is saved, and its Google button gets no answer: only the calls are counted.
+    this.controller = new HomeController(
+      inertHomeControllerDeps({
+        settings: { ...DEMO_SETTINGS, siteBaseUrl: options.siteBaseUrl, pageBridgeName: options.bridgeName, pageReplyFunction: options.replyFunction },
+        session: () => this.session,
+      }),
+    );
   }
 
   record(id: string, name: string, passed: boolean, detail: string): boolean {
