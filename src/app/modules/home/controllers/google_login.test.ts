@@ -222,17 +222,30 @@ describe('the page that takes the answer', () => {
     expect(dialogs.map((dialog) => dialog.title)).toEqual(['Login Success']);
   });
 
-  test.each<[string, () => FakeWebView | null]>([
-    ['no new page is shown', () => null],
-    ['the new page is not on the site', () => new FakeWebView('https://accounts.google.com/', [], 'onGoogleLoginResponse')],
-    ['the new page has no reply function', () => new FakeWebView(`${SITE}/login`, [], null)],
-  ])('the web view was replaced and %s: "Login Failed", never "Login Success"', async (_name, shown) => {
+  test.each<[string, () => FakeWebView | null, string]>([
+    ['no new page is shown', () => null, 'the page was replaced and no new one is shown'],
+    [
+      'the new page is not on the site',
+      () => new FakeWebView('https://accounts.google.com/', [], 'onGoogleLoginResponse'),
+      'the page shown is on https://accounts.google.com, not the site',
+    ],
+    ['the new page has no reply function', () => new FakeWebView(`${SITE}/login`, [], null), 'the page has no reply function to take it'],
+  ])('the web view was replaced and %s: "Login Failed", never "Login Success"', async (_name, shown, reason) => {
     const { tap, dialogs, duringSignIn } = await pages();
     const next = shown();
     duringSignIn({ replace: true, show: next });
     await tap();
     expect(next?.page.received ?? []).toEqual([]);
     expect(dialogs).toEqual([{ type: DialogType.ERROR, title: 'Login Failed', message: SIGN_IN_AGAIN }]);
+    expect(lines).toContain(`❌ Google login answer not handed over: ${reason}`);
+  });
+
+  test('a failing reply on a page that still lives is no replacement: the page shown since gets nothing', async () => {
+    const { tap, tapped, next, duringSignIn } = await pages();
+    tapped.evaluateJavascript = () => Promise.reject(new Error('script failed'));
+    duringSignIn({ replace: false, show: next });
+    await expect(tap()).rejects.toThrow('script failed');
+    expect(next.page.received).toEqual([]);
   });
 });
 

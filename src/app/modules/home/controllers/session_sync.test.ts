@@ -145,6 +145,7 @@ describe('the "sessionStorageState" handler', () => {
 
   test.each([
     [[], '❌ Error: sessionData is empty or null'],
+    [[null], '❌ Error: sessionData is empty or null'],
     [[[]], '❌ Error: sessionData is not a map. Data received: []'],
     [['user'], '❌ Error: sessionData is not a map. Data received: user'],
   ])('%j writes %s', async (args, line) => {

@@ -393,15 +393,36 @@ describe('the change detector', () => {
     expect(canNavigateBack.value).toBe(false);
   });
 
-  test('an address before the web view exists sets the title and no back button, and writes no failure', async () => {
+  test.each([
+    ['/home', 'seatrove'],
+    ['/events', 'events'],
+  ])('an address (%s) before the web view exists sets the title and no back button, and writes no failure', async (path, title) => {
     const { road, shown, currentUrl, pageTitle, canNavigateBack } = navigationWith();
     shown.page = null;
     road.followAddress();
     canNavigateBack.value = true;
+    currentUrl.value = `${BASE}${path}`;
+    await settle();
+    expect([pageTitle.value, canNavigateBack.value]).toEqual([title, false]);
+    expect(lines.filter((line) => line.startsWith('❌'))).toEqual([]);
+  });
+
+  test('each address writes its path segments and its path; a step that fails is written, not thrown', async () => {
+    const { webView, currentUrl } = await following();
+    currentUrl.value = `${BASE}/events/detail/42?id=7`;
+    await settle();
+    webView.clearHistory = () => Promise.reject(new Error('renderer gone'));
     currentUrl.value = `${BASE}/home`;
     await settle();
-    expect([pageTitle.value, canNavigateBack.value]).toEqual(['seatrove', false]);
-    expect(lines.filter((line) => line.startsWith('❌'))).toEqual([]);
+    expect(lines).toEqual([
+      'Path segment 1: events',
+      'Path segment 2: detail',
+      'Change detected',
+      '/events/detail/42',
+      'Path segment 1: home',
+      'Path segment 2: null',
+      '❌ Change detection failed: Error: renderer gone',
+    ]);
   });
 
   test('no address shows the default title and keeps the history', async () => {
