@@ -3,7 +3,7 @@ import { useEffect, useMemo } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { backAction } from '../../../../framework/back_action';
-import { useAppLabel } from '../../../../framework/i18n';
+import { useAccessibilityLabel, useAppLabel } from '../../../../framework/i18n';
 import { useReactive } from '../../../../framework/reactive';
 import { registry } from '../../../../framework/registry';
 import { webView } from '../../../../platform/webview';
@@ -88,6 +88,8 @@ function useWebViewReports(controller: HomeController): WebViewReports {
 function HomeAppBar({ controller, topInset }: { controller: HomeController; topInset: number }) {
   const canNavigateBack = useReactive(controller.canNavigateBack);
   const title = useAppLabel(useReactive(controller.pageTitle));
+  const backLabel = useAccessibilityLabel('back_button');
+  const menuLabel = useAccessibilityLabel('open_navigation_menu');
   const { appBar } = AppTheme.appTheme;
 
   return (
@@ -97,7 +99,7 @@ function HomeAppBar({ controller, topInset }: { controller: HomeController; topI
           style={styles.leading}
           onPress={() => void controller.webViewController?.goBack()}
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={backLabel}
           testID="back-button"
         >
           <MaterialIcons name="chevron-left" size={ICON_SIZE} color={appBar.titleColor} />
@@ -107,7 +109,7 @@ function HomeAppBar({ controller, topInset }: { controller: HomeController; topI
           style={styles.leading}
           onPress={() => controller.screenKey.openDrawer()}
           accessibilityRole="button"
-          accessibilityLabel="Open navigation menu"
+          accessibilityLabel={menuLabel}
           testID="menu-button"
         >
           <MaterialIcons name="menu" size={ICON_SIZE} color={appBar.titleColor} />
