@@ -24,7 +24,48 @@ async function swipeFromLeftEdge(): Promise<void> {
 const nextFrameDrawn = () =>
   e2e.app.page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
 
+/** Heights a swipe from the very edge is tried at: one per touch target (48 points) from the top to the bottom. */
+function edgeHeights(screenHeight: number): number[] {
+  const heights: number[] = [];
+  for (let y = 4; y < screenHeight; y += 48) heights.push(y);
+  return heights;
+}
+
+/** The heights at which a swipe from x=2 left the drawer closed; each open drawer is closed again. */
+async function deadEdgeHeights(screenHeight: number): Promise<number[]> {
+  const dead: number[] = [];
+  for (const y of edgeHeights(screenHeight)) {
+    await e2e.app.swipe({ x: 2, y }, { x: 300, y });
+    // A swipe that opens the drawer removes the strip as it ends.
+    await nextFrameDrawn();
+    if (await drawerClosed()) {
+      dead.push(y);
+      continue;
+    }
+    await e2e.app.page.keyboard.press('Escape');
+    await e2e.app.waitForDrawer(false);
+  }
+  return dead;
+}
+
+const drawerClosed = async (): Promise<boolean> => (await e2e.app.page.getByTestId('side-drawer-edge').count()) === 1;
+
 describe('the drawer on a touch screen', () => {
+  it.each([
+    ['a phone in portrait', { width: 412, height: 915 }],
+    ['a phone in landscape', { width: 915, height: 412 }],
+    ['a small phone', { width: 360, height: 640 }],
+  ])('on %s a swipe from the very edge opens it at every height, logged out and logged in behind the back chevron', async (_screen, size) => {
+    await e2e.app.page.setViewportSize(size);
+    expect(await deadEdgeHeights(size.height)).toEqual([]);
+    await e2e.app.logInWithSiteForm();
+    await followSiteLink('/events');
+    await e2e.app.page.getByTestId('back-button').waitFor();
+    expect(await e2e.app.page.getByTestId('menu-button').count()).toBe(0);
+    expect(await deadEdgeHeights(size.height)).toEqual([]);
+  });
+
+
   it.each([['/'], ['/events']])('the edge swipe on %s opens the drawer and moves neither the app nor the page', async (path) => {
     if (path !== '/') await followSiteLink(path);
     // A sideways swipe inside the page is the page's; the browser does not go back from it either.
