@@ -10,6 +10,7 @@ import { webView } from '../../../../platform/webview';
 import type { WebViewReports } from '../../../../platform/webview/types';
 import { SideDrawer } from '../../../global_widgets/side_drawer';
 import { AppTheme } from '../../../theme/app_theme';
+import { focusRing } from '../../../theme/focus_ring';
 import { HomeController } from '../controllers/home_controller';
 import { NavigationDrawer } from './navigation_drawer';
 
@@ -96,7 +97,7 @@ function HomeAppBar({ controller, topInset }: { controller: HomeController; topI
     <View style={[styles.appBar, { paddingTop: topInset, backgroundColor: appBar.backgroundColor }]}>
       {canNavigateBack ? (
         <Pressable
-          style={styles.leading}
+          style={() => [styles.leading, focusRing()]}
           onPress={() => void controller.webViewController?.goBack()}
           accessibilityRole="button"
           accessibilityLabel={backLabel}
@@ -106,7 +107,7 @@ function HomeAppBar({ controller, topInset }: { controller: HomeController; topI
         </Pressable>
       ) : (
         <Pressable
-          style={styles.leading}
+          style={() => [styles.leading, focusRing()]}
           onPress={() => controller.screenKey.openDrawer()}
           accessibilityRole="button"
           accessibilityLabel={menuLabel}
@@ -115,7 +116,7 @@ function HomeAppBar({ controller, topInset }: { controller: HomeController; topI
           <MaterialIcons name="menu" size={ICON_SIZE} color={appBar.titleColor} />
         </Pressable>
       )}
-      <Pressable style={styles.title} onLongPress={() => void controller.clearWebViewCache()} testID="app-bar-title">
+      <Pressable style={() => [styles.title, focusRing()]} onLongPress={() => void controller.clearWebViewCache()} testID="app-bar-title">
         <Text
           numberOfLines={1}
           accessibilityRole="header"
