@@ -1,3 +1,4 @@
+import type { Frame } from 'playwright-core';
 import { previewCases } from './harness';
 
 const e2e = previewCases({ startPath: '/' });
@@ -122,6 +123,55 @@ describe('the back key of the preview', () => {
       expect(e2e.app.appAddress()).toMatch(APP_ADDRESS);
     },
   );
+});
+
+describe('pull to refresh', () => {
+  /** Counts how often the refresh indicator has been shown spinning, from now on. */
+  const countSpins = () =>
+    e2e.app.page.evaluate(() => {
+      const counter = window as unknown as { spins: number };
+      counter.spins = 0;
+      const spinning = '[data-testid="pull-to-refresh-indicator"][aria-busy="true"]';
+      new MutationObserver(() => {
+        if (document.querySelector(spinning)) counter.spins += 1;
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+  const spins = () => e2e.app.page.evaluate(() => (window as unknown as { spins: number }).spins);
+  const marked = (frame: Frame) => frame.evaluate(() => 'pullMark' in window).catch(() => false);
+  const mark = (frame: Frame) => frame.evaluate(() => void Object.assign(window, { pullMark: true }));
+
+  it('a pull down at the top of the page reloads it with the spinning indicator; a sideways drag or a pull mid-page does not', async () => {
+    await followSiteLink('/events');
+    let frame = await e2e.app.waitForSitePath('/events');
+    await mark(frame);
+    await countSpins();
+
+    await e2e.app.swipe({ x: 100, y: 300 }, { x: 380, y: 340 });
+    await nextFrameDrawn();
+    expect(await spins()).toBe(0);
+
+    await e2e.app.swipe({ x: 200, y: 200 }, { x: 200, y: 450 });
+    await e2e.app.waitFor(async () => !(await marked(await e2e.app.waitForSitePath('/events'))), 'the page reloaded');
+    expect(await spins()).toBeGreaterThan(0);
+    await e2e.app.page.getByTestId('pull-to-refresh-indicator').waitFor({ state: 'detached' });
+
+    frame = await e2e.app.waitForSitePath('/events');
+    await mark(frame);
+    // Scrolled: the page's scroll reporter has told the app before the scroll event reaches the window.
+    await frame.evaluate(
+      () =>
+        new Promise<void>((scrolled) => {
+          document.body.style.minHeight = '4000px';
+          window.addEventListener('scroll', () => scrolled(), { once: true });
+          window.scrollTo(0, 600);
+        }),
+    );
+    await countSpins();
+    await e2e.app.swipe({ x: 200, y: 200 }, { x: 200, y: 450 });
+    await nextFrameDrawn();
+    expect(await spins()).toBe(0);
+    expect(await marked(frame)).toBe(true);
+  });
 });
 
 describe('load progress', () => {

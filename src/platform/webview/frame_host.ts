@@ -1,6 +1,7 @@
 import { browserBack } from '../../framework/browser_back';
 import { describe, log } from '../../framework/log';
 import { FrameLoadProgress } from './frame_load_progress';
+import { FramePullGesture, type PullReports } from './frame_pull';
 import { WebViewSession, type WebViewDriver } from './handle';
 import type { WebViewReports } from './types';
 
@@ -89,6 +90,8 @@ export interface FrameWebViewOptions {
   trustedOrigin: string;
   reports: WebViewReports;
   evaluationTimeoutMs?: number;
+  /** Pull-to-refresh over the frame: what the pull reports to, and whether it may start now. */
+  pull?: { reports: PullReports; enabled: () => boolean };
 }
 
 export class FrameWebView implements WebViewDriver {
@@ -98,12 +101,14 @@ export class FrameWebView implements WebViewDriver {
   private historyFloor = 0;
   private readonly progress: FrameLoadProgress;
   private readonly siteOrigin: string;
+  private readonly pull: FramePullGesture | null;
 
   constructor(
     options: FrameWebViewOptions,
     private readonly appWindow: Window = window,
   ) {
-    this.session = new WebViewSession({ ...options, driver: this });
+    this.pull = options.pull ? new FramePullGesture(options.pull.reports, options.pull.enabled) : null;
+    this.session = new WebViewSession({ ...options, driver: this, onScroll: (atTop) => this.pull?.setAtTop(atTop) });
     this.progress = new FrameLoadProgress((fraction) => this.session.reportProgress(fraction));
     this.siteOrigin = new URL(options.trustedOrigin).origin;
     installFrameHost(appWindow);
@@ -207,7 +212,10 @@ export class FrameWebView implements WebViewDriver {
     // Before the page scripts, which wrap window.open in their turn.
     this.keepOwnWindowsInView(win);
     browserBack().watchKeys(win);
-    if (mainFrame) this.progress.committed(win);
+    if (mainFrame) {
+      this.progress.committed(win);
+      this.pull?.watch(win);
+    }
     win.ReactNativeWebView = {
       postMessage: (data: string) => {
         const sender = win.location.href;
