@@ -28,7 +28,7 @@ interface FrameNavigation extends EventTarget {
 }
 
 interface NavigateEvent extends Event {
-  readonly destination: { readonly sameDocument: boolean };
+  readonly destination: { readonly sameDocument: boolean; readonly url: string };
   /** The file name of a link with a `download` attribute: that navigation is a download. */
   readonly downloadRequest: string | null;
 }
@@ -102,6 +102,8 @@ export class FrameWebView implements WebViewDriver {
   private readonly progress: FrameLoadProgress;
   private readonly siteOrigin: string;
   private readonly pull: FramePullGesture | null;
+  /** Where the main frame is going: known while the site's page or the app sends it, checked once it has loaded. */
+  private destination: string | null = null;
 
   constructor(
     options: FrameWebViewOptions,
@@ -135,12 +137,15 @@ export class FrameWebView implements WebViewDriver {
   /** The frame's load event: document-end scripts, and the bridge for a page that had no loader. */
   frameLoaded(): void {
     const win = this.mainWindow();
+    const destination = this.destination;
+    this.destination = null;
     if (webDocumentOf(win)) {
       this.start(win!, true);
       this.run(win!, this.session.scripts.documentEnd(true));
     } else {
       // A page of another origin tells nothing of its history: count its load as a new entry.
       browserBack().keepGuardOnTop();
+      if (destination) this.reportIfUnreachable(destination);
     }
     this.progress.finished();
   }
@@ -148,6 +153,7 @@ export class FrameWebView implements WebViewDriver {
   load(url: string): void {
     const win = this.mainWindow();
     if (!win) return;
+    this.destination = url;
     this.progress.started();
     // The address setter is the one part of a location another origin's page still allows.
     win.location.href = url;
@@ -272,12 +278,36 @@ export class FrameWebView implements WebViewDriver {
       navigation.addEventListener('navigate', (event) => {
         const { destination, downloadRequest } = event as NavigateEvent;
         // A download link leaves the page where it is: there is no load to show.
-        if (!destination.sameDocument && downloadRequest === null) this.progress.started();
+        if (!destination.sameDocument && downloadRequest === null) {
+          this.destination = destination.url;
+          this.progress.started();
+        }
       });
     } else {
       win.addEventListener('popstate', report);
       win.addEventListener('hashchange', report);
     }
+  }
+
+  /**
+   * A failed load leaves the browser's error page in the frame, which no page of the app's origin can
+   * read, just like another site's page. Asking the address again tells them apart: only an address
+   * that cannot be reached at all fails an opaque request. The phone reports the network error itself.
+   */
+  private reportIfUnreachable(url: string): void {
+    let address: URL;
+    try {
+      address = new URL(url);
+    } catch {
+      return;
+    }
+    if (address.protocol !== 'http:' && address.protocol !== 'https:') return;
+    this.appWindow
+      .fetch(address.href, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store' })
+      .then(
+        () => undefined,
+        (error: unknown) => this.session.reportError('UNKNOWN', `${describe(error)} (${address.origin})`),
+      );
   }
 
   private historyChanged(win: PageWindow): void {
