@@ -1,7 +1,8 @@
 import { browserBack } from '../../framework/browser_back';
 import { describe, log } from '../../framework/log';
 import { FrameLoadProgress } from './frame_load_progress';
-import { FramePullGesture, type PullReports } from './frame_pull';
+import { FramePullGesture } from './frame_pull';
+import type { PullToRefreshController } from './pull_to_refresh';
 import { WebViewSession, type WebViewDriver } from './handle';
 import type { WebViewReports } from './types';
 
@@ -90,8 +91,8 @@ export interface FrameWebViewOptions {
   trustedOrigin: string;
   reports: WebViewReports;
   evaluationTimeoutMs?: number;
-  /** Pull-to-refresh over the frame: what the pull reports to, and whether it may start now. */
-  pull?: { reports: PullReports; enabled: () => boolean };
+  /** Pull-to-refresh over the frame: the finger's pull distance, and a pull released far enough. */
+  pull?: { onPull(distance: number): void; onRefresh(): void };
 }
 
 export class FrameWebView implements WebViewDriver {
@@ -102,6 +103,7 @@ export class FrameWebView implements WebViewDriver {
   private readonly progress: FrameLoadProgress;
   private readonly siteOrigin: string;
   private readonly pull: FramePullGesture | null;
+  private refreshController: PullToRefreshController | null = null;
   /** Where the main frame is going: known while the site's page or the app sends it, checked once it has loaded. */
   private destination: string | null = null;
 
@@ -109,11 +111,30 @@ export class FrameWebView implements WebViewDriver {
     options: FrameWebViewOptions,
     private readonly appWindow: Window = window,
   ) {
-    this.pull = options.pull ? new FramePullGesture(options.pull.reports, options.pull.enabled) : null;
+    const pull = options.pull;
+    this.pull = pull
+      ? new FramePullGesture(
+          {
+            onPull: pull.onPull,
+            onRelease: (refresh) => {
+              pull.onPull(0);
+              if (!refresh) return;
+              pull.onRefresh();
+              void this.refreshController?.refresh();
+            },
+          },
+          () => this.refreshController?.enabled === true,
+        )
+      : null;
     this.session = new WebViewSession({ ...options, driver: this, onScroll: (atTop) => this.pull?.setAtTop(atTop) });
     this.progress = new FrameLoadProgress((fraction) => this.session.reportProgress(fraction));
     this.siteOrigin = new URL(options.trustedOrigin).origin;
     installFrameHost(appWindow);
+  }
+
+  /** The screen may hand another controller on any build. */
+  setRefreshController(controller: PullToRefreshController | null): void {
+    this.refreshController = controller;
   }
 
   attach(frame: HTMLIFrameElement): void {

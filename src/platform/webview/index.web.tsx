@@ -1,4 +1,4 @@
-import { createElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createElement, useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 import { Reactive, useReactive } from '../../framework/reactive';
 import { clearFrameCaches, FrameWebView } from './frame_host';
@@ -16,8 +16,6 @@ const SHRINK_MS = 200;
 
 /** The browser preview's web view: an iframe on the app's own origin (see frame_host.ts), with pull-to-refresh. */
 function AppWebView(props: AppWebViewProps) {
-  const latest = useRef(props);
-  latest.current = props;
   const [pull, setPull] = useState(0);
   const [released, setReleased] = useState(false);
   const [scale] = useState(() => new Animated.Value(1));
@@ -28,16 +26,10 @@ function AppWebView(props: AppWebViewProps) {
         trustedOrigin: props.trustedOrigin,
         reports: props,
         pull: {
-          enabled: () => latest.current.refreshController?.enabled === true,
-          reports: {
-            onPull: setPull,
-            onRelease: (refresh) => {
-              setPull(0);
-              if (!refresh) return;
-              scale.setValue(1);
-              setReleased(true);
-              void latest.current.refreshController?.refresh();
-            },
+          onPull: setPull,
+          onRefresh: () => {
+            scale.setValue(1);
+            setReleased(true);
           },
         },
       }),
@@ -47,6 +39,7 @@ function AppWebView(props: AppWebViewProps) {
 
   useLayoutEffect(() => {
     view.session.updateReports(props);
+    view.setRefreshController(props.refreshController);
   });
   useEffect(() => {
     if (!released || refreshing) return;
