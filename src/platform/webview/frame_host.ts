@@ -1,5 +1,6 @@
 import { browserBack } from '../../framework/browser_back';
 import { describe, log } from '../../framework/log';
+import { reportIfUnreachable } from './frame_load_error';
 import { FrameLoadProgress } from './frame_load_progress';
 import { FramePullGesture } from './frame_pull';
 import type { PullToRefreshController } from './pull_to_refresh';
@@ -166,7 +167,9 @@ export class FrameWebView implements WebViewDriver {
     } else {
       // A page of another origin tells nothing of its history: count its load as a new entry.
       browserBack().keepGuardOnTop();
-      if (destination) this.reportIfUnreachable(destination);
+      if (destination) {
+        reportIfUnreachable(this.appWindow, destination, (type, text) => this.session.reportError(type, text));
+      }
     }
     this.progress.finished();
   }
@@ -308,27 +311,6 @@ export class FrameWebView implements WebViewDriver {
       win.addEventListener('popstate', report);
       win.addEventListener('hashchange', report);
     }
-  }
-
-  /**
-   * A failed load leaves the browser's error page in the frame, which no page of the app's origin can
-   * read, just like another site's page. Asking the address again tells them apart: only an address
-   * that cannot be reached at all fails an opaque request. The phone reports the network error itself.
-   */
-  private reportIfUnreachable(url: string): void {
-    let address: URL;
-    try {
-      address = new URL(url);
-    } catch {
-      return;
-    }
-    if (address.protocol !== 'http:' && address.protocol !== 'https:') return;
-    this.appWindow
-      .fetch(address.href, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store' })
-      .then(
-        () => undefined,
-        (error: unknown) => this.session.reportError('UNKNOWN', `${describe(error)} (${address.origin})`),
-      );
   }
 
   private historyChanged(win: PageWindow): void {
