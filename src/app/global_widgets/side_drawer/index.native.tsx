@@ -50,14 +50,14 @@ export const SideDrawer = function SideDrawer({
       drawerWidth={drawerWidth}
       drawerBackgroundColor={drawerBackgroundColor}
       renderNavigationView={() => (
-        <View style={styles.fill} importantForAccessibility={reachable(open)} testID="side-drawer-panel">
+        <View style={styles.fill} importantForAccessibility={reachable(open)}>
           {drawerContent}
         </View>
       )}
       onDrawerOpen={() => mirror(true)}
       onDrawerClose={() => mirror(false)}
     >
-      <View style={styles.fill} importantForAccessibility={reachable(!open)} testID="side-drawer-page">
+      <View style={styles.fill} importantForAccessibility={reachable(!open)}>
         {children}
       </View>
     </DrawerLayoutAndroid>
