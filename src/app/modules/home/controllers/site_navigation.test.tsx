@@ -10,6 +10,7 @@ import { RecordingWebView } from '../../../../../test/support/recording_web_view
 import { HomeController } from './home_controller';
 import { homeControllerDeps } from '../bindings/home_wiring';
 import { siteButtonClickScript } from './site_navigation';
+import type { LanguageCode } from '../language_choices';
 import { SITE_ELEMENTS } from '../site_contract';
 
 const BASE = 'https://tickets.example.com';
@@ -123,6 +124,29 @@ describe('triggerLanguageChange', () => {
     expect(page).toEqual({ clicked: [id], console: ['running'] });
     // The page itself is never reloaded or navigated.
     expect(calls.filter((call) => !call.startsWith('run '))).toEqual([]);
+  });
+
+  test.each([
+    ['en_US', 'en'],
+    ['zh_CN', 'zh'],
+    ['ms_MY', 'bm'],
+    ['fr_FR', 'bm'],
+    ['en', 'bm'],
+    ['zh_TW', 'bm'],
+    ['', 'bm'],
+    ['constructor', 'bm'],
+  ])('a picker answering "%s" makes the site click its button "%s"', async (code, id) => {
+    const webView = new RecordingWebView(`${BASE}/events`);
+    // Codes the dialog never offers still reach a button of the site.
+    const chooseLanguage = async () => code as LanguageCode;
+    const controller = new HomeController(homeControllerDeps({ translator: new Translator(AppTranslation.translations), chooseLanguage }));
+    controller.webViewController = webView;
+    await controller.triggerLanguageChange();
+    const [script, ...others] = scriptsRun(webView.calls);
+    expect(others).toEqual([]);
+    const page = runInFakePage(script!);
+    jest.advanceTimersByTime(500);
+    expect(page.clicked).toEqual([id]);
   });
 
   test('the entries are listed in order', () => {
