@@ -11,6 +11,8 @@ const { resolveStaticFile, sendFile } = require('./static_files');
 const { readBuildSettings } = require('../config/build_settings');
 
 const SITE_DIR = path.join(__dirname, 'site'); // eslint-disable-line no-undef -- CommonJS module scope
+/** The browser asks every origin for /favicon.ico: the preview answers with the app's launcher icon. */
+const ICON_DIR = path.join(__dirname, '..', 'assets', 'images'); // eslint-disable-line no-undef -- CommonJS module scope
 const MAX_BODY_BYTES = 64 * 1024;
 
 /**
@@ -130,6 +132,10 @@ async function startDemoServer({ port = 8080, host = '127.0.0.1', appDir = null,
       return res.end(req.method === 'HEAD' ? undefined : siteConfigScript);
     }
     if (isPagePath(pathname)) return serveSitePage(req, res, 200);
+    if (pathname === '/favicon.ico') {
+      const icon = await resolveStaticFile(ICON_DIR, '/icon.png');
+      if (icon) return sendFile(req, res, icon);
+    }
     const file = pathname.startsWith('/assets/') || pathname.startsWith('/files/') ? await resolveStaticFile(siteDir, pathname) : null;
     if (!file) return serveSitePage(req, res, 404);
     // Server files are downloads, as on the real site.

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { injectFirstInHead, LOADER_SCRIPT, startDemoServer } from './server';
@@ -107,6 +107,13 @@ describe('pages', () => {
     expect(response.status).toBe(status);
     expect(firstInHead(response.body)).toBe(true);
     expect(response.headers['cache-control']).toBe('no-cache');
+  });
+
+  it("answers /favicon.ico with the app's launcher icon", async () => {
+    const response = await rawRequest(server.origin, { path: '/favicon.ico' });
+    expect(response.status).toBe(200);
+    expect(response.headers['content-type']).toBe('image/png');
+    expect(Number(response.headers['content-length'])).toBe(statSync(path.join(__dirname, '..', 'assets', 'images', 'icon.png')).size);
   });
 
   it('tells the app page which back end to use, and the site the bridge and reply names', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { backAction } from './back_action';
+import { useAccessibilityLabel } from './i18n';
 import { layers, type DialogLayer } from './layers';
 import { useReactive } from './reactive';
 
@@ -8,6 +9,7 @@ const BACKDROP = 'rgba(0, 0, 0, 0.54)';
 
 function DialogLayerView({ layer }: { layer: DialogLayer }) {
   const [opacity] = useState(() => new Animated.Value(0));
+  const dismissLabel = useAccessibilityLabel('dismiss');
   useEffect(() => {
     Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false }).start();
   }, [opacity]);
@@ -16,7 +18,8 @@ function DialogLayerView({ layer }: { layer: DialogLayer }) {
       <Pressable
         style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP }]}
         onPress={layer.close}
-        accessibilityLabel="Dismiss"
+        accessibilityRole="button"
+        accessibilityLabel={dismissLabel}
         testID="dialog-backdrop"
       />
       <View style={styles.content} pointerEvents="box-none">

@@ -62,8 +62,13 @@ export function displayForm(text: string): string {
     .join(' ');
 }
 
+/** A text translated for the current locale, as the table writes it. Rebuilds on a locale switch. */
+export function useText(translator: Translator, key: string): string {
+  useReactive(translator.locale);
+  return translator.translate(key);
+}
+
 /** A label as shown: translated for the current locale, then in display form. Rebuilds on a locale switch. */
 export function useLabel(translator: Translator, key: string): string {
-  useReactive(translator.locale);
-  return displayForm(translator.translate(key));
+  return displayForm(useText(translator, key));
 }

@@ -12,7 +12,10 @@ type Key =
   | "logout"
   | "change_language"
   | "my_tickets"
-  | "wishlist";
+  | "wishlist"
+  | "back_button"
+  | "open_navigation_menu"
+  | "dismiss";
 
 export const AppTranslation = {
   translations: {
@@ -28,6 +31,9 @@ export const AppTranslation = {
       change_language: "change language",
       my_tickets: "my tickets",
       wishlist: "wishlist",
+      back_button: "Back",
+      open_navigation_menu: "Open navigation menu",
+      dismiss: "Dismiss",
     },
     ms_MY: {
       home: "halaman",
@@ -41,6 +47,9 @@ export const AppTranslation = {
       change_language: "ubah bahasa",
       my_tickets: "Tiket Saya",
       wishlist: "Senarai Hajat",
+      back_button: "Kembali",
+      open_navigation_menu: "Buka menu navigasi",
+      dismiss: "Tutup",
     },
     zh_CN: {
       home: "主页",
@@ -54,6 +63,9 @@ export const AppTranslation = {
       change_language: "切换语言",
       my_tickets: "我的票券",
       wishlist: "收藏",
+      back_button: "返回",
+      open_navigation_menu: "打开导航菜单",
+      dismiss: "关闭",
     },
   } satisfies Record<string, Record<Key, string>> as TranslationTable,
 } as const;

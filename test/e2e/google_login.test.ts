@@ -43,5 +43,12 @@ describe("the site's Google button in the app", () => {
 
     await e2e.app.page.getByRole('button', { name: 'Confirm' }).click();
     await e2e.app.page.getByText('Login Success').waitFor({ state: 'detached' });
+
+    // The drawer shows the back end's user, not the stand-in Google account.
+    await e2e.app.page.getByTestId('menu-button').click();
+    const userRow = e2e.app.page.getByTestId('drawer-row-user');
+    await e2e.app.waitFor(async () => (await userRow.count()) === 1, 'the user row');
+    expect(await userRow.innerText()).toContain('Gina Lim');
+    expect(await userRow.innerText()).toContain('gina.lim@example.com');
   });
 });

@@ -1,3 +1,4 @@
+import type { Frame } from 'playwright-core';
 import { previewCases } from './harness';
 
 const e2e = previewCases({ startPath: '/' });
@@ -24,7 +25,48 @@ async function swipeFromLeftEdge(): Promise<void> {
 const nextFrameDrawn = () =>
   e2e.app.page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
 
+/** Heights a swipe from the very edge is tried at: one per touch target (48 points) from the top to the bottom. */
+function edgeHeights(screenHeight: number): number[] {
+  const heights: number[] = [];
+  for (let y = 4; y < screenHeight; y += 48) heights.push(y);
+  return heights;
+}
+
+/** The heights at which a swipe from x=2 left the drawer closed; each open drawer is closed again. */
+async function deadEdgeHeights(screenHeight: number): Promise<number[]> {
+  const dead: number[] = [];
+  for (const y of edgeHeights(screenHeight)) {
+    await e2e.app.swipe({ x: 2, y }, { x: 300, y });
+    // A swipe that opens the drawer removes the strip as it ends.
+    await nextFrameDrawn();
+    if (await drawerClosed()) {
+      dead.push(y);
+      continue;
+    }
+    await e2e.app.page.keyboard.press('Escape');
+    await e2e.app.waitForDrawer(false);
+  }
+  return dead;
+}
+
+const drawerClosed = async (): Promise<boolean> => (await e2e.app.page.getByTestId('side-drawer-edge').count()) === 1;
+
 describe('the drawer on a touch screen', () => {
+  it.each([
+    ['a phone in portrait', { width: 412, height: 915 }],
+    ['a phone in landscape', { width: 915, height: 412 }],
+    ['a small phone', { width: 360, height: 640 }],
+  ])('on %s a swipe from the very edge opens it at every height, logged out and logged in behind the back chevron', async (_screen, size) => {
+    await e2e.app.page.setViewportSize(size);
+    expect(await deadEdgeHeights(size.height)).toEqual([]);
+    await e2e.app.logInWithSiteForm();
+    await followSiteLink('/events');
+    await e2e.app.page.getByTestId('back-button').waitFor();
+    expect(await e2e.app.page.getByTestId('menu-button').count()).toBe(0);
+    expect(await deadEdgeHeights(size.height)).toEqual([]);
+  });
+
+
   it.each([['/'], ['/events']])('the edge swipe on %s opens the drawer and moves neither the app nor the page', async (path) => {
     if (path !== '/') await followSiteLink(path);
     // A sideways swipe inside the page is the page's; the browser does not go back from it either.
@@ -81,6 +123,55 @@ describe('the back key of the preview', () => {
       expect(e2e.app.appAddress()).toMatch(APP_ADDRESS);
     },
   );
+});
+
+describe('pull to refresh', () => {
+  /** Counts how often the refresh indicator has been shown spinning, from now on. */
+  const countSpins = () =>
+    e2e.app.page.evaluate(() => {
+      const counter = window as unknown as { spins: number };
+      counter.spins = 0;
+      const spinning = '[data-testid="pull-to-refresh-indicator"][aria-busy="true"]';
+      new MutationObserver(() => {
+        if (document.querySelector(spinning)) counter.spins += 1;
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+  const spins = () => e2e.app.page.evaluate(() => (window as unknown as { spins: number }).spins);
+  const marked = (frame: Frame) => frame.evaluate(() => 'pullMark' in window).catch(() => false);
+  const mark = (frame: Frame) => frame.evaluate(() => void Object.assign(window, { pullMark: true }));
+
+  it('a pull down at the top of the page reloads it with the spinning indicator; a sideways drag or a pull mid-page does not', async () => {
+    await followSiteLink('/events');
+    let frame = await e2e.app.waitForSitePath('/events');
+    await mark(frame);
+    await countSpins();
+
+    await e2e.app.swipe({ x: 100, y: 300 }, { x: 380, y: 340 });
+    await nextFrameDrawn();
+    expect(await spins()).toBe(0);
+
+    await e2e.app.swipe({ x: 200, y: 200 }, { x: 200, y: 450 });
+    await e2e.app.waitFor(async () => !(await marked(await e2e.app.waitForSitePath('/events'))), 'the page reloaded');
+    expect(await spins()).toBeGreaterThan(0);
+    await e2e.app.page.getByTestId('pull-to-refresh-indicator').waitFor({ state: 'detached' });
+
+    frame = await e2e.app.waitForSitePath('/events');
+    await mark(frame);
+    // Scrolled: the page's scroll reporter has told the app before the scroll event reaches the window.
+    await frame.evaluate(
+      () =>
+        new Promise<void>((scrolled) => {
+          document.body.style.minHeight = '4000px';
+          window.addEventListener('scroll', () => scrolled(), { once: true });
+          window.scrollTo(0, 600);
+        }),
+    );
+    await countSpins();
+    await e2e.app.swipe({ x: 200, y: 200 }, { x: 200, y: 450 });
+    await nextFrameDrawn();
+    expect(await spins()).toBe(0);
+    expect(await marked(frame)).toBe(true);
+  });
 });
 
 describe('load progress', () => {

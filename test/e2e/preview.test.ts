@@ -1,3 +1,7 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Request } from 'playwright-core';
+import { serveSite, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
 import { previewCases } from './harness';
 
 const e2e = previewCases();
@@ -75,6 +79,43 @@ describe('the app in the browser preview', () => {
       await e2e.app.waitForSitePath(href);
     }
     await e2e.app.waitFor(async () => (await e2e.app.title().textContent()) === title, `the title "${title}"`);
+  });
+});
+
+describe('load errors', () => {
+  /** A loopback port nothing listens on any more: a connection to it is refused. */
+  async function closedPort(): Promise<number> {
+    const server = createServer();
+    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', () => listening()));
+    const { port } = server.address() as AddressInfo;
+    await new Promise((closed) => server.close(closed));
+    return port;
+  }
+
+  const loadErrors = () => e2e.app.appConsole.filter((line) => line === 'OnReceivedError').length;
+
+  let elsewhere: LoopbackSite;
+  beforeAll(async () => {
+    elsewhere = await serveSite({ '/elsewhere': '<!doctype html><title>Elsewhere</title><p>Another site</p>' }, 'localhost');
+  });
+  afterAll(() => elsewhere?.close());
+
+  it("writes the phone's three lines for a page that cannot be reached, and none for another site's page", async () => {
+    const { page } = e2e.app;
+    let frame = await e2e.app.waitForSitePath('/');
+    // The app asks the address again once the page is in; Chromium drops the body of the opaque answer.
+    const isProbe = (request: Request) => request.method() === 'HEAD' && request.url().startsWith(elsewhere.origin);
+    const probed = Promise.race([page.waitForEvent('requestfinished', isProbe), page.waitForEvent('requestfailed', isProbe)]);
+    await frame.evaluate((url) => void (window.location.href = url), `${elsewhere.origin}/elsewhere`);
+    await probed;
+
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('drawer-row-home').click();
+    frame = await e2e.app.waitForSitePath('/home');
+    const port = await closedPort();
+    await frame.evaluate((url) => void (window.location.href = url), `http://127.0.0.1:${port}/`);
+    await e2e.app.waitForConsoleLines(['OnReceivedError', 'UNKNOWN', `TypeError: Failed to fetch (http://127.0.0.1:${port})`]);
+    expect(loadErrors()).toBe(1);
   });
 });
 

@@ -3,6 +3,7 @@ import { BackHandler, StyleSheet, Text } from 'react-native';
 import { DialogHost } from '../../framework/dialog_host';
 import { layers } from '../../framework/layers';
 import { DialogType } from '../../framework/dialog';
+import { translator } from '../../framework/i18n';
 import { AppDialog, showAppDialog } from './app_dialog';
 
 type Element = ReturnType<typeof screen.getByTestId>;
@@ -10,6 +11,7 @@ type BackListener = () => boolean | null | undefined;
 let backListeners: BackListener[] = [];
 
 beforeEach(() => {
+  translator.switchLocale({ languageCode: 'en_US', countryCode: null });
   backListeners = [];
   // The test platform has no back button: capture what the dialog host registers.
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
@@ -101,7 +103,7 @@ describe('AppDialog badge', () => {
 describe('showAppDialog', () => {
   test.each([
     ['"Confirm"', () => fireEvent.press(within(topDialog()).getByRole('button', { name: 'Confirm' }))],
-    ['a tap on the backdrop', () => fireEvent.press(screen.getAllByTestId('dialog-backdrop').at(-1)!)],
+    ['a tap on the backdrop (a button named "Dismiss")', () => fireEvent.press(screen.getAllByRole('button', { name: 'Dismiss' }).at(-1)!)],
     ['the back action', pressBack],
   ])('%s closes only the top dialog and completes its wait', async (_name, close) => {
     render(<DialogHost />);

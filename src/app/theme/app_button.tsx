@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { AppTheme, buttonBackground, type ButtonState } from './app_theme';
+import { AppTheme, buttonBackground, MIN_TOUCH_TARGET, type ButtonState } from './app_theme';
+import { focusRing } from './focus_ring';
 
 export type ButtonKind = 'raised' | 'text';
 
@@ -33,6 +34,7 @@ export function AppButton({ kind, label, onPress, disabled = false, style, testI
         return [
           styles.button,
           { backgroundColor: buttonBackground(button, states), borderRadius: button.borderRadius },
+          focusRing(),
           style,
         ];
       }}
@@ -43,6 +45,6 @@ export function AppButton({ kind, label, onPress, disabled = false, style, testI
 }
 
 const styles = StyleSheet.create({
-  button: { minHeight: 40, paddingHorizontal: 16, paddingVertical: 10, alignItems: 'center', justifyContent: 'center' },
+  button: { minHeight: MIN_TOUCH_TARGET, paddingHorizontal: 16, paddingVertical: 10, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 14, fontWeight: '500' },
 });

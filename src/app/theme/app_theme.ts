@@ -22,6 +22,9 @@ export interface Theme {
   dialog: { backgroundColor: string; borderRadius: number };
 }
 
+/** Android's guideline for the smallest touch target, in points (dp): every control of the app is at least this high. */
+export const MIN_TOUCH_TARGET = 48;
+
 const PRIMARY = '#0168A8';
 const WHITE = '#FFFFFF';
 

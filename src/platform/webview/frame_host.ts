@@ -1,6 +1,9 @@
 import { browserBack } from '../../framework/browser_back';
 import { describe, log } from '../../framework/log';
+import { reportIfUnreachable } from './frame_load_error';
 import { FrameLoadProgress } from './frame_load_progress';
+import { FramePullGesture } from './frame_pull';
+import type { PullToRefreshController } from './pull_to_refresh';
 import { WebViewSession, type WebViewDriver } from './handle';
 import type { WebViewReports } from './types';
 
@@ -27,7 +30,7 @@ interface FrameNavigation extends EventTarget {
 }
 
 interface NavigateEvent extends Event {
-  readonly destination: { readonly sameDocument: boolean };
+  readonly destination: { readonly sameDocument: boolean; readonly url: string };
   /** The file name of a link with a `download` attribute: that navigation is a download. */
   readonly downloadRequest: string | null;
 }
@@ -89,6 +92,8 @@ export interface FrameWebViewOptions {
   trustedOrigin: string;
   reports: WebViewReports;
   evaluationTimeoutMs?: number;
+  /** Pull-to-refresh over the frame: the finger's pull distance, and a pull released far enough. */
+  pull?: { onPull(distance: number): void; onRefresh(): void };
 }
 
 export class FrameWebView implements WebViewDriver {
@@ -98,15 +103,39 @@ export class FrameWebView implements WebViewDriver {
   private historyFloor = 0;
   private readonly progress: FrameLoadProgress;
   private readonly siteOrigin: string;
+  private readonly pull: FramePullGesture | null;
+  private refreshController: PullToRefreshController | null = null;
+  /** Where the main frame is going: known while the site's page or the app sends it, checked once it has loaded. */
+  private destination: string | null = null;
 
   constructor(
     options: FrameWebViewOptions,
     private readonly appWindow: Window = window,
   ) {
-    this.session = new WebViewSession({ ...options, driver: this });
+    const pull = options.pull;
+    this.pull = pull
+      ? new FramePullGesture(
+          {
+            onPull: pull.onPull,
+            onRelease: (refresh) => {
+              pull.onPull(0);
+              if (!refresh) return;
+              pull.onRefresh();
+              void this.refreshController?.refresh();
+            },
+          },
+          () => this.refreshController?.enabled === true,
+        )
+      : null;
+    this.session = new WebViewSession({ ...options, driver: this, onScroll: (atTop) => this.pull?.setAtTop(atTop) });
     this.progress = new FrameLoadProgress((fraction) => this.session.reportProgress(fraction));
     this.siteOrigin = new URL(options.trustedOrigin).origin;
     installFrameHost(appWindow);
+  }
+
+  /** The screen may hand another controller on any build. */
+  setRefreshController(controller: PullToRefreshController | null): void {
+    this.refreshController = controller;
   }
 
   attach(frame: HTMLIFrameElement): void {
@@ -130,12 +159,17 @@ export class FrameWebView implements WebViewDriver {
   /** The frame's load event: document-end scripts, and the bridge for a page that had no loader. */
   frameLoaded(): void {
     const win = this.mainWindow();
+    const destination = this.destination;
+    this.destination = null;
     if (webDocumentOf(win)) {
       this.start(win!, true);
       this.run(win!, this.session.scripts.documentEnd(true));
     } else {
       // A page of another origin tells nothing of its history: count its load as a new entry.
       browserBack().keepGuardOnTop();
+      if (destination) {
+        reportIfUnreachable(this.appWindow, destination, (type, text) => this.session.reportError(type, text));
+      }
     }
     this.progress.finished();
   }
@@ -143,6 +177,7 @@ export class FrameWebView implements WebViewDriver {
   load(url: string): void {
     const win = this.mainWindow();
     if (!win) return;
+    this.destination = url;
     this.progress.started();
     // The address setter is the one part of a location another origin's page still allows.
     win.location.href = url;
@@ -207,7 +242,10 @@ export class FrameWebView implements WebViewDriver {
     // Before the page scripts, which wrap window.open in their turn.
     this.keepOwnWindowsInView(win);
     browserBack().watchKeys(win);
-    if (mainFrame) this.progress.committed(win);
+    if (mainFrame) {
+      this.progress.committed(win);
+      this.pull?.watch(win);
+    }
     win.ReactNativeWebView = {
       postMessage: (data: string) => {
         const sender = win.location.href;
@@ -264,7 +302,10 @@ export class FrameWebView implements WebViewDriver {
       navigation.addEventListener('navigate', (event) => {
         const { destination, downloadRequest } = event as NavigateEvent;
         // A download link leaves the page where it is: there is no load to show.
-        if (!destination.sameDocument && downloadRequest === null) this.progress.started();
+        if (!destination.sameDocument && downloadRequest === null) {
+          this.destination = destination.url;
+          this.progress.started();
+        }
       });
     } else {
       win.addEventListener('popstate', report);

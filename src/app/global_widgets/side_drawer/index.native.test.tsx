@@ -37,6 +37,15 @@ function nativeEvent(name: 'onDrawerOpen' | 'onDrawerClose'): void {
   act(() => handler());
 }
 
+/** The layer stack's back step, as the back key takes it. */
+function closeTopmostLayer(): boolean {
+  let closed = false;
+  act(() => {
+    closed = layers.closeTopmostLayer();
+  });
+  return closed;
+}
+
 function renderDrawer(): ScreenKey {
   const screenKey = new ScreenKey();
   render(
@@ -56,15 +65,15 @@ describe('SideDrawer over the platform drawer', () => {
   test('is a left drawer of the given width on a white panel, holding the content and the page', () => {
     renderDrawer();
     expect(mockNative.props).toMatchObject({ drawerPosition: 'left', drawerWidth: 280, drawerBackgroundColor: '#FFFFFF' });
-    expect(screen.getByText('rows')).toBeTruthy();
+    expect(screen.getByText('rows', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('page')).toBeTruthy();
   });
 
   test('opening and closing through the screen key drive the platform drawer', () => {
     const screenKey = renderDrawer();
-    screenKey.openDrawer();
+    act(() => screenKey.openDrawer());
     expect(screenKey.isDrawerOpen).toBe(true);
-    screenKey.closeDrawer();
+    act(() => screenKey.closeDrawer());
     expect(screenKey.isDrawerOpen).toBe(false);
     expect(mockNative.calls).toEqual(['openDrawer', 'closeDrawer']);
   });
@@ -74,26 +83,43 @@ describe('SideDrawer over the platform drawer', () => {
     nativeEvent('onDrawerOpen');
     expect(screenKey.isDrawerOpen).toBe(true);
 
-    expect(layers.closeTopmostLayer()).toBe(true);
+    expect(closeTopmostLayer()).toBe(true);
     expect(mockNative.calls).toEqual(['closeDrawer']);
     expect(screenKey.isDrawerOpen).toBe(false);
   });
 
   test('a scrim tap or swipe closed is seen as closed', () => {
     const screenKey = renderDrawer();
-    screenKey.openDrawer();
+    act(() => screenKey.openDrawer());
     nativeEvent('onDrawerClose');
     expect(screenKey.isDrawerOpen).toBe(false);
-    expect(layers.closeTopmostLayer()).toBe(false);
+    expect(closeTopmostLayer()).toBe(false);
   });
 
   test('once unmounted the drawer is detached from its key and from the layer stack', () => {
     const screenKey = renderDrawer();
-    screenKey.openDrawer();
+    act(() => screenKey.openDrawer());
     screen.unmount();
 
     expect(screenKey.isDrawerOpen).toBe(false);
-    expect(layers.closeTopmostLayer()).toBe(false);
+    expect(closeTopmostLayer()).toBe(false);
     expect(mockNative.calls).toEqual(['openDrawer']);
+  });
+
+  test('TalkBack reaches the page while the drawer is closed and only the drawer while it is open', () => {
+    const screenKey = renderDrawer();
+    // Testing Library leaves out what is hidden from accessibility services.
+    const reachable = () => ({ rows: screen.queryByText('rows') !== null, page: screen.queryByText('page') !== null });
+    const closed = { rows: false, page: true };
+    const open = { rows: true, page: false };
+    expect(reachable()).toEqual(closed);
+    nativeEvent('onDrawerOpen');
+    expect(reachable()).toEqual(open);
+    nativeEvent('onDrawerClose');
+    expect(reachable()).toEqual(closed);
+    act(() => screenKey.openDrawer());
+    expect(reachable()).toEqual(open);
+    act(() => screenKey.closeDrawer());
+    expect(reachable()).toEqual(closed);
   });
 });

@@ -1,8 +1,11 @@
-import { useMemo, useRef } from 'react';
-import { DrawerLayoutAndroid } from 'react-native';
+import { useMemo, useRef, useState } from 'react';
+import { DrawerLayoutAndroid, StyleSheet, View } from 'react-native';
 import type { DrawerHandle } from '../../../framework/layers';
 import { useDrawerAttachment } from './attachment';
 import { DEFAULT_DRAWER_WIDTH, type SideDrawerComponent } from './types';
+
+/** TalkBack reaches the open drawer or the page beneath it, never both. */
+const reachable = (isReachable: boolean) => (isReachable ? 'auto' : 'no-hide-descendants');
 
 /** The platform's own drawer: edge swipe, scrim and tap-to-close come with it. */
 export const SideDrawer = function SideDrawer({
@@ -16,19 +19,27 @@ export const SideDrawer = function SideDrawer({
   // The native drawer cannot be asked for its state, so it is mirrored from calls and its events
   // (a swipe or a scrim tap changes it without a call).
   const opened = useRef(false);
+  const [open, setOpen] = useState(false);
+  const mirror = useMemo(
+    () => (isOpen: boolean) => {
+      opened.current = isOpen;
+      setOpen(isOpen);
+    },
+    [],
+  );
   const handle = useMemo<DrawerHandle>(
     () => ({
       isOpen: () => opened.current,
       open: () => {
-        opened.current = true;
+        mirror(true);
         layout.current?.openDrawer();
       },
       close: () => {
-        opened.current = false;
+        mirror(false);
         layout.current?.closeDrawer();
       },
     }),
-    [],
+    [mirror],
   );
   useDrawerAttachment(screenKey, handle);
 
@@ -38,15 +49,21 @@ export const SideDrawer = function SideDrawer({
       drawerPosition="left"
       drawerWidth={drawerWidth}
       drawerBackgroundColor={drawerBackgroundColor}
-      renderNavigationView={() => <>{drawerContent}</>}
-      onDrawerOpen={() => {
-        opened.current = true;
-      }}
-      onDrawerClose={() => {
-        opened.current = false;
-      }}
+      renderNavigationView={() => (
+        <View style={styles.fill} importantForAccessibility={reachable(open)}>
+          {drawerContent}
+        </View>
+      )}
+      onDrawerOpen={() => mirror(true)}
+      onDrawerClose={() => mirror(false)}
     >
-      {children}
+      <View style={styles.fill} importantForAccessibility={reachable(!open)}>
+        {children}
+      </View>
     </DrawerLayoutAndroid>
   );
 } satisfies SideDrawerComponent;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,5 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useAccessibilityLabel } from '../../../framework/i18n';
 import type { DrawerHandle } from '../../../framework/layers';
 import { useDrawerAttachment } from './attachment';
 import { DEFAULT_DRAWER_WIDTH, type SideDrawerComponent } from './types';
@@ -15,6 +16,13 @@ const FLING_VELOCITY = 0.5;
  * A web style react-native-web passes on; React Native's style types do not name it.
  */
 const OWN_TOUCHES = { touchAction: 'none' } as unknown as ViewStyle;
+
+/**
+ * An inert subtree takes no touches or focus and is out of the accessibility tree. aria-hidden alone
+ * leaves its rows focusable, and Chromium's touch adjustment still sent an edge swipe beside the
+ * closed panel's rows to them. react-native-web passes `inert` on; React Native's types do not name it.
+ */
+const inert = (isInert: boolean) => ({ inert: isInert, 'aria-hidden': isInert }) as object;
 
 /** react-native-web has no native drawer: an animated panel over a scrim, opened by call or edge swipe. */
 export const SideDrawer = function SideDrawer({
@@ -59,10 +67,11 @@ export const SideDrawer = function SideDrawer({
     });
   }, [drawerWidth, handle, position]);
 
+  const dismissLabel = useAccessibilityLabel('dismiss');
   const translateX = position.interpolate({ inputRange: [0, 1], outputRange: [-drawerWidth, 0] });
   return (
     <View style={styles.root}>
-      <View style={styles.fill} aria-hidden={open}>
+      <View style={styles.fill} {...inert(open)}>
         {children}
       </View>
       {!open && (
@@ -76,13 +85,14 @@ export const SideDrawer = function SideDrawer({
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: SCRIM_COLOR }]}
           onPress={handle.close}
-          accessibilityLabel="Dismiss"
+          accessibilityRole="button"
+          accessibilityLabel={dismissLabel}
           testID="side-drawer-scrim"
         />
       </Animated.View>
       <Animated.View
         style={[styles.panel, { width: drawerWidth, backgroundColor: drawerBackgroundColor, transform: [{ translateX }] }]}
-        aria-hidden={!open}
+        {...inert(!open)}
         testID="side-drawer-panel"
       >
         {drawerContent}

@@ -33,6 +33,14 @@ export const SITE_ELEMENTS = {
   languageButtons: { en_US: 'en', zh_CN: 'zh', ms_MY: 'bm' } satisfies Record<LanguageCode, string>,
 } as const;
 
+/** The site's language button for a locale code: Malay's for any code but English's and Chinese's. */
+export function languageButtonId(code: string): string {
+  const { languageButtons } = SITE_ELEMENTS;
+  if (code === 'en_US') return languageButtons.en_US;
+  if (code === 'zh_CN') return languageButtons.zh_CN;
+  return languageButtons.ms_MY;
+}
+
 const DRAWER = {
   account: '/account',
   myTickets: '/account/my-tickets',

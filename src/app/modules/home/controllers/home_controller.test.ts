@@ -156,7 +156,8 @@ describe('a created report', () => {
     ['an http page of another origin reopens it', 'http://elsewhere.example/a', 'http://elsewhere.example/a', 'http://elsewhere.example/a'],
     ['no page shown yet reopens the site root', null, SITE, `${SITE}/`],
     ['a blank page reopens the site root', 'about:blank', SITE, `${SITE}/`],
-    ['a data page reopens the site root', 'data:text/html,<p>x</p>', SITE, `${SITE}/`],
+    // Its text names an http address, which is still not the page's own.
+    ['a data page reopens the site root', 'data:text/html,<a href="http://elsewhere.example/">x</a>', SITE, `${SITE}/`],
   ])('from a replacing web view after %s', async (_case, shownBefore, reopened, logged) => {
     const { controller } = build({ withWebView: false });
     await controller.onWebViewCreated(new RecordingWebView());

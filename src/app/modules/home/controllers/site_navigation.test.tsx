@@ -11,6 +11,7 @@ import { RecordingWebView } from '../../../../../test/support/recording_web_view
 import { Reactive } from '../../../../framework/reactive';
 import { chooseLanguage } from '../views/language_dialog';
 import { headerStyleScript, siteButtonClickScript, SiteNavigation } from './site_navigation';
+import type { ChooseLanguage, LanguageCode } from '../language_choices';
 import { SITE_ELEMENTS } from '../site_contract';
 
 const BASE = 'https://tickets.example.com';
@@ -42,7 +43,7 @@ function openDrawer(calls: string[]): { isOpen: () => boolean; unregister: () =>
 }
 
 /** Site navigation over a recording web view (or none), with the app's translator and language dialog. */
-function navigationWith(options: { url?: string | null; loggedIn?: boolean; handle?: boolean } = {}) {
+function navigationWith(options: { url?: string | null; loggedIn?: boolean; handle?: boolean; chooseLanguage?: ChooseLanguage } = {}) {
   const webView = (options.handle ?? true) ? new RecordingWebView(options.url ?? null) : null;
   // The drawer's closing is written next to the web view's requests.
   const calls = webView?.calls ?? [];
@@ -54,7 +55,7 @@ function navigationWith(options: { url?: string | null; loggedIn?: boolean; hand
     page: () => shown.page,
     siteBaseUrl: BASE,
     translator,
-    chooseLanguage,
+    chooseLanguage: options.chooseLanguage ?? chooseLanguage,
     isLoggedIn: () => options.loggedIn ?? false,
     ...state,
   });
@@ -129,6 +130,26 @@ describe('triggerLanguageChange', () => {
     expect(page).toEqual({ clicked: [id], console: ['running'] });
     // The page itself is never reloaded or navigated.
     expect(calls.filter((call) => !call.startsWith('run '))).toEqual([]);
+  });
+
+  test.each([
+    ['en_US', 'en'],
+    ['zh_CN', 'zh'],
+    ['ms_MY', 'bm'],
+    ['fr_FR', 'bm'],
+    ['en', 'bm'],
+    ['zh_TW', 'bm'],
+    ['', 'bm'],
+    ['constructor', 'bm'],
+  ])('a picker answering "%s" makes the site click its button "%s"', async (code, id) => {
+    // Codes the dialog never offers still reach a button of the site.
+    const { road, calls } = navigationWith({ url: `${BASE}/events`, chooseLanguage: async () => code as LanguageCode });
+    await road.switchLanguage();
+    const [script, ...others] = scriptsRun(calls);
+    expect(others).toEqual([]);
+    const page = runInFakePage(script!);
+    jest.advanceTimersByTime(500);
+    expect(page.clicked).toEqual([id]);
   });
 
   test('the entries are listed in order', () => {

@@ -6,7 +6,7 @@ import { clickSiteButton, headerStyle } from '../../../../generated/page_scripts
 import { invokePageScript } from '../../../../platform/webview/page_script';
 import type { UserScript, WebViewHandle } from '../../../../platform/webview/types';
 import type { ChooseLanguage } from '../language_choices';
-import { SITE_ELEMENTS, SITE_PATHS } from '../site_contract';
+import { languageButtonId, SITE_ELEMENTS, SITE_PATHS } from '../site_contract';
 import { withPage, type LookedUp, type PageAccessor, type PageRoad } from './page';
 
 export interface SiteNavigationOptions {
@@ -80,7 +80,7 @@ export class SiteNavigation implements PageRoad {
     const code = await this.options.chooseLanguage();
     if (code === null) return;
     this.options.translator.switchLocale({ languageCode: code, countryCode: null });
-    await this.clickSiteElement(SITE_ELEMENTS.languageButtons[code]);
+    await this.clickSiteElement(languageButtonId(code));
   }
 
   /** The site logs in and out itself: open its login page, or click its logout link; then close the drawer. */

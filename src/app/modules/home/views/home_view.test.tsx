@@ -142,6 +142,25 @@ describe('HomeView app bar', () => {
     expect(screen.getByTestId('menu-button')).toBeTruthy();
   });
 
+  test.each([
+    ['en_US', 'Open navigation menu', 'Back', 'Dismiss'],
+    ['zh_CN', '打开导航菜单', '返回', '关闭'],
+    ['ms_MY', 'Buka menu navigasi', 'Kembali', 'Tutup'],
+  ])('in %s the app bar buttons and the scrim announce themselves as buttons in that language', async (code, menu, back, dismiss) => {
+    const controller = await renderHome();
+    act(() => translator.switchLocale({ languageCode: code, countryCode: null }));
+    fireEvent.press(screen.getByRole('button', { name: menu }));
+    expect(controller.screenKey.isDrawerOpen).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: dismiss }));
+    expect(controller.screenKey.isDrawerOpen).toBe(false);
+
+    act(() => {
+      controller.canNavigateBack.value = true;
+    });
+    expect(screen.getByRole('button', { name: back })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: menu })).toBeNull();
+  });
+
   test('a long press on the title clears the web view cache; a tap does not', async () => {
     const controller = await renderHome();
     const clear = jest.spyOn(controller, 'clearWebViewCache').mockResolvedValue();

@@ -3,13 +3,14 @@ import { useEffect, useMemo } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { backAction } from '../../../../framework/back_action';
-import { useAppLabel } from '../../../../framework/i18n';
+import { useAccessibilityLabel, useAppLabel } from '../../../../framework/i18n';
 import { useReactive } from '../../../../framework/reactive';
 import { registry } from '../../../../framework/registry';
 import { webView } from '../../../../platform/webview';
 import type { WebViewReports } from '../../../../platform/webview/types';
 import { SideDrawer } from '../../../global_widgets/side_drawer';
 import { AppTheme } from '../../../theme/app_theme';
+import { focusRing } from '../../../theme/focus_ring';
 import { HomeController } from '../controllers/home_controller';
 import { NavigationDrawer } from './navigation_drawer';
 
@@ -88,32 +89,34 @@ function useWebViewReports(controller: HomeController): WebViewReports {
 function HomeAppBar({ controller, topInset }: { controller: HomeController; topInset: number }) {
   const canNavigateBack = useReactive(controller.canNavigateBack);
   const title = useAppLabel(useReactive(controller.pageTitle));
+  const backLabel = useAccessibilityLabel('back_button');
+  const menuLabel = useAccessibilityLabel('open_navigation_menu');
   const { appBar } = AppTheme.appTheme;
 
   return (
     <View style={[styles.appBar, { paddingTop: topInset, backgroundColor: appBar.backgroundColor }]}>
       {canNavigateBack ? (
         <Pressable
-          style={styles.leading}
+          style={() => [styles.leading, focusRing()]}
           onPress={() => void controller.onBackPressed()}
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={backLabel}
           testID="back-button"
         >
           <MaterialIcons name="chevron-left" size={ICON_SIZE} color={appBar.titleColor} />
         </Pressable>
       ) : (
         <Pressable
-          style={styles.leading}
+          style={() => [styles.leading, focusRing()]}
           onPress={() => controller.screenKey.openDrawer()}
           accessibilityRole="button"
-          accessibilityLabel="Open navigation menu"
+          accessibilityLabel={menuLabel}
           testID="menu-button"
         >
           <MaterialIcons name="menu" size={ICON_SIZE} color={appBar.titleColor} />
         </Pressable>
       )}
-      <Pressable style={styles.title} onLongPress={() => void controller.clearWebViewCache()} testID="app-bar-title">
+      <Pressable style={() => [styles.title, focusRing()]} onLongPress={() => void controller.clearWebViewCache()} testID="app-bar-title">
         <Text
           numberOfLines={1}
           accessibilityRole="header"

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { closeTopmostLayer, layers } from '../../../../framework/layers';
-import { AppTheme } from '../../../theme/app_theme';
+import { AppTheme, MIN_TOUCH_TARGET } from '../../../theme/app_theme';
+import { focusRing } from '../../../theme/focus_ring';
 import { LANGUAGE_CHOICES, type ChooseLanguage, type LanguageCode } from '../language_choices';
 
 function LanguageDialog({ onChoose }: { onChoose: (code: LanguageCode) => void }) {
@@ -19,7 +20,7 @@ function LanguageDialog({ onChoose }: { onChoose: (code: LanguageCode) => void }
           key={code}
           accessibilityRole="button"
           onPress={() => onChoose(code)}
-          style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.option, pressed && styles.pressed, focusRing()]}
         >
           <Text style={styles.optionLabel}>{label}</Text>
         </Pressable>
@@ -45,7 +46,7 @@ export const chooseLanguage: ChooseLanguage = async () => {
 const styles = StyleSheet.create({
   card: { paddingTop: 24, paddingBottom: 16 },
   title: { fontSize: 20, fontWeight: '500', paddingHorizontal: 24, paddingBottom: 12, color: 'rgba(0, 0, 0, 0.87)' },
-  option: { paddingHorizontal: 24, paddingVertical: 12 },
+  option: { minHeight: MIN_TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 12 },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
   optionLabel: { fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' },
 });

@@ -9,6 +9,7 @@ import { useReactive } from '../../../../framework/reactive';
 import { registry } from '../../../../framework/registry';
 import type { User } from '../../../data/models/user';
 import { AuthService } from '../../../data/services/auth_service';
+import { focusRing } from '../../../theme/focus_ring';
 import { HomeController } from '../controllers/home_controller';
 import { SITE_PATHS } from '../site_contract';
 
@@ -44,7 +45,7 @@ function Row({ icon, children, onPress, testID }: { icon: ReactElement; children
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed, focusRing()]}
       testID={testID}
     >
       <View style={styles.leading}>{icon}</View>

@@ -1,0 +1,30 @@
+import type { ViewStyle } from 'react-native';
+
+/**
+ * Chromium draws its focus ring on a control focused by a tap as soon as any key is pressed (the
+ * back key of the preview is Escape). The ring is meant for keyboard users: it is kept only for a
+ * focus that the keyboard moved. The phone has no document and draws no ring.
+ */
+let lastInputWasKeyboard = false;
+let focusCameFromKeyboard = false;
+
+if (typeof document !== 'undefined' && typeof document.addEventListener === 'function') {
+  const options = { capture: true, passive: true };
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      if (!event.metaKey && !event.altKey && !event.ctrlKey) lastInputWasKeyboard = true;
+    },
+    options,
+  );
+  document.addEventListener('pointerdown', () => (lastInputWasKeyboard = false), options);
+  // Before the control's own focus handler, which redraws it with the style below.
+  document.addEventListener('focusin', () => (focusCameFromKeyboard = lastInputWasKeyboard), options);
+}
+
+const NO_RING: ViewStyle = { outlineWidth: 0 };
+
+/** Style of a focusable control: no focus ring unless the keyboard brought the focus there. */
+export function focusRing(): ViewStyle | null {
+  return focusCameFromKeyboard ? null : NO_RING;
+}

@@ -1,0 +1,130 @@
+import axe from 'axe-core';
+import type { Locator } from 'playwright-core';
+import { previewCases } from './harness';
+
+const e2e = previewCases({ startPath: '/' });
+
+/** Android's guideline for the smallest touch target, in points. */
+const MIN_TOUCH_TARGET = 48;
+
+async function heightOf(control: Locator): Promise<number> {
+  const box = await control.boundingBox();
+  if (!box) throw new Error('the control is not drawn');
+  return box.height;
+}
+
+/** The app's own controls shown now, by test id or text, with their heights. */
+async function heights(controls: Record<string, Locator>): Promise<Record<string, number>> {
+  const measured: Record<string, number> = {};
+  for (const [name, control] of Object.entries(controls)) measured[name] = await heightOf(control);
+  return measured;
+}
+
+const tooLow = (measured: Record<string, number>) =>
+  Object.entries(measured).filter(([, height]) => height < MIN_TOUCH_TARGET);
+
+async function openDrawer(): Promise<void> {
+  await e2e.app.page.getByTestId('menu-button').click();
+  await e2e.app.waitForDrawer(true);
+}
+
+async function openLanguageDialog(): Promise<Locator> {
+  await e2e.app.page.getByTestId('drawer-row-change_language').click();
+  const dialog = e2e.app.page.getByTestId('language-dialog');
+  await dialog.waitFor();
+  await e2e.app.waitForDialogShown();
+  return dialog;
+}
+
+describe('touch targets', () => {
+  it('every control of the app is at least 48 points high', async () => {
+    const { page } = e2e.app;
+    const appBar = await heights({ menu: page.getByTestId('menu-button'), title: e2e.app.title() });
+
+    await openDrawer();
+    const rows = page.locator('[data-testid^="drawer-row-"]');
+    const drawer: Record<string, number> = {};
+    for (const [index, row] of (await rows.all()).entries()) drawer[`drawer row ${index + 1}`] = await heightOf(row);
+
+    const dialog = await openLanguageDialog();
+    const languages = await heights({
+      English: dialog.getByRole('button', { name: 'English' }),
+      中文: dialog.getByRole('button', { name: '中文' }),
+      'Bahasa Melayu': dialog.getByRole('button', { name: 'Bahasa Melayu' }),
+    });
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await e2e.app.waitForDrawer(false);
+
+    // An event's page: the back chevron, and the message dialog of a saved ticket.
+    await e2e.app.site().locator('a[href="/events"]:visible').first().click();
+    await e2e.app.waitForSitePath('/events');
+    await e2e.app.site().locator('a[href="/events/detail/1"]').click();
+    const frame = await e2e.app.waitForSitePath('/events/detail/1');
+    await e2e.app.waitForDownloadHandler(frame);
+    await frame.locator('#download-pdf').click();
+    await page.getByTestId('app-dialog').waitFor();
+    const message = await heights({ back: page.getByTestId('back-button'), Confirm: page.getByRole('button', { name: 'Confirm' }) });
+
+    const measured = { ...appBar, ...drawer, ...languages, ...message };
+    console.log(`Touch target heights (points): ${JSON.stringify(measured)}`);
+    expect(Object.keys(drawer)).toHaveLength(5);
+    expect(tooLow(measured)).toEqual([]);
+  });
+});
+
+describe('focus ring', () => {
+  const ringShown = (control: Locator) =>
+    control.evaluate((node) => {
+      const style = getComputedStyle(node);
+      return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
+    });
+  const focused = (control: Locator) => control.evaluate((node) => node === document.activeElement);
+
+  it('a control focused by a tap shows none when a key is pressed; one the keyboard focused shows it', async () => {
+    const { page } = e2e.app;
+    const title = e2e.app.title();
+    await title.click();
+    expect(await focused(title)).toBe(true);
+    await page.keyboard.press('Escape');
+    expect(await ringShown(title)).toBe(false);
+
+    // The menu button tapped, then the back key.
+    await openDrawer();
+    await page.keyboard.press('Escape');
+    await e2e.app.waitForDrawer(false);
+    const menu = page.getByTestId('menu-button');
+    expect(await ringShown(menu)).toBe(false);
+
+    await menu.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    expect(await focused(menu)).toBe(true);
+    expect(await ringShown(menu)).toBe(true);
+  });
+});
+
+describe('axe', () => {
+  /** Violations axe rates serious or critical in the app's own document (the site in its frame is the site's). */
+  async function seriousViolations(): Promise<string[]> {
+    const { page } = e2e.app;
+    if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
+    const violations = await page.evaluate(async () => {
+      const results = await (window as unknown as { axe: typeof axe }).axe.run(document, { iframes: false, resultTypes: ['violations'] });
+      return results.violations.map(({ id, impact, nodes }) => ({ id, impact, targets: nodes.map((node) => node.target.join(' ')) }));
+    });
+    return violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => `${violation.impact} ${violation.id}: ${violation.targets.join(', ')}`);
+  }
+
+  it('finds nothing serious or critical on the home screen, in the open drawer and in the language dialog', async () => {
+    await e2e.app.waitFor(async () => (await e2e.app.page.getByTestId('load-progress').count()) === 0, 'the page loaded');
+    expect(await seriousViolations()).toEqual([]);
+    await openDrawer();
+    expect(await seriousViolations()).toEqual([]);
+    await openLanguageDialog();
+    expect(await seriousViolations()).toEqual([]);
+  });
+});
