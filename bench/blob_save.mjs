@@ -5,17 +5,21 @@
 // the files port's own base64 write of the same payload.
 // Each run is a child process of its own, so its peak memory is its own.
 import { Buffer } from 'node:buffer';
-import { spawnSync } from 'node:child_process';
 import { createHash, randomFillSync } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { addDocumentTexts, appDocumentTexts, appModule, BRIDGE_NAME, captureLog, launchChromium, openBridgedPage, pageHandle, startDemoServer } from './lib/app_page.mjs';
+import { within, runNode } from './lib/bounded.mjs';
 import { fmt, Report, runIfMain } from './lib/report.mjs';
 
 const SIZES_MB = [1, 10, 50];
+const SMOKE_SIZES_MB = [0.25];
 const MB = 1024 * 1024;
+// Bounds for a broken route, far above what the largest size takes on a busy machine.
+const SAVE_LIMIT_MS = 120_000;
+const CHILD_LIMIT_MS = 240_000;
 const OUT = join(fileURLToPath(new URL('.', import.meta.url)), 'out', 'blob_save');
 
 const rssNow = () => process.memoryUsage().rss;
@@ -61,6 +65,18 @@ async function makeBlob(size) {
   return { url, sha256: Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('') };
 }
 
+/** `handle` whose handlers call `onCall` first, when the page's call has reached the app. */
+function timedHandlers(handle, onCall) {
+  return {
+    ...handle,
+    addJavaScriptHandler: (name, handler) =>
+      handle.addJavaScriptHandler(name, (args) => {
+        onCall();
+        return handler(args);
+      }),
+  };
+}
+
 /** Counts what app-side JavaScript hands to a base64 decoder: the app's own and the global one. */
 function countJsDecodes() {
   const decoding = appModule('src/app/utils/strict_decoding.ts');
@@ -99,8 +115,7 @@ function nodeFiles(directory, native) {
 }
 
 async function routeChild(size) {
-  const { Downloads, onBlobDownload, saveBase64ToFile } = appModule('src/app/modules/home/controllers/downloads.ts');
-  const BLOB_DOWNLOAD_HANDLER = appModule('src/app/modules/home/site_contract.ts').SITE_HANDLERS.blobDownload;
+  const { Downloads } = appModule('src/app/modules/home/controllers/downloads.ts');
   const jsDecodes = countJsDecodes();
   const native = { inputChars: 0 };
   const directory = join(OUT, `route-${size}`);
@@ -108,6 +123,7 @@ async function routeChild(size) {
   const server = await startDemoServer({ port: 0, host: '127.0.0.1' });
   const browser = await launchChromium();
   const log = captureLog();
+  let sampling = true;
   try {
     let bridgeBytes = 0;
     const { page, bridge } = await openBridgedPage(browser, {
@@ -134,18 +150,11 @@ async function routeChild(size) {
       calendar: () => ({ addIcsEventToCalendar: async () => undefined }),
       now: Date.now,
     };
-    const save = (dataUrl) => saveBase64ToFile(deps, dataUrl);
-    let arrived = 0;
-    bridge.addHandler(BLOB_DOWNLOAD_HANDLER, (args) => {
-      arrived = performance.now();
-      return onBlobDownload(args, save);
-    });
     const blob = await page.evaluate(makeBlob, size);
 
     // Page heap, sampled while the route runs.
     let pageHeapPeak = (await client.send('Runtime.getHeapUsage')).usedSize;
     const pageHeapBefore = pageHeapPeak;
-    let sampling = true;
     const sampler = (async () => {
       while (sampling) {
         const { usedSize } = await client.send('Runtime.getHeapUsage').catch(() => ({ usedSize: 0 }));
@@ -154,12 +163,14 @@ async function routeChild(size) {
       }
     })();
 
-    const handle = pageHandle(page, bridge);
+    let arrived = 0;
+    const handle = timedHandlers(pageHandle(page, bridge), () => (arrived ||= performance.now()));
     const downloads = new Downloads({ page: () => handle, bridgeName: BRIDGE_NAME, deps });
+    await downloads.listenForBlobs();
     const rssBefore = measureFromHere();
     const started = performance.now();
     await downloads.downloadFile(blob.url, null);
-    const path = await done;
+    const path = await within(done, SAVE_LIMIT_MS, `The saved ${size}-byte file`);
     const finished = performance.now();
     const peak = Math.max(peakRss(), rssNow());
     sampling = false;
@@ -181,6 +192,7 @@ async function routeChild(size) {
       peakReset: peakResets.every(Boolean),
     };
   } finally {
+    sampling = false;
     log.restore();
     await browser.close();
     await server.close();
@@ -193,7 +205,7 @@ async function routeChild(size) {
  * bridge posts, handed to the app's BridgeHost, through the handler to the saved file.
  */
 async function appChild(size) {
-  const { onBlobDownload, saveBase64ToFile } = appModule('src/app/modules/home/controllers/downloads.ts');
+  const { Downloads } = appModule('src/app/modules/home/controllers/downloads.ts');
   const BLOB_DOWNLOAD_HANDLER = appModule('src/app/modules/home/site_contract.ts').SITE_HANDLERS.blobDownload;
   const { BridgeHost } = appModule('src/platform/webview/bridge_host.ts');
   const directory = join(OUT, `app-${size}`);
@@ -226,18 +238,18 @@ async function appChild(size) {
     // starts afresh, so that the handler's own part is measured alone.
     let bridgePeak = 0;
     let rssAtHandler = 0;
-    bridge.addHandler(BLOB_DOWNLOAD_HANDLER, (args) => {
+    const handle = timedHandlers(pageHandle(null, bridge), () => {
       bridgePeak = Math.max(peakRss(), rssNow());
       peakResets.push(resetPeak());
       rssAtHandler = rssNow();
-      return onBlobDownload(args, (dataUrl) => saveBase64ToFile(deps, dataUrl));
     });
+    await new Downloads({ page: () => handle, bridgeName: BRIDGE_NAME, deps }).listenForBlobs();
     // The envelope as the bridge hands it over is already in memory: it is the starting point.
     const rssBefore = measureFromHere();
     const started = performance.now();
     bridge.receive(`${origin}/home`, envelope);
     envelope = null;
-    const path = await done;
+    const path = await within(done, SAVE_LIMIT_MS, `The saved ${size}-byte file`);
     const ms = performance.now() - started;
     const handlerPeak = Math.max(peakRss(), rssNow());
     const peakBytes = Math.max(bridgePeak, handlerPeak) - rssBefore;
@@ -288,28 +300,28 @@ async function portChild(size) {
   return { ms, peakBytes };
 }
 
-function runChild(mode, size) {
-  const result = spawnSync(process.execPath, ['--expose-gc', fileURLToPath(import.meta.url), '--child', mode, String(size)], {
-    encoding: 'utf8',
-    maxBuffer: 16 * MB,
+async function runChild(mode, size) {
+  const stdout = await runNode(['--expose-gc', fileURLToPath(import.meta.url), '--child', mode, String(size)], {
+    timeoutMs: CHILD_LIMIT_MS,
+    what: `The ${mode} run of ${size} bytes`,
   });
-  const lines = (result.stdout ?? '').trim().split('\n');
-  if (result.status !== 0) throw new Error(`The ${mode} run of ${size} bytes failed:\n${result.stderr}`);
+  const lines = stdout.trim().split('\n');
   return JSON.parse(lines[lines.length - 1]);
 }
 
-export async function run() {
+export async function run({ smoke = false } = {}) {
+  const sizesMb = smoke ? SMOKE_SIZES_MB : SIZES_MB;
   const report = new Report('Saving a generated file through the blob route');
   mkdirSync(OUT, { recursive: true });
   const decodeNotes = [];
   const peakNotes = [];
-  for (const megabytes of SIZES_MB) {
+  for (const megabytes of sizesMb) {
     const size = megabytes * MB;
-    const route = runChild('route', size);
-    const direct = runChild('direct', size);
-    const appSide = runChild('app', size);
-    const port = runChild('port', size);
-    const atLargest = megabytes === SIZES_MB[SIZES_MB.length - 1];
+    const route = await runChild('route', size);
+    const direct = await runChild('direct', size);
+    const appSide = await runChild('app', size);
+    const port = await runChild('port', size);
+    const atLargest = megabytes === sizesMb[sizesMb.length - 1];
     if (!route.peakReset || !appSide.peakReset) peakNotes.push(`${megabytes} MB: the peak could not be started afresh; it includes making the payload`);
     report.figure({
       name: `${megabytes} MB blob to a saved file: time`,

@@ -1,11 +1,14 @@
 #!/usr/bin/env node
-// `npm run bench [-- <name>...]`: runs the benchmarks (all of them, or those named: page, bridge,
-// blob, ics, startup, charset), prints each figure against its baseline from the same run, and after a
-// full run writes bench/RESULTS.md with the figures, the command and the machine.
+// `npm run bench [-- [--smoke] [--json] <name>...]`: runs the benchmarks (all of them, or those
+// named), prints each figure against its baseline from the same run, and after a full run writes
+// bench/RESULTS.md with the figures, the command and the machine. `--smoke` runs each at its
+// smallest size and writes nothing (the test suite's smoke cases); `--json` ends the output with
+// one line holding every figure.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
+import './lib/bounded.mjs';
 import { print } from './lib/report.mjs';
 
 const BENCHMARKS = [
@@ -42,7 +45,11 @@ function machine() {
 }
 
 async function main() {
-  const names = process.argv.slice(2);
+  const flags = new Set(process.argv.slice(2).filter((arg) => arg.startsWith('--')));
+  const names = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
+  const smoke = flags.delete('--smoke');
+  const json = flags.delete('--json');
+  if (flags.size) throw new Error(`Unknown option(s): ${[...flags].join(', ')}; known: --smoke, --json`);
   const unknown = names.filter((name) => !BENCHMARKS.some(([known]) => known === name));
   if (unknown.length) throw new Error(`Unknown benchmark(s): ${unknown.join(', ')}; known: ${BENCHMARKS.map(([name]) => name).join(', ')}`);
   const chosen = names.length ? BENCHMARKS.filter(([name]) => names.includes(name)) : BENCHMARKS;
@@ -50,11 +57,12 @@ async function main() {
   const reports = [];
   for (const [, module] of chosen) {
     const { run } = await import(module);
-    reports.push(await run());
+    reports.push(await run({ smoke }));
   }
   const seconds = (Date.now() - started) / 1000;
   print(`\nAll done in ${seconds.toFixed(0)} s.`);
-  if (names.length) return;
+  if (json) print(JSON.stringify(reports.map((report) => ({ title: report.title, rows: report.rows, notes: report.notes }))));
+  if (names.length || smoke) return;
 
   const goals = reports.flatMap((report) => report.rows.filter((row) => row.goal));
   const missed = goals.filter((row) => !row.goal.met);
