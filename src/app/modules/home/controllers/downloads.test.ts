@@ -97,11 +97,12 @@ describe('saveBase64ToFile', () => {
   test.each([
     ['a character outside the alphabet', 'data:application/pdf;base64,JVBE*g=='],
     ['missing padding', 'data:application/pdf;base64,JVBERg'],
-  ])('a payload with %s ends the save with an error', async (_name, dataUrl) => {
-    const { controller, written, dialogs } = setup();
-    await expect(controller.saveBase64ToFile(dataUrl)).rejects.toThrow('base64');
+  ])('a payload with %s is refused with the console line and the error dialog', async (_name, dataUrl) => {
+    const { controller, written, dialogs, lines } = setup();
+    await controller.saveBase64ToFile(dataUrl);
+    expect(lines).toEqual(['❌ Invalid base64 data URL']);
+    expect(dialogs.map(dialogOf)).toEqual([{ type: DialogType.ERROR, title: 'Error', message: 'Failed to save file: its data is not valid base64' }]);
     expect(written.size).toBe(0);
-    expect(dialogs).toEqual([]);
   });
 
   test('a URL-safe payload is written in the standard alphabet', async () => {
@@ -126,8 +127,8 @@ describe('saveBase64ToFile', () => {
     expect(created).toEqual([]);
   });
 
-  test('a failing write shows nothing and opens nothing', async () => {
-    const { controller, dialogs, opened } = setup({
+  test('a failing write is said and opens nothing', async () => {
+    const { controller, dialogs, opened, lines } = setup({
       replace: {
         files: {
           writeBase64: async () => {
@@ -136,8 +137,9 @@ describe('saveBase64ToFile', () => {
         },
       },
     });
-    await expect(controller.saveBase64ToFile(`data:application/pdf;base64,${PDF}`)).rejects.toThrow('disk full');
-    expect(dialogs).toEqual([]);
+    await controller.saveBase64ToFile(`data:application/pdf;base64,${PDF}`);
+    expect(lines).toEqual(['❌ Saving the file failed: Error: disk full']);
+    expect(dialogs.map(dialogOf)).toEqual([{ type: DialogType.ERROR, title: 'Error', message: 'Failed to save file' }]);
     expect(opened).toEqual([]);
   });
 
@@ -223,6 +225,14 @@ describe('downloadFile', () => {
     expect(enqueued).toEqual([]);
     expect(webView.scripts).toEqual([]);
     expect([...written.keys()]).toEqual([saved('pdf')]);
+  });
+
+  test('a data address with bad base64, as the web view reports it, settles with the console line and the error dialog', async () => {
+    const { controller, written, dialogs, lines } = withWebView();
+    await expect(controller.onDownloadStart({ url: 'data:application/pdf;base64,JVBE*g==', suggestedFilename: null })).resolves.toBeUndefined();
+    expect(lines).toContain('❌ Invalid base64 data URL');
+    expect(dialogs.map(dialogOf)).toEqual([{ type: DialogType.ERROR, title: 'Error', message: 'Failed to save file: its data is not valid base64' }]);
+    expect(written.size).toBe(0);
   });
 });
 

@@ -8,7 +8,7 @@ import type { UserScript } from '../../../../platform/webview/types';
 import { blobFetch, revocationGuard } from '../../../../generated/page_scripts';
 import type { AddEventCalendarService } from '../../../data/services/add_event_calendar_service';
 import { DialogType, type ShowDialog } from '../../../../framework/dialog';
-import { decodeBase64, FormatError, isBase64, toStandardBase64 } from '../../../utils/strict_decoding';
+import { decodeBase64, isBase64, toStandardBase64 } from '../../../utils/strict_decoding';
 import { SITE_HANDLERS } from '../site_contract';
 import { withPage, type PageAccessor } from './page';
 
@@ -47,6 +47,7 @@ const EXTENSIONS: ReadonlyMap<string, string> = new Map([
 ]);
 
 const DATA_URL = /data:(.*);base64,(.*)/;
+const INVALID_DATA_URL = '❌ Invalid base64 data URL';
 const DATA_PREFIX = 'data:';
 const BASE64_MARKER = ';base64,';
 const LINE_BREAK = /[\n\r\u2028\u2029]/;
@@ -174,32 +175,54 @@ async function onBlobDownload(args: unknown[], save: (dataUrl: string) => Promis
 async function saveBase64ToFile(deps: DownloadsDeps, dataUrl: string): Promise<void> {
   const parts = splitDataUrl(dataUrl);
   if (!parts) {
-    log('❌ Invalid base64 data URL');
+    log(INVALID_DATA_URL);
+    return;
+  }
+  // The user asked for the file: a payload that cannot be decoded is said, never left as a rejection.
+  if (!parts.isBase64) {
+    log(INVALID_DATA_URL);
+    showSaveFailure(deps, 'Failed to save file: its data is not valid base64');
     return;
   }
   const { payload } = parts;
   const mediaType = mediaTypeOf(parts.header);
-  let extension = (mediaType !== null ? EXTENSIONS.get(mediaType) : undefined) ?? 'unknown';
   // Only the head is decoded here: the platform decodes the whole payload natively as it writes.
-  if (!parts.isBase64) throw new FormatError('The data URL does not carry valid base64');
-  if (hasPdfSignature(payload)) extension = 'pdf';
+  const extension = hasPdfSignature(payload) ? 'pdf' : ((mediaType !== null ? EXTENSIONS.get(mediaType) : undefined) ?? 'unknown');
+  const path = await writeFile(deps, extension, (target) => deps.files.writeBase64(target, toStandardBase64(payload)));
+  if (path !== null) await announceSaved(deps, path, dataUrl);
+}
 
+/**
+ * Writes a new file under a time-stamp name in the downloads folder (the documents folder where
+ * there is none); resolves to its path, or to null once the failure has been said.
+ */
+async function writeFile(deps: DownloadsDeps, extension: string, write: (path: string) => Promise<void>): Promise<string | null> {
   const { files } = deps;
   const folders = files.folders();
   const directory = folders.downloads ?? folders.documents;
-  if (!(await files.directoryExists(directory))) await files.createDirectory(directory);
   const path = `${directory}/${deps.now()}.${extension}`;
-  await files.writeBase64(path, toStandardBase64(payload));
-
-  if (!(await files.fileExists(path))) {
-    void deps.showDialog({ type: DialogType.ERROR, title: 'Error', message: 'Failed to save file', onConfirm: closeTopmostLayer });
-    return;
+  try {
+    if (!(await files.directoryExists(directory))) await files.createDirectory(directory);
+    await write(path);
+    if (await files.fileExists(path)) return path;
+  } catch (error) {
+    log(`❌ Saving the file failed: ${describe(error)}`);
   }
+  showSaveFailure(deps, 'Failed to save file');
+  return null;
+}
+
+function showSaveFailure(deps: DownloadsDeps, message: string): void {
+  void deps.showDialog({ type: DialogType.ERROR, title: 'Error', message, onConfirm: closeTopmostLayer });
+}
+
+/** Calendar data goes to the calendar service; any other file is announced and opened. */
+async function announceSaved(deps: DownloadsDeps, path: string, calendarDataUrl: string): Promise<void> {
   const dottedExtension = path.slice(path.lastIndexOf('.'));
   if (dottedExtension === '.ics') {
     deps
       .calendar()
-      .addIcsEventToCalendar(dataUrl)
+      .addIcsEventToCalendar(calendarDataUrl)
       .catch((error: unknown) => log(`❌ addIcsEventToCalendar failed: ${describe(error)}`));
     return;
   }
