@@ -44,7 +44,7 @@ function runBench(args: string[], boundMs: number, onOutput: (stdout: string, si
 }
 
 describe('benchmarks at their smallest size', () => {
-  it.each(['page', 'bridge', 'blob', 'ics', 'startup', 'charset'])('%s runs and produces its figures', async (name) => {
+  it.each(['page', 'bridge', 'blob', 'answer', 'ics', 'startup', 'charset'])('%s runs and produces its figures', async (name) => {
     const outcome = await runBench(['--smoke', '--json', name], SMOKE_BOUND_MS);
     expect({ code: outcome.code, stderr: outcome.stderr }).toEqual({ code: 0, stderr: '' });
     const lines = outcome.stdout.trim().split('\n');

@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { addDocumentTexts, appDocumentTexts, appModule, BRIDGE_NAME, captureLog, launchChromium, openBridgedPage, pageHandle, startDemoServer } from './lib/app_page.mjs';
 import { within, runNode } from './lib/bounded.mjs';
+import { peakRss, resetPeak, rssNow } from './lib/memory.mjs';
 import { fmt, Report, runIfMain } from './lib/report.mjs';
 
 const SIZES_MB = [1, 10, 50];
@@ -21,24 +22,6 @@ const MB = 1024 * 1024;
 const SAVE_LIMIT_MS = 120_000;
 const CHILD_LIMIT_MS = 240_000;
 const OUT = join(fileURLToPath(new URL('.', import.meta.url)), 'out', 'blob_save');
-
-const rssNow = () => process.memoryUsage().rss;
-// maxRSS is in kilobytes: the peak resident size of this process so far.
-const peakRss = () => process.resourceUsage().maxRSS * 1024;
-
-/**
- * Starts the peak afresh at the current resident size (Linux: "5" to clear_refs), so that making
- * the test payload, which briefly holds several copies of it, is not counted as the route's peak.
- * Returns false where the kernel does not allow it; the peak then includes the set-up.
- */
-function resetPeak() {
-  try {
-    writeFileSync('/proc/self/clear_refs', '5');
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** Collects garbage, starts the peak afresh and returns the resident size to measure the rise from. */
 function measureFromHere() {

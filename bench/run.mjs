@@ -15,6 +15,7 @@ const BENCHMARKS = [
   ['page', './page_overhead.mjs'],
   ['bridge', './bridge_traffic.mjs'],
   ['blob', './blob_save.mjs'],
+  ['answer', './answer_limit.mjs'],
   ['ics', './ics_parse.mjs'],
   ['startup', './startup_bundle.mjs'],
   ['charset', './charset_decode.mjs'],
