@@ -1,5 +1,6 @@
 import { browserBack } from '../../framework/browser_back';
 import { describe, log } from '../../framework/log';
+import { redactAddress } from '../../framework/redact';
 import { FrameLoadProgress } from './frame_load_progress';
 import { WebViewSession, type WebViewDriver } from './handle';
 import type { WebViewReports } from './types';
@@ -281,7 +282,7 @@ export class FrameWebView implements WebViewDriver {
     try {
       win.eval(script);
     } catch (error) {
-      log(`❌ Script failed in ${win.location.href}: ${describe(error)}`);
+      log(`❌ Script failed in ${redactAddress(win.location.href)}: ${describe(error)}`);
     }
   }
 }

@@ -1,5 +1,6 @@
 import { closeTopmostLayer } from '../../../../framework/layers';
 import { describe, log } from '../../../../framework/log';
+import { redactAddress, redactValue } from '../../../../framework/redact';
 import type { DownloadManagerPort } from '../../../../platform/download_manager/types';
 import type { FileOpenerPort } from '../../../../platform/file_opener/types';
 import type { FilesPort } from '../../../../platform/files/types';
@@ -142,7 +143,7 @@ export class Downloads {
   async downloadFile(url: string, fileName: string | null): Promise<void> {
     const normalised = url.trim().toLowerCase();
     // A data address is the file itself: the line names its type and size, never its content.
-    log(`downloadFile ${normalised.startsWith('data:') ? `data: ${describeDataUrl(url)}` : url}`);
+    log(`downloadFile ${normalised.startsWith('data:') ? `data: ${describeDataUrl(url)}` : redactAddress(url)}`);
     if (normalised.startsWith('blob:')) {
       const { page, bridgeName } = this.options;
       await withPage(page, (webView) => webView.injectJavascript(invokePageScript(blobFetch, url, bridgeName, SITE_HANDLERS.blobDownload)));
@@ -166,7 +167,7 @@ export class Downloads {
 /** The "blobDownloadHandler" handler: its first argument, which must be text, is the data URL to save. */
 async function onBlobDownload(args: unknown[], save: (dataUrl: string) => Promise<void>): Promise<void> {
   const [dataUrl] = args;
-  if (typeof dataUrl !== 'string') throw new TypeError(`${SITE_HANDLERS.blobDownload} expects text, got ${describe(dataUrl)}`);
+  if (typeof dataUrl !== 'string') throw new TypeError(`${SITE_HANDLERS.blobDownload} expects text, got ${redactValue(dataUrl)}`);
   log(`${SITE_HANDLERS.blobDownload} ${describeDataUrl(dataUrl)}`);
   await save(dataUrl);
 }
