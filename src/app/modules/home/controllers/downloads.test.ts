@@ -105,6 +105,16 @@ describe('saveBase64ToFile', () => {
     expect(written.size).toBe(0);
   });
 
+  test('a data URL over the size limit is refused with a dialog naming its size, before anything is written', async () => {
+    const fake = fakeDownloads();
+    const controller = new HomeController(homeControllerDeps({ downloads: { ...fake.deps, maxFileBytes: 2048 } }));
+    const lines = captureConsole().lines;
+    await controller.saveBase64ToFile(`data:application/pdf;base64,${Buffer.alloc(2049).toString('base64')}`);
+    expect(fake.written.size).toBe(0);
+    expect(lines).toEqual(['❌ File too large to save: 2049 bytes, the limit is 2048']);
+    expect(fake.dialogs.map(dialogOf)).toEqual([{ type: DialogType.ERROR, title: 'Error', message: 'The file is too large to save: 2.0 KB, the limit is 2.0 KB' }]);
+  });
+
   test('a URL-safe payload is written in the standard alphabet', async () => {
     const { controller, written } = setup();
     const bytes = [0xfb, 0xff, 0xbf, 0x25, 0x50, 0x44];
