@@ -13,12 +13,13 @@ import { performance } from 'node:perf_hooks';
 import { addDocumentTexts, appDocumentTexts, appModule, BRIDGE_NAME, captureLog, launchChromium, openBridgedPage, pageHandle, startDemoServer } from './lib/app_page.mjs';
 import { within, runNode } from './lib/bounded.mjs';
 import { peakRss, resetPeak, rssNow } from './lib/memory.mjs';
-import { fmt, Report, runIfMain } from './lib/report.mjs';
+import { fmt, median, Report, runIfMain } from './lib/report.mjs';
 
 const SIZES_MB = [1, 10, 50, 200];
 // Two slices and more: the sliced road, at its smallest.
 const SMOKE_SIZES_MB = [1];
 const GOAL_SIZES_MB = [50, 200];
+const PORT_WRITES = 3;
 const MB = 1024 * 1024;
 // Bounds for a broken route, far above what the largest size takes on a busy machine.
 const SAVE_LIMIT_MS = 180_000;
@@ -33,6 +34,12 @@ function measureFromHere() {
   return rssNow();
 }
 const peakResets = [];
+
+/** What JavaScript holds: its heap and the buffers outside it. The resident size stays up after a collection. */
+function heapNow() {
+  const { heapUsed, external } = process.memoryUsage();
+  return heapUsed + external;
+}
 
 /** A PDF-headed payload of `size` random bytes. */
 function pdfBytes(size) {
@@ -241,6 +248,7 @@ async function appChild(size) {
       });
     // The bytes are the page's, already there: the measured rise is the app's.
     const rssBefore = measureFromHere();
+    const heapBefore = heapNow();
     const started = performance.now();
     for (let offset = 0; offset < size; offset += BLOB_SLICE_BYTES) {
       const reply = new Promise((resolve) => (answered = resolve));
@@ -250,10 +258,14 @@ async function appChild(size) {
     const path = await within(saved, SAVE_LIMIT_MS, `The saved ${size}-byte file`);
     const ms = performance.now() - started;
     const peakBytes = peakRss() - rssBefore;
-    if (createHash('sha256').update(readFileSync(path)).digest('hex') !== sha256) throw new Error('The saved file differs from the sent bytes');
     // What is left once the collector has run: memory the road still holds, not garbage it made.
+    // Buffers are let go by callbacks after a collection: a second one, a turn later, counts them.
     global.gc?.();
-    return { ms, busyMs: timing.busyMs, peakBytes, heldBytes: rssNow() - rssBefore, peakReset: peakResets.every(Boolean) };
+    await new Promise((resolve) => setImmediate(resolve));
+    global.gc?.();
+    const heldBytes = heapNow() - heapBefore;
+    if (createHash('sha256').update(readFileSync(path)).digest('hex') !== sha256) throw new Error('The saved file differs from the sent bytes');
+    return { ms, busyMs: timing.busyMs, peakBytes, heldBytes, peakReset: peakResets.every(Boolean) };
   } finally {
     log.restore();
     rmSync(directory, { recursive: true, force: true });
@@ -289,9 +301,14 @@ async function portChild(size) {
   let base64 = JSON.parse(JSON.stringify(pdfBytes(size).toString('base64')));
   const files = nodeFiles(directory, { inputChars: 0 });
   const rssBefore = measureFromHere();
-  const started = performance.now();
-  await files.writeBase64(path, base64);
-  const ms = performance.now() - started;
+  // The median of a few writes: one write of a large file varies with the shared disk.
+  const times = [];
+  for (let i = 0; i < PORT_WRITES; i++) {
+    const started = performance.now();
+    await files.writeBase64(path, base64);
+    times.push(performance.now() - started);
+  }
+  const ms = median(times);
   const peakBytes = peakRss() - rssBefore;
   base64 = null;
   rmSync(directory, { recursive: true, force: true });
@@ -360,7 +377,7 @@ export async function run({ smoke = false } = {}) {
       ...(goals && { goal: { text: 'within 0.5x', met: appSide.peakBytes <= 0.5 * size } }),
     });
     report.figure({
-      name: `${megabytes} MB: memory the app side still holds after the save, once collected`,
+      name: `${megabytes} MB: memory the app side's JavaScript still holds after the save, once collected (heap and buffers)`,
       value: appSide.heldBytes / MB,
       unit: 'MB',
       baseline: 'file size',

@@ -166,7 +166,7 @@ describe('blob fetch script', () => {
     await route(view, app, url);
     await view.waitFor(() => app.dialogs.length > 0);
     await settle();
-    expect(app.dialogs.map((dialog) => dialog.message)).toEqual(['The file is too large to save: 1.3 MB, the limit is 1.0 MB']);
+    expect(app.dialogs.map((dialog) => dialog.message)).toEqual(['The file is too large to save: 640.0 KB, the limit is 512.0 KB']);
     expect(app.written.size).toBe(0);
   });
 
@@ -189,7 +189,7 @@ describe('blob fetch script', () => {
     await view.handle.loadUrl(`${site.origin}/?left`);
     await view.waitFor(() => app.dialogs.length > 0);
     expect(app.written.size).toBe(0);
-    expect(app.dialogs.map((dialog) => dialog.message)).toEqual(['The file transfer stopped after 1.0 MB of 1.3 MB; the part saved was removed']);
+    expect(app.dialogs.map((dialog) => dialog.message)).toEqual(['The file transfer stopped after 512.0 KB of 640.0 KB; the part saved was removed']);
   });
 
   test('an address that tries to end its string literal stays one string', async () => {
