@@ -140,25 +140,26 @@ export class HttpClient {
 }
 
 /**
- * The body's bytes, or null once it proves longer than `maxBytes`: read as a stream, the read
- * stops there and the rest is never held. A platform without body streams hands the whole body.
+ * The body's bytes, or null once it proves longer than `maxBytes`: the read stops there and the
+ * rest is never held. Read as a stream because on Android, expo's `arrayBuffer()` resolves with the
+ * bytes that came when the connection breaks mid-body, where the stream fails.
  */
 async function readBody(answer: Response, maxBytes: number): Promise<Uint8Array | null> {
   if (Number(answer.headers.get('content-length')) > maxBytes) {
     answer.body?.cancel().catch(() => undefined);
     return null;
   }
-  const reader = answer.body?.getReader();
-  if (!reader) {
+  if (!answer.body) {
     const whole = new Uint8Array(await answer.arrayBuffer());
     return whole.length > maxBytes ? null : whole;
   }
+  const reader = answer.body.getReader();
   const chunks: Uint8Array[] = [];
   let length = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    length += value.length;
+    length += value.byteLength;
     if (length > maxBytes) {
       reader.cancel().catch(() => undefined);
       return null;
@@ -169,7 +170,7 @@ async function readBody(answer: Response, maxBytes: number): Promise<Uint8Array 
   let offset = 0;
   for (const chunk of chunks) {
     bytes.set(chunk, offset);
-    offset += chunk.length;
+    offset += chunk.byteLength;
   }
   return bytes;
 }
