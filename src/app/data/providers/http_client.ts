@@ -107,7 +107,13 @@ export class HttpClient {
         const next = redirectedRequest(request, answer.status, answer.headers.get('location'));
         if (next === null) {
           const bytes = await readBody(answer, this.maxAnswerBytes);
-          if (bytes === null) return failed(`The answer is larger than ${this.maxAnswerBytes} bytes`);
+          if (bytes === null) {
+            // The request itself is ended: before its first read, expo's Android side ignores a
+            // canceled body and goes on reading the rest into its own buffer.
+            const tooLarge = `The answer is larger than ${this.maxAnswerBytes} bytes`;
+            expire(tooLarge);
+            return failed(tooLarge);
+          }
           return { statusCode: answer.status, statusText: answer.statusText, body: decodeBody(bytes, answer.headers.get('content-type')) };
         }
         answer.body?.cancel().catch(() => undefined);
