@@ -2,20 +2,42 @@
 // site's session storage and cookies, signed addresses, other apps' addresses, the back end's
 // answers, calendar text, the texts of errors): no console line may carry it. Release builds keep
 // the console, and Android writes it to logcat.
+import { act, render } from '@testing-library/react-native';
+import { createElement } from 'react';
 import { Linking } from 'react-native';
+import { downloadManagerNative } from '../../test/native/react_native_blob_util';
+import { mountedWebView, playAsAndroid } from '../../test/native/react_native_webview';
 import { captureConsole, type ConsoleCapture } from '../../test/support/console_capture';
 import { fakeDownloads } from '../../test/support/downloads_fakes';
-import { sessionWithFakes } from '../../test/support/session_fakes';
+import { FakePush, FakeStorage, sessionWithFakes } from '../../test/support/session_fakes';
 import { HandlerWebView } from '../../test/support/web_view_fakes';
 import { settings } from './config/settings';
 import { AddEventCalendarService } from './data/services/add_event_calendar_service';
+import { AuthService } from './data/services/auth_service';
 import { NotificationService } from './data/services/notification_service';
 import { homeControllerDeps } from './modules/home/bindings/home_wiring';
-import { HomeController } from './modules/home/controllers/home_controller';
+import { HomeController, type HomeControllerDeps } from './modules/home/controllers/home_controller';
 import { SITE_HANDLERS } from './modules/home/site_contract';
+import { downloadManager } from '../platform/download_manager/index.native';
+import type { GoogleSignInPort } from '../platform/google/types';
 import { BridgeHost } from '../platform/webview/bridge_host';
+import { webView as nativeWebView } from '../platform/webview/index.native';
 import { openOutside } from '../platform/webview/outside_apps';
+import type { WebViewHandle } from '../platform/webview/types';
 import { afterNextFrame } from '../framework/frame';
+
+// The download manager and the web view run their own JavaScript over fakes of their Android sides.
+/* eslint-disable @typescript-eslint/no-require-imports -- a mock factory cannot use imports */
+jest.unmock('react-native-blob-util');
+jest.mock('react-native-webview', () => require('../../test/native/react_native_webview').androidWebViewPackage());
+jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
+  require('../../test/native/react_native_webview').withWebViewModule(jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry')),
+);
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () =>
+  require('../../test/native/react_native_webview').withWebViewCommands(jest.requireActual('react-native/Libraries/ReactNative/RendererProxy')),
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
+playAsAndroid();
 
 const MARKER = 'MARKER-5ecret-7f3a9c1e2b';
 // As short as a reset code: an engine's error quotes the first ten characters of what it could not parse.
@@ -27,7 +49,7 @@ const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
  * The home controller over a web view whose handlers sit in a real BridgeHost, so that a failing
  * handler is logged as in the app; `call` resolves once the page's call has been answered.
  */
-function home() {
+function home(overrides: Partial<HomeControllerDeps> = {}) {
   const session = sessionWithFakes();
   const downloads = fakeDownloads();
   const controller = new HomeController(
@@ -37,6 +59,7 @@ function home() {
       downloads: downloads.deps,
       haptics: { lightTick: async () => {} },
       webViewCache: { clearAllCache: async () => {} },
+      ...overrides,
     }),
   );
   const answered: (() => void)[] = [];
@@ -53,11 +76,39 @@ function home() {
   return { controller, webView, call };
 }
 
-async function withHandlers() {
-  const view = home();
+async function withHandlers(overrides: Partial<HomeControllerDeps> = {}) {
+  const view = home(overrides);
   await view.controller.setupWebViewController();
   return view;
 }
+
+/** IntentModule.openURL (React Native's Android side) quotes the address it could not open. */
+function noAppTakesLinks() {
+  jest.spyOn(Linking, 'openURL').mockImplementation(async (url) => {
+    throw new Error(`Could not open URL '${url}': No Activity found to handle Intent`);
+  });
+}
+
+/** Google's service signs the user in with the marker as access token; the back end's answer carries it back. */
+function googleSession() {
+  const google: GoogleSignInPort = {
+    initialize: async () => {},
+    attemptLightweightAuthentication: async () => ({ id: '7', email: `${MARKER}@example.com`, displayName: MARKER, grantedScopes: [] }),
+    authenticate: async () => {
+      throw new Error('not asked');
+    },
+    authorizeScopes: async () => ({ accessToken: MARKER }),
+  };
+  return new AuthService({
+    secureStorage: new FakeStorage(),
+    notifications: () => new FakePush(),
+    googleSignIn: google,
+    googleLoginExchange: () => ({ googleLogin: async (token) => ({ statusCode: 200, statusText: 'OK', body: { token, user: { email: `${MARKER}@example.com` } } }) }),
+    showDialog: async () => {},
+  });
+}
+
+const settled = () => new Promise((resolve) => setImmediate(resolve));
 
 const ROADS: [string, () => Promise<void>][] = [
   [
@@ -80,10 +131,7 @@ const ROADS: [string, () => Promise<void>][] = [
   [
     "an intent address no app takes, and its fallback's refusal",
     async () => {
-      jest.spyOn(Linking, 'openURL').mockImplementation(async (url) => {
-        // IntentModule.openURL (React Native's Android side) quotes the address it could not open.
-        throw new Error(`Could not open URL '${url}': No Activity found to handle Intent`);
-      });
+      noAppTakesLinks();
       await openOutside(`intent://scan/#Intent;scheme=zxing;S.token=${MARKER};S.browser_fallback_url=https%3A%2F%2Fshop.example%2F%3Ft%3D${MARKER};end`);
       await openOutside(`mailto:${MARKER}@example.com?subject=${MARKER}`);
       await openOutside(`whatsapp://send?text=${MARKER}`);
@@ -121,6 +169,49 @@ const ROADS: [string, () => Promise<void>][] = [
       await service.onInit();
       const ics = ['BEGIN:VCALENDAR', 'BEGIN:VEVENT', `SUMMARY:${MARKER}`, `DESCRIPTION:Your code ${MARKER}`, 'DTSTART:20300315T190000Z', 'END:VEVENT', 'END:VCALENDAR'];
       await service.addIcsEventToCalendar(`data:text/calendar;base64,${b64(ics.join('\r\n'))}`);
+    },
+  ],
+  [
+    'system links answered after the web view has shown its error page, which the app leaves',
+    async () => {
+      noAppTakesLinks();
+      let handle: WebViewHandle | null = null;
+      const ignored = () => undefined;
+      const reports = { onProgressChanged: ignored, onUpdateVisitedHistory: ignored, onDownloadStart: ignored, onReceivedError: ignored, onConsoleMessage: ignored };
+      const props = { ...reports, onWebViewCreated: (created: WebViewHandle) => void (handle = created), trustedOrigin: SITE, bridgeName: settings.pageBridgeName, refreshController: null };
+      render(createElement(nativeWebView.AppWebView, props));
+      const view = mountedWebView();
+      await act(() => handle!.loadUrl(`${SITE}/events`));
+      view.followSource();
+      view.requestLoadAnsweredLate(`tel:${MARKER}`);
+      view.requestLoadAnsweredLate(`mailto:${MARKER}@example.com?subject=${MARKER}`);
+      await act(async () => undefined);
+    },
+  ],
+  [
+    "a signed download that Android's download manager fails: its text quotes the address",
+    async () => {
+      const downloads = fakeDownloads({ replace: { downloadManager } });
+      await home({ downloads: downloads.deps }).controller.downloadFile(`https://cdn.example/t.pdf?X-Signature=${MARKER}`);
+      downloadManagerNative.fails(downloadManagerNative.enqueued.at(-1)!);
+      await settled();
+    },
+  ],
+  [
+    "a Google sign-in: the back end's answer, handed to no page as the one shown is on another origin",
+    async () => {
+      const session = googleSession();
+      const view = await withHandlers({ googleLogin: { loginWithGoogle: () => session.loginWithGoogle(), showDialog: async () => {} } });
+      (view.webView as HandlerWebView).url = `https://accounts.example/callback?code=${MARKER}#${MARKER}`;
+      await view.call(SITE_HANDLERS.googleLogin, []);
+    },
+  ],
+  [
+    'a page with a code in its address, shown when the system ended the web view',
+    async () => {
+      const view = await withHandlers();
+      view.controller.onUpdateVisitedHistory(`${SITE}/reset?code=${MARKER}#${MARKER}`, false);
+      await view.controller.onWebViewCreated(new HandlerWebView());
     },
   ],
 ];
