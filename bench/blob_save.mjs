@@ -250,13 +250,18 @@ async function appChild(size) {
     const rssBefore = measureFromHere();
     const heapBefore = heapNow();
     const started = performance.now();
+    // Making each message is the page's work: its time is left out, its memory is not held.
+    let pageMs = 0;
     for (let offset = 0; offset < size; offset += BLOB_SLICE_BYTES) {
       const reply = new Promise((resolve) => (answered = resolve));
-      bridge.receive(`${origin}/home`, envelope(offset));
+      const made = performance.now();
+      const message = envelope(offset);
+      pageMs += performance.now() - made;
+      bridge.receive(`${origin}/home`, message);
       await within(reply, SAVE_LIMIT_MS, `The answer to the slice at ${offset}`);
     }
     const path = await within(saved, SAVE_LIMIT_MS, `The saved ${size}-byte file`);
-    const ms = performance.now() - started;
+    const ms = performance.now() - started - pageMs;
     const peakBytes = peakRss() - rssBefore;
     // What is left once the collector has run: memory the road still holds, not garbage it made.
     // Buffers are let go by callbacks after a collection: a second one, a turn later, counts them.
@@ -416,6 +421,7 @@ export async function run({ smoke = false } = {}) {
       'What the peaks hold beyond a few slices is garbage the collector has not yet taken (each slice leaves its message, its parsed text and its decoded bytes); ' +
       "the memory still held after a collection shows what the road keeps. The whole route's peak also holds what Playwright's binding " +
       "(the bridge here; on a phone the web view's message port) keeps of the messages. The app-side time is the time spent in the handler calls; " +
+      "the app side alone's time also holds the bridge's parse of each message and its answer (not the making of the message, which is the page's); " +
       "the route's time also holds the page reading each slice and the bridge's round trips.",
   );
   return report;
