@@ -16,7 +16,7 @@ module.exports = {
     {
       displayName: 'browser',
       preset: 'jest-expo/node',
-      testMatch: ['<rootDir>/test/browser/**/*.test.ts', '<rootDir>/demo/**/*.test.ts'],
+      testMatch: ['<rootDir>/test/browser/**/*.test.ts', '<rootDir>/demo/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/support/page_case_bound.ts'],
       transformIgnorePatterns: ['/node_modules/'],
     },

@@ -1,40 +1,31 @@
-// Saving a file the page generated, 1, 10 and 50 MB, through the real blob route: the app's blob
-// fetch script reads the blob into a base64 data URL in Chromium, the bridge carries it to this
-// process, and the app's handler and saveBase64ToFile save it through a files port that decodes
-// with Buffer, as the native write does. Baselines: writing the same bytes to a file directly, and
-// the files port's own base64 write of the same payload.
+// Saving a file the page generated, 1, 10, 50 and 200 MB, through the real blob route: the app's
+// blob fetch script reads the blob in Chromium, in slices for a file larger than one, the bridge
+// carries each to this process, and the app's handler appends each to the file through a files
+// port that decodes with Buffer, as the native write does. Baselines: writing the same bytes to a
+// file directly, and the files port's own base64 write of the same payload.
 // Each run is a child process of its own, so its peak memory is its own.
 import { Buffer } from 'node:buffer';
-import { spawnSync } from 'node:child_process';
 import { createHash, randomFillSync } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { addDocumentTexts, appDocumentTexts, appModule, BRIDGE_NAME, captureLog, launchChromium, openBridgedPage, pageHandle, startDemoServer } from './lib/app_page.mjs';
-import { fmt, Report, runIfMain } from './lib/report.mjs';
+import { within, runNode } from './lib/bounded.mjs';
+import { peakRss, resetPeak, rssNow } from './lib/memory.mjs';
+import { fmt, median, Report, runIfMain } from './lib/report.mjs';
 
-const SIZES_MB = [1, 10, 50];
+const SIZES_MB = [1, 10, 50, 200];
+// Two slices and more: the sliced road, at its smallest.
+const SMOKE_SIZES_MB = [1];
+const GOAL_SIZES_MB = [50, 200];
+const PORT_WRITES = 3;
 const MB = 1024 * 1024;
+// Bounds for a broken route, far above what the largest size takes on a busy machine.
+const SAVE_LIMIT_MS = 180_000;
+const CHILD_LIMIT_MS = 300_000;
 const OUT = join(fileURLToPath(new URL('.', import.meta.url)), 'out', 'blob_save');
-
-const rssNow = () => process.memoryUsage().rss;
-// maxRSS is in kilobytes: the peak resident size of this process so far.
-const peakRss = () => process.resourceUsage().maxRSS * 1024;
-
-/**
- * Starts the peak afresh at the current resident size (Linux: "5" to clear_refs), so that making
- * the test payload, which briefly holds several copies of it, is not counted as the route's peak.
- * Returns false where the kernel does not allow it; the peak then includes the set-up.
- */
-function resetPeak() {
-  try {
-    writeFileSync('/proc/self/clear_refs', '5');
-    return true;
-  } catch {
-    return false;
-  }
-}
+const { BLOB_SLICE_BYTES } = appModule('src/app/modules/home/controllers/blob_transfers.ts');
 
 /** Collects garbage, starts the peak afresh and returns the resident size to measure the rise from. */
 function measureFromHere() {
@@ -44,11 +35,17 @@ function measureFromHere() {
 }
 const peakResets = [];
 
-/** A PDF-headed payload of `size` random bytes, and its base64. */
-function pdfPayload(size) {
+/** What JavaScript holds: its heap and the buffers outside it. The resident size stays up after a collection. */
+function heapNow() {
+  const { heapUsed, external } = process.memoryUsage();
+  return heapUsed + external;
+}
+
+/** A PDF-headed payload of `size` random bytes. */
+function pdfBytes(size) {
   const bytes = randomFillSync(Buffer.allocUnsafe(size));
   bytes.set([0x25, 0x50, 0x44, 0x46, 0x2d], 0);
-  return { bytes, base64: bytes.toString('base64') };
+  return bytes;
 }
 
 /** Makes a PDF-headed blob of `size` random bytes in the page; resolves to its address and digest. */
@@ -59,6 +56,22 @@ async function makeBlob(size) {
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
   const url = URL.createObjectURL(new Blob([bytes], { type: 'application/pdf' }));
   return { url, sha256: Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('') };
+}
+
+/** `handle` whose handlers are timed: `timing.busyMs` sums the time the app spent in them. */
+function timedHandlers(handle, timing) {
+  return {
+    ...handle,
+    addJavaScriptHandler: (name, handler) =>
+      handle.addJavaScriptHandler(name, async (args) => {
+        const started = performance.now();
+        try {
+          return await handler(args);
+        } finally {
+          timing.busyMs += performance.now() - started;
+        }
+      }),
+  };
 }
 
 /** Counts what app-side JavaScript hands to a base64 decoder: the app's own and the global one. */
@@ -94,13 +107,42 @@ function nodeFiles(directory, native) {
       native.inputChars += base64.length;
       writeFileSync(path, Buffer.from(base64, 'base64'));
     },
+    appendBase64: async (path, base64) => {
+      native.inputChars += base64.length;
+      appendFileSync(path, Buffer.from(base64, 'base64'));
+    },
+    remove: async (path) => rmSync(path),
     fileExists: async (path) => existsSync(path),
   };
 }
 
+/** The download path's ports: the files over node, and an opener that resolves `saved`; an error dialog rejects it. */
+function savingDeps(directory, native) {
+  let opened;
+  let refused;
+  const saved = new Promise((resolve, reject) => {
+    opened = resolve;
+    refused = reject;
+  });
+  const deps = {
+    files: nodeFiles(directory, native),
+    fileOpener: { open: async (path) => (opened(path), { kind: 'done', message: '' }) },
+    downloadManager: {
+      initialize: async () => undefined,
+      downloadsDirectory: () => null,
+      enqueue: async () => {
+        throw new Error('A blob address went to the download manager');
+      },
+    },
+    showDialog: async ({ type, message }) => void (type === 'ERROR' && refused(new Error(`The app showed an error: ${message}`))),
+    calendar: () => ({ addIcsEventToCalendar: async () => undefined }),
+    now: Date.now,
+  };
+  return { deps, saved };
+}
+
 async function routeChild(size) {
-  const { Downloads, onBlobDownload, saveBase64ToFile } = appModule('src/app/modules/home/controllers/downloads.ts');
-  const BLOB_DOWNLOAD_HANDLER = appModule('src/app/modules/home/site_contract.ts').SITE_HANDLERS.blobDownload;
+  const { Downloads } = appModule('src/app/modules/home/controllers/downloads.ts');
   const jsDecodes = countJsDecodes();
   const native = { inputChars: 0 };
   const directory = join(OUT, `route-${size}`);
@@ -108,44 +150,24 @@ async function routeChild(size) {
   const server = await startDemoServer({ port: 0, host: '127.0.0.1' });
   const browser = await launchChromium();
   const log = captureLog();
+  let sampling = true;
   try {
     let bridgeBytes = 0;
+    let messages = 0;
     const { page, bridge } = await openBridgedPage(browser, {
       origin: server.origin,
-      onPost: (data, direction) => void (direction === 'page' && (bridgeBytes += data.length)),
+      onPost: (data, direction) => void (direction === 'page' && ((bridgeBytes += data.length), messages++)),
     });
     await addDocumentTexts(page, appDocumentTexts(bridge));
     await page.goto(`${server.origin}/home`, { waitUntil: 'load' });
     const client = await page.context().newCDPSession(page);
-
-    let opened;
-    const done = new Promise((resolve) => (opened = resolve));
-    const deps = {
-      files: nodeFiles(directory, native),
-      fileOpener: { open: async (path) => (opened(path), { kind: 'done', message: '' }) },
-      downloadManager: {
-        initialize: async () => undefined,
-        downloadsDirectory: () => null,
-        enqueue: async () => {
-          throw new Error('A blob address went to the download manager');
-        },
-      },
-      showDialog: async () => undefined,
-      calendar: () => ({ addIcsEventToCalendar: async () => undefined }),
-      now: Date.now,
-    };
-    const save = (dataUrl) => saveBase64ToFile(deps, dataUrl);
-    let arrived = 0;
-    bridge.addHandler(BLOB_DOWNLOAD_HANDLER, (args) => {
-      arrived = performance.now();
-      return onBlobDownload(args, save);
-    });
+    const { deps, saved } = savingDeps(directory, native);
     const blob = await page.evaluate(makeBlob, size);
 
-    // Page heap, sampled while the route runs.
+    // Page heap, sampled while the route runs, from a collected heap with the blob made.
+    await client.send('HeapProfiler.collectGarbage');
     let pageHeapPeak = (await client.send('Runtime.getHeapUsage')).usedSize;
     const pageHeapBefore = pageHeapPeak;
-    let sampling = true;
     const sampler = (async () => {
       while (sampling) {
         const { usedSize } = await client.send('Runtime.getHeapUsage').catch(() => ({ usedSize: 0 }));
@@ -154,14 +176,18 @@ async function routeChild(size) {
       }
     })();
 
-    const handle = pageHandle(page, bridge);
+    const timing = { busyMs: 0 };
+    const handle = timedHandlers(pageHandle(page, bridge), timing);
     const downloads = new Downloads({ page: () => handle, bridgeName: BRIDGE_NAME, ...deps });
+    await downloads.install(handle);
+    messages = 0;
+    bridgeBytes = 0;
     const rssBefore = measureFromHere();
     const started = performance.now();
     await downloads.downloadFile(blob.url, null);
-    const path = await done;
+    const path = await within(saved, SAVE_LIMIT_MS, `The saved ${size}-byte file`);
     const finished = performance.now();
-    const peak = Math.max(peakRss(), rssNow());
+    const peak = peakRss();
     sampling = false;
     await sampler;
 
@@ -170,17 +196,19 @@ async function routeChild(size) {
     if (written.length !== size || sha256 !== blob.sha256) throw new Error(`The saved file differs from the page's blob (${written.length} bytes)`);
     return {
       ms: finished - started,
-      appMs: finished - arrived,
+      appBusyMs: timing.busyMs,
       peakBytes: peak - rssBefore,
       pageHeapBytes: pageHeapPeak - pageHeapBefore,
       jsDecodes,
       nativeDecodeChars: native.inputChars,
       bridgeBytes,
+      messages,
       loggedChars: log.captured.chars,
       extension: path.slice(path.lastIndexOf('.')),
       peakReset: peakResets.every(Boolean),
     };
   } finally {
+    sampling = false;
     log.restore();
     await browser.close();
     await server.close();
@@ -189,61 +217,60 @@ async function routeChild(size) {
 }
 
 /**
- * The app side alone, from the moment the bridge message is in JavaScript: the envelope the page's
- * bridge posts, handed to the app's BridgeHost, through the handler to the saved file.
+ * The app side alone, from the moment each bridge message is in JavaScript: the envelopes the
+ * page's bridge posts, one slice each, handed to the app's BridgeHost, each sent once the app has
+ * answered the one before, as the page does; through the handler to the saved file.
  */
 async function appChild(size) {
-  const { onBlobDownload, saveBase64ToFile } = appModule('src/app/modules/home/controllers/downloads.ts');
+  const { Downloads } = appModule('src/app/modules/home/controllers/downloads.ts');
   const BLOB_DOWNLOAD_HANDLER = appModule('src/app/modules/home/site_contract.ts').SITE_HANDLERS.blobDownload;
   const { BridgeHost } = appModule('src/platform/webview/bridge_host.ts');
   const directory = join(OUT, `app-${size}`);
   rmSync(directory, { recursive: true, force: true });
   const origin = 'https://site.example';
-  let payload = pdfPayload(size);
-  let envelope = JSON.stringify({
-    type: 'handler',
-    id: 'bench:1',
-    name: BLOB_DOWNLOAD_HANDLER,
-    args: [`data:application/pdf;base64,${payload.base64}`],
-    __appBridge: 1,
-  });
-  const sha256 = createHash('sha256').update(payload.bytes).digest('hex');
-  payload = null;
+  const bytes = pdfBytes(size);
+  const sha256 = createHash('sha256').update(bytes).digest('hex');
   const log = captureLog();
   try {
-    let opened;
-    const done = new Promise((resolve) => (opened = resolve));
-    const deps = {
-      files: nodeFiles(directory, { inputChars: 0 }),
-      fileOpener: { open: async (path) => (opened(path), { kind: 'done', message: '' }) },
-      downloadManager: { initialize: async () => undefined, downloadsDirectory: () => null, enqueue: async () => null },
-      showDialog: async () => undefined,
-      calendar: () => ({ addIcsEventToCalendar: async () => undefined }),
-      now: Date.now,
-    };
-    const bridge = new BridgeHost({ bridgeName: BRIDGE_NAME, trustedOrigin: origin, runInMainFrame: () => undefined });
-    // The bridge's part (parsing the envelope) peaks before the handler is called; the peak then
-    // starts afresh, so that the handler's own part is measured alone.
-    let bridgePeak = 0;
-    let rssAtHandler = 0;
-    bridge.addHandler(BLOB_DOWNLOAD_HANDLER, (args) => {
-      bridgePeak = Math.max(peakRss(), rssNow());
-      peakResets.push(resetPeak());
-      rssAtHandler = rssNow();
-      return onBlobDownload(args, (dataUrl) => saveBase64ToFile(deps, dataUrl));
-    });
-    // The envelope as the bridge hands it over is already in memory: it is the starting point.
+    const { deps, saved } = savingDeps(directory, { inputChars: 0 });
+    let answered = () => undefined;
+    const bridge = new BridgeHost({ bridgeName: BRIDGE_NAME, trustedOrigin: origin, runInMainFrame: () => answered() });
+    const timing = { busyMs: 0 };
+    const handle = timedHandlers(pageHandle(null, bridge), timing);
+    await new Downloads({ page: () => handle, bridgeName: BRIDGE_NAME, ...deps }).install(handle);
+    const envelope = (offset) =>
+      JSON.stringify({
+        type: 'handler',
+        id: `bench:${offset}`,
+        name: BLOB_DOWNLOAD_HANDLER,
+        args: [{ transfer: 'bench', type: 'application/pdf', size, offset, base64: bytes.subarray(offset, offset + BLOB_SLICE_BYTES).toString('base64') }],
+        __appBridge: 1,
+      });
+    // The bytes are the page's, already there: the measured rise is the app's.
     const rssBefore = measureFromHere();
+    const heapBefore = heapNow();
     const started = performance.now();
-    bridge.receive(`${origin}/home`, envelope);
-    envelope = null;
-    const path = await done;
-    const ms = performance.now() - started;
-    const handlerPeak = Math.max(peakRss(), rssNow());
-    const peakBytes = Math.max(bridgePeak, handlerPeak) - rssBefore;
-    const handlerPeakBytes = handlerPeak - rssAtHandler;
+    // Making each message is the page's work: its time is left out, its memory is not held.
+    let pageMs = 0;
+    for (let offset = 0; offset < size; offset += BLOB_SLICE_BYTES) {
+      const reply = new Promise((resolve) => (answered = resolve));
+      const made = performance.now();
+      const message = envelope(offset);
+      pageMs += performance.now() - made;
+      bridge.receive(`${origin}/home`, message);
+      await within(reply, SAVE_LIMIT_MS, `The answer to the slice at ${offset}`);
+    }
+    const path = await within(saved, SAVE_LIMIT_MS, `The saved ${size}-byte file`);
+    const ms = performance.now() - started - pageMs;
+    const peakBytes = peakRss() - rssBefore;
+    // What is left once the collector has run: memory the road still holds, not garbage it made.
+    // Buffers are let go by callbacks after a collection: a second one, a turn later, counts them.
+    global.gc?.();
+    await new Promise((resolve) => setImmediate(resolve));
+    global.gc?.();
+    const heldBytes = heapNow() - heapBefore;
     if (createHash('sha256').update(readFileSync(path)).digest('hex') !== sha256) throw new Error('The saved file differs from the sent bytes');
-    return { ms, peakBytes, handlerPeakBytes, peakReset: peakResets.every(Boolean) };
+    return { ms, busyMs: timing.busyMs, peakBytes, heldBytes, peakReset: peakResets.every(Boolean) };
   } finally {
     log.restore();
     rmSync(directory, { recursive: true, force: true });
@@ -276,40 +303,45 @@ async function portChild(size) {
   const directory = join(OUT, `port-${size}`);
   mkdirSync(directory, { recursive: true });
   const path = join(directory, 'port.pdf');
-  let base64 = JSON.parse(JSON.stringify(pdfPayload(size).base64));
+  let base64 = JSON.parse(JSON.stringify(pdfBytes(size).toString('base64')));
   const files = nodeFiles(directory, { inputChars: 0 });
   const rssBefore = measureFromHere();
-  const started = performance.now();
-  await files.writeBase64(path, base64);
-  const ms = performance.now() - started;
-  const peakBytes = Math.max(peakRss(), rssNow()) - rssBefore;
+  // The median of a few writes: one write of a large file varies with the shared disk.
+  const times = [];
+  for (let i = 0; i < PORT_WRITES; i++) {
+    const started = performance.now();
+    await files.writeBase64(path, base64);
+    times.push(performance.now() - started);
+  }
+  const ms = median(times);
+  const peakBytes = peakRss() - rssBefore;
   base64 = null;
   rmSync(directory, { recursive: true, force: true });
   return { ms, peakBytes };
 }
 
-function runChild(mode, size) {
-  const result = spawnSync(process.execPath, ['--expose-gc', fileURLToPath(import.meta.url), '--child', mode, String(size)], {
-    encoding: 'utf8',
-    maxBuffer: 16 * MB,
+async function runChild(mode, size) {
+  const stdout = await runNode(['--expose-gc', fileURLToPath(import.meta.url), '--child', mode, String(size)], {
+    timeoutMs: CHILD_LIMIT_MS,
+    what: `The ${mode} run of ${size} bytes`,
   });
-  const lines = (result.stdout ?? '').trim().split('\n');
-  if (result.status !== 0) throw new Error(`The ${mode} run of ${size} bytes failed:\n${result.stderr}`);
+  const lines = stdout.trim().split('\n');
   return JSON.parse(lines[lines.length - 1]);
 }
 
-export async function run() {
+export async function run({ smoke = false } = {}) {
+  const sizesMb = smoke ? SMOKE_SIZES_MB : SIZES_MB;
   const report = new Report('Saving a generated file through the blob route');
   mkdirSync(OUT, { recursive: true });
-  const decodeNotes = [];
+  const routeNotes = [];
   const peakNotes = [];
-  for (const megabytes of SIZES_MB) {
+  for (const megabytes of sizesMb) {
     const size = megabytes * MB;
-    const route = runChild('route', size);
-    const direct = runChild('direct', size);
-    const appSide = runChild('app', size);
-    const port = runChild('port', size);
-    const atLargest = megabytes === SIZES_MB[SIZES_MB.length - 1];
+    const route = await runChild('route', size);
+    const direct = await runChild('direct', size);
+    const appSide = await runChild('app', size);
+    const port = await runChild('port', size);
+    const goals = GOAL_SIZES_MB.includes(megabytes);
     if (!route.peakReset || !appSide.peakReset) peakNotes.push(`${megabytes} MB: the peak could not be started afresh; it includes making the payload`);
     report.figure({
       name: `${megabytes} MB blob to a saved file: time`,
@@ -319,41 +351,50 @@ export async function run() {
       baselineValue: direct.ms,
     });
     report.figure({
-      name: `${megabytes} MB: app side only, from the handler call to the saved file`,
-      value: route.appMs,
+      name: `${megabytes} MB: app-side time, in the handler for all slices`,
+      value: route.appBusyMs,
       unit: 'ms',
       baseline: "the files port's own base64 write of the same payload",
       baselineValue: port.ms,
-      ...(atLargest && { goal: { text: 'within 2x', met: route.appMs <= 2 * port.ms } }),
+      ...(goals && { goal: { text: 'within 1.5x', met: route.appBusyMs <= 1.5 * port.ms } }),
     });
     report.figure({
-      name: `${megabytes} MB: app side alone, from the bridge message in JavaScript to the saved file`,
+      name: `${megabytes} MB: app side alone, from the bridge messages in JavaScript to the saved file`,
       value: appSide.ms,
       unit: 'ms',
       baseline: "the files port's own base64 write of the same payload",
       baselineValue: port.ms,
     });
     report.figure({
-      name: `${megabytes} MB: peak app-side memory (rise of the process's peak resident size)`,
+      name: `${megabytes} MB: peak app-side memory over the whole route (rise of the process's peak resident size)`,
       value: route.peakBytes / MB,
       unit: 'MB',
-      baseline: 'bytes in memory + direct write',
-      baselineValue: direct.peakBytes / MB,
+      baseline: 'file size',
+      baselineValue: megabytes,
+      ...(goals && { goal: { text: 'within 0.5x', met: route.peakBytes <= 0.5 * size } }),
     });
     report.figure({
-      name: `${megabytes} MB: peak memory of the app side alone, from the bridge message in JavaScript to the saved file`,
+      name: `${megabytes} MB: peak memory of the app side alone, from the bridge messages in JavaScript to the saved file`,
       value: appSide.peakBytes / MB,
       unit: 'MB',
       baseline: 'file size',
       baselineValue: megabytes,
+      ...(goals && { goal: { text: 'within 0.5x', met: appSide.peakBytes <= 0.5 * size } }),
     });
     report.figure({
-      name: `${megabytes} MB: peak memory of the blob handler and the save, from the handler call to the saved file`,
-      value: appSide.handlerPeakBytes / MB,
+      name: `${megabytes} MB: memory the app side's JavaScript still holds after the save, once collected (heap and buffers)`,
+      value: appSide.heldBytes / MB,
       unit: 'MB',
       baseline: 'file size',
       baselineValue: megabytes,
-      ...(atLargest && { goal: { text: 'within 3x', met: appSide.handlerPeakBytes <= 3 * size } }),
+    });
+    report.figure({
+      name: `${megabytes} MB: the page's peak heap rise while it sends the file`,
+      value: route.pageHeapBytes / MB,
+      unit: 'MB',
+      baseline: 'file size',
+      baselineValue: megabytes,
+      ...(goals && { goal: { text: 'within 0.5x', met: route.pageHeapBytes <= 0.5 * size } }),
     });
     report.figure({
       name: `${megabytes} MB: bytes decoded by app-side JavaScript base64 decoders`,
@@ -363,22 +404,25 @@ export async function run() {
       baselineValue: size,
       goal: { text: 'not the whole payload', met: route.jsDecodes.outputBytes < size / 1000 },
     });
-    decodeNotes.push(
-      `${megabytes} MB: JS decoders took ${route.jsDecodes.calls} call(s), ${route.jsDecodes.inputChars} characters → ${route.jsDecodes.outputBytes} bytes; ` +
-        `the files port's native decode took ${route.nativeDecodeChars} characters; the bridge carried ${fmt(route.bridgeBytes / MB)} MB of text; ` +
-        `the page's JS heap rose by ${fmt(route.pageHeapBytes / MB)} MB at its sampled peak; the app logged ${fmt(route.loggedChars / MB)} MB of text; saved as ${route.extension}`,
+    routeNotes.push(
+      `${megabytes} MB: ${route.messages} bridge message(s) from the page, ${fmt(route.bridgeBytes / MB)} MB of text; JS decoders took ${route.jsDecodes.calls} call(s), ` +
+        `${route.jsDecodes.inputChars} characters → ${route.jsDecodes.outputBytes} bytes; the files port's native decode took ${route.nativeDecodeChars} characters; ` +
+        `the app logged ${fmt(route.loggedChars / 1024)} KB of text; saved as ${route.extension}; the app alone spent ${fmt(appSide.busyMs)} ms in the handler`,
     );
   }
-  for (const note of [...decodeNotes, ...peakNotes]) report.note(note);
+  for (const note of [...routeNotes, ...peakNotes]) report.note(note);
   report.note(
-    "The only JavaScript decode is the PDF signature check: 8 characters, 5 bytes. The whole payload is decoded once, by the files port's native write.",
+    `A file larger than one slice (${BLOB_SLICE_BYTES / 1024} KB) crosses the bridge in slices, each sent once the app has answered the one before, and each appended to the file as it comes: ` +
+      'the page reads the blob one slice at a time, and neither side ever holds the whole file. The only JavaScript decode is the PDF signature check of the first slice (5 bytes); ' +
+      "every slice is decoded by the files port's native write.",
   );
   report.note(
-    'Each peak is the rise of the resident size from the start of the measured step, with the peak started afresh there (Linux clear_refs), ' +
-      'so that making the payload is not counted. The app keeps the whole data URL as one string (about 1.33x the file) while the port decodes it into the file\'s bytes; ' +
-      'the bridge\'s envelope (another 1.33x) is already in memory when the app side starts and is not counted in its figure. Parsing the envelope (the bridge\'s JSON.parse) ' +
-      'peaks at about twice the data URL before the handler is called; the handler\'s figure starts after it. The whole route\'s peak also holds ' +
-      'what Playwright\'s binding (the bridge here; on a phone the web view\'s message port) keeps of the message.',
+    'Each peak is the rise of the resident size from the start of the measured step, with the peak started afresh there (Linux clear_refs), so that making the payload is not counted. ' +
+      'What the peaks hold beyond a few slices is garbage the collector has not yet taken (each slice leaves its message, its parsed text and its decoded bytes); ' +
+      "the memory still held after a collection shows what the road keeps. The whole route's peak also holds what Playwright's binding " +
+      "(the bridge here; on a phone the web view's message port) keeps of the messages. The app-side time is the time spent in the handler calls; " +
+      "the app side alone's time also holds the bridge's parse of each message and its answer (not the making of the message, which is the page's); " +
+      "the route's time also holds the page reading each slice and the bridge's round trips.",
   );
   return report;
 }

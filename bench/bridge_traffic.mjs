@@ -6,10 +6,11 @@ import { Buffer } from 'node:buffer';
 import { addDocumentTexts, appDocumentTexts, appUserScripts, BRIDGE_NAME, captureLog, launchChromium, openBridgedPage, pageHandle, SessionSync, startDemoServer } from './lib/app_page.mjs';
 import { fmt, print, Report, runIfMain, sleep } from './lib/report.mjs';
 
-const IDLE_SECONDS = Number(process.env.BENCH_IDLE_SECONDS ?? 10);
-const CHANGES = 100;
-// Longer than a script run's time-out (5 s): no answer the login still waits for can end inside a window.
-const QUIET_MS = 6000;
+// QUIET_MS is longer than a script run's time-out (5 s): no answer the login still waits for can end
+// inside a window. The smoke run only shows the benchmark runs and yields its figures.
+const FULL = { IDLE_SECONDS: Number(process.env.BENCH_IDLE_SECONDS ?? 10), CHANGES: 100, QUIET_MS: 6000 };
+const SMOKE = { IDLE_SECONDS: 1, CHANGES: 5, QUIET_MS: 1000 };
+let { IDLE_SECONDS, CHANGES, QUIET_MS } = FULL;
 const SETTLE_LIMIT_MS = 30000;
 
 /**
@@ -107,7 +108,8 @@ async function idleWindow(tally, seconds) {
   return tally.snapshot();
 }
 
-export async function run() {
+export async function run({ smoke = false } = {}) {
+  ({ IDLE_SECONDS, CHANGES, QUIET_MS } = smoke ? SMOKE : FULL);
   const report = new Report('Bridge traffic at rest (Chromium, demo site, logged in)');
   const server = await startDemoServer({ port: 0, host: '127.0.0.1' });
   const browser = await launchChromium();

@@ -11,8 +11,9 @@ const { appModule, root } = require('./lib/app_modules.cjs');
 const { decodeText } = appModule('src/app/data/providers/text_decoding.ts');
 const { TextDecoder: AppRuntimeTextDecoder } = require(`${root}/node_modules/expo/src/winter/TextDecoder.ts`);
 
-const SIZE = 20 * 1024 * 1024;
-const RUNS = 5;
+const FULL = { SIZE: 20 * 1024 * 1024, RUNS: 5 };
+const SMOKE = { SIZE: 64 * 1024, RUNS: 1 };
+let { SIZE, RUNS } = FULL;
 
 /** JSON-like text of `SIZE` bytes, a tenth of its characters outside ASCII, encoded a byte per character. */
 function singleByteAnswer(highByte) {
@@ -47,7 +48,8 @@ function timeOf(decode, runs = RUNS) {
   return median(times);
 }
 
-export async function run() {
+export async function run({ smoke = false } = {}) {
+  ({ SIZE, RUNS } = smoke ? SMOKE : FULL);
   const report = new Report('Charset decoding of a 20 MB answer');
   const nodeTextDecoder = globalThis.TextDecoder;
   globalThis.TextDecoder = AppRuntimeTextDecoder;

@@ -10,11 +10,23 @@ const require = createRequire(import.meta.url);
 const { appModule } = require('./lib/app_modules.cjs');
 const { parseIcs } = appModule('src/app/data/ics/ics_parser.ts');
 
-const SIZES = [
-  ['10 KB', 10 * 1024],
-  ['1 MB', 1024 * 1024],
-  ['10 MB', 10 * 1024 * 1024],
-];
+const FULL = {
+  SIZES: [
+    ['10 KB', 10 * 1024],
+    ['1 MB', 1024 * 1024],
+    ['10 MB', 10 * 1024 * 1024],
+  ],
+  BUDGET_MS: 1500,
+};
+const SMOKE = {
+  SIZES: [
+    ['1 KB', 1024],
+    ['4 KB', 4 * 1024],
+    ['16 KB', 16 * 1024],
+  ],
+  BUDGET_MS: 20,
+};
+let { SIZES, BUDGET_MS } = FULL;
 
 function eventText(index) {
   return [
@@ -87,7 +99,8 @@ const SHAPES = [
   { name: 'one event of folded and extension lines', make: oneEventDataUrl, title: 'Long night' },
 ];
 
-export async function run() {
+export async function run({ smoke = false } = {}) {
+  ({ SIZES, BUDGET_MS } = smoke ? SMOKE : FULL);
   const report = new Report('Calendar parsing (parseIcs)');
   const notes = [];
   for (const shape of SHAPES) {
@@ -97,8 +110,8 @@ export async function run() {
       const event = parseIcs(dataUrl);
       // A title of another kind would show a scan that read the wrong lines.
       if (!String(event.title).startsWith(shape.title)) throw new Error(`parseIcs read no event from the ${label} text (${shape.name})`);
-      const parseMs = timeOf(() => parseIcs(dataUrl), 1500);
-      const baselineMs = timeOf(() => nativeScan(dataUrl), 500);
+      const parseMs = timeOf(() => parseIcs(dataUrl), BUDGET_MS);
+      const baselineMs = timeOf(() => nativeScan(dataUrl), BUDGET_MS / 3);
       const megabytes = bytes / (1024 * 1024);
       report.figure({
         name: `${shape.name}: parseIcs ${label} (${bytes} bytes of text)`,
@@ -120,13 +133,13 @@ export async function run() {
         baseline: `time per byte at ${small.label}`,
         baselineValue: (small.parseMs * 1e6) / small.bytes,
         // Linear within a factor of 2 per byte over a thousandfold size range.
-        goal: { text: 'linear (per-byte time within 2x of the 10 KB run)', met: ratio <= 2 },
+        goal: { text: `linear (per-byte time within 2x of the ${small.label} run)`, met: ratio <= 2 },
       });
     }
     const exponent = Math.log(perByte[2].parseMs / perByte[0].parseMs) / Math.log(perByte[2].bytes / perByte[0].bytes);
     notes.push(
       `${shape.name}: throughput ${perByte.map((entry) => `${fmt(entry.throughput)} MB/s at ${entry.label}`).join(', ')}; ` +
-        `fitted exponent of time against size from 10 KB to 10 MB: ${fmt(exponent)} (1 is linear).`,
+        `fitted exponent of time against size from ${perByte[0].label} to ${perByte[2].label}: ${fmt(exponent)} (1 is linear).`,
     );
   }
   for (const note of notes) report.note(note);

@@ -5,8 +5,9 @@
 import { addDocumentTexts, appDocumentTexts, BRIDGE_NAME, captureLog, launchChromium, NATIVE_PORT, openBridgedPage, startDemoServer } from './lib/app_page.mjs';
 import { median, Report, runIfMain } from './lib/report.mjs';
 
-const LOADS = 40;
-const ENTRY_COUNTS = [10, 100, 1000];
+const FULL = { LOADS: 40, ENTRY_COUNTS: [10, 100, 1000] };
+const SMOKE = { LOADS: 2, ENTRY_COUNTS: [10] };
+let { LOADS, ENTRY_COUNTS } = FULL;
 const PAGE = '/home';
 
 /** Times `text` where it runs; the probe alone (an empty text) is the zero it is measured against. */
@@ -210,7 +211,8 @@ async function storageChecks(report, browser, origin) {
   await bare.context.close();
 }
 
-export async function run() {
+export async function run({ smoke = false } = {}) {
+  ({ LOADS, ENTRY_COUNTS } = smoke ? SMOKE : FULL);
   const report = new Report('Page overhead (Chromium, demo site)');
   const server = await startDemoServer({ port: 0, host: '127.0.0.1' });
   const browser = await launchChromium();

@@ -1,17 +1,21 @@
 #!/usr/bin/env node
-// `npm run bench [-- <name>...]`: runs the benchmarks (all of them, or those named: page, bridge,
-// blob, ics, startup, charset), prints each figure against its baseline from the same run, and after a
-// full run writes bench/RESULTS.md with the figures, the command and the machine.
+// `npm run bench [-- [--smoke] [--json] <name>...]`: runs the benchmarks (all of them, or those
+// named), prints each figure against its baseline from the same run, and after a full run writes
+// bench/RESULTS.md with the figures, the command and the machine. `--smoke` runs each at its
+// smallest size and writes nothing (the test suite's smoke cases); `--json` ends the output with
+// one line holding every figure.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
+import './lib/bounded.mjs';
 import { print } from './lib/report.mjs';
 
 const BENCHMARKS = [
   ['page', './page_overhead.mjs'],
   ['bridge', './bridge_traffic.mjs'],
   ['blob', './blob_save.mjs'],
+  ['answer', './answer_limit.mjs'],
   ['ics', './ics_parse.mjs'],
   ['startup', './startup_bundle.mjs'],
   ['charset', './charset_decode.mjs'],
@@ -42,7 +46,11 @@ function machine() {
 }
 
 async function main() {
-  const names = process.argv.slice(2);
+  const flags = new Set(process.argv.slice(2).filter((arg) => arg.startsWith('--')));
+  const names = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
+  const smoke = flags.delete('--smoke');
+  const json = flags.delete('--json');
+  if (flags.size) throw new Error(`Unknown option(s): ${[...flags].join(', ')}; known: --smoke, --json`);
   const unknown = names.filter((name) => !BENCHMARKS.some(([known]) => known === name));
   if (unknown.length) throw new Error(`Unknown benchmark(s): ${unknown.join(', ')}; known: ${BENCHMARKS.map(([name]) => name).join(', ')}`);
   const chosen = names.length ? BENCHMARKS.filter(([name]) => names.includes(name)) : BENCHMARKS;
@@ -50,11 +58,12 @@ async function main() {
   const reports = [];
   for (const [, module] of chosen) {
     const { run } = await import(module);
-    reports.push(await run());
+    reports.push(await run({ smoke }));
   }
   const seconds = (Date.now() - started) / 1000;
   print(`\nAll done in ${seconds.toFixed(0)} s.`);
-  if (names.length) return;
+  if (json) print(JSON.stringify(reports.map((report) => ({ title: report.title, rows: report.rows, notes: report.notes }))));
+  if (names.length || smoke) return;
 
   const goals = reports.flatMap((report) => report.rows.filter((row) => row.goal));
   const missed = goals.filter((row) => !row.goal.met);
@@ -90,6 +99,9 @@ async function main() {
       "timed alone and set apart from the app's own texts.",
     '- Idle bridge traffic was 59,484 bytes a minute, 7.16x the cookie messages alone: every handler call was answered with a ~640-byte ' +
       "reply script. The page's bridge now keeps the reply logic and the app sends the call's id and value (about 110 bytes): 1.79x.",
+    '- The blob route held every file whole: one data URL in the page, one bridge message, parsed and decoded whole (at 50 MB the route peaked at 379 MB, the app side alone at 3.82x the file, the handler at 2.33x). ' +
+      'Files larger than a slice now cross in slices appended to the file as they come; 512 KB slices left the app\'s peak at 0.56x a 50 MB file, 256 KB slices about 0.4x.',
+    '- A back-end answer was read whole before it was looked at (a 1 GB answer grew the process by 1,067 MB); the client now reads it as a stream and stops past 1 MB.',
     '- A 50 MB blob took 653 ms on the app side (2.72x the files port\'s own write) and peaked at 3.67x the file in the handler and save ' +
       '(5.05x from the bridge message): the handler\'s console line carried the whole data URL, and splitting the data URL by a pattern ' +
       'whose greedy group walks back over the payload took about 250 ms. The line now names the media type and size, the data URL is split ' +
@@ -106,8 +118,9 @@ async function main() {
     '- Chromium under Playwright stands in for the Android web view, and node (V8) for Hermes: absolute times on a phone are larger; the ratios and the scaling are what carry over.',
     "- The bridge here is Playwright's binding; on a phone it is the web view's message port. Messages and bytes are counted at the app's BridgeHost, the same code on both.",
     "- Every handler call is still answered, so that the page's call settles: the reply is about 110 bytes (the call's id and value; the page's bridge keeps the reply logic), and at rest the cookie messages' replies are nearly all the bytes besides the cookie messages themselves.",
-    '- A saved blob passes the bridge as one base64 data URL (1.33x the file); parsing the bridge message holds about twice that while it runs, which is most of the from-message peak above. ' +
-      'The handler\'s console line names only the media type and size. Only the PDF signature check decodes base64 in JavaScript (5 bytes); the file itself is decoded by the native write.',
+    '- A saved blob of more than one slice (256 KB) passes the bridge in slices, each a base64 message of its own (1.33x its bytes), sent once the app has answered the one before; ' +
+      'a smaller one is one base64 data URL. The handler\'s console line names only the media type and size. Only the PDF signature check decodes base64 in JavaScript (5 bytes); each slice is decoded by the native write.',
+    "- The back-end answer is read by node's fetch (undici) here; on the phone the same client reads Expo's fetch body stream, whose buffering ahead of the reader is not measured here.",
     '- The preview start-up is the web build in Chromium; on Android the same marks (performance.mark) are set, but no device was available here to read them.',
     '',
   ].join('\n');

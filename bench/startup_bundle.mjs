@@ -16,7 +16,7 @@ const require = createRequire(import.meta.url);
 const { SourceMapConsumer } = require('source-map');
 const root = fileURLToPath(new URL('..', import.meta.url));
 const OUT = join(root, 'bench', 'out');
-const PREVIEW_RUNS = 8;
+let PREVIEW_RUNS = 8;
 const KB = 1024;
 
 function filesUnder(directory) {
@@ -195,10 +195,12 @@ async function previewStartUp(report) {
   }
 }
 
-export async function run() {
+/** The smoke run leaves out the bundle share: its four Android exports take a minute or more of the machine. */
+export async function run({ smoke = false } = {}) {
+  PREVIEW_RUNS = smoke ? 1 : 8;
   const report = new Report('Start-up and bundle');
   mkdirSync(OUT, { recursive: true });
-  await bundleShare(report);
+  if (!smoke) await bundleShare(report);
   await previewStartUp(report);
   return report;
 }

@@ -5,10 +5,11 @@
 import type { Browser } from 'playwright-core';
 import { startDemoServer, type DemoServer } from '../../demo/server';
 import { AddEventCalendarService } from '../../src/app/data/services/add_event_calendar_service';
-import { blobUrlGuard, Downloads } from '../../src/app/modules/home/controllers/downloads';
+import { blobUrlGuard, Downloads, type DownloadsDeps } from '../../src/app/modules/home/controllers/downloads';
 import type { EventRecord } from '../../src/platform/calendar/types';
 import { captureConsole } from '../support/console_capture';
 import { fakeDownloads, SAVE_TIME } from '../support/downloads_fakes';
+import { BLOB_SLICE_BYTES } from '../../src/app/modules/home/controllers/blob_transfers';
 import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
 
 const BRIDGE = 'AppBridge';
@@ -18,6 +19,12 @@ const PAGE = `<!doctype html><html><body><script>
     const url = URL.createObjectURL(new Blob([text], { type: type }));
     if (revoke) URL.revokeObjectURL(url);
     return url;
+  };
+  window.makePatternBlobUrl = function (size) {
+    const bytes = new Uint8Array(size);
+    for (let i = 0; i < size; i++) bytes[i] = (i * 7 + 3) & 255;
+    bytes.set([0x25, 0x50, 0x44, 0x46, 0x2d], 0);
+    return URL.createObjectURL(new Blob([bytes], { type: 'application/pdf' }));
   };
 </script></body></html>`;
 
@@ -47,11 +54,21 @@ function appSide() {
   return { ...downloads, events };
 }
 
-const downloadsOn = (view: InAppWebView, app: ReturnType<typeof appSide>) =>
-  new Downloads({ page: () => view.handle, bridgeName: BRIDGE, ...app.deps });
+/** The bytes the page's makePatternBlobUrl makes. */
+function pattern(size: number): Buffer {
+  const bytes = Buffer.alloc(size);
+  for (let i = 0; i < size; i++) bytes[i] = (i * 7 + 3) & 255;
+  bytes.set([0x25, 0x50, 0x44, 0x46, 0x2d], 0);
+  return bytes;
+}
 
-async function attach(view: InAppWebView, app: ReturnType<typeof appSide>, { guard }: { guard: boolean }) {
-  const downloads = downloadsOn(view, app);
+type Limits = Pick<DownloadsDeps, 'maxFileBytes' | 'sliceWaitMs'> & { onSaveProgress?: (percent: number) => void };
+
+const downloadsOn = (view: InAppWebView, app: ReturnType<typeof appSide>, { onSaveProgress, ...limits }: Limits = {}) =>
+  new Downloads({ page: () => view.handle, bridgeName: BRIDGE, ...app.deps, ...limits, onSaveProgress });
+
+async function attach(view: InAppWebView, app: ReturnType<typeof appSide>, { guard, ...limits }: { guard: boolean } & Limits) {
+  const downloads = downloadsOn(view, app, limits);
   if (guard) await blobUrlGuard.install(view.handle);
   await downloads.install(view.handle);
 }
@@ -125,6 +142,54 @@ describe('blob fetch script', () => {
     await route(view, app, url);
     await view.waitFor(() => app.written.size > 0);
     expect(app.bytes(`/data/files/${SAVE_TIME}.unknown`)?.toString('utf8')).toBe('BEGIN:VCALENDAR');
+  });
+
+  const SLICED = Math.floor(2.5 * BLOB_SLICE_BYTES);
+
+  test('a blob larger than a slice arrives in slices, each appended, and the file is whole', async () => {
+    const app = appSide();
+    const progress: number[] = [];
+    await attach(view, app, { guard: false, onSaveProgress: (percent) => progress.push(percent) });
+    await openTestPage();
+    const url = await view.page.evaluate((size) => (window as unknown as { makePatternBlobUrl: (n: number) => string }).makePatternBlobUrl(size), SLICED);
+    await route(view, app, url);
+    await view.waitFor(() => app.opened.length > 0);
+    expect(app.bytes(`/data/files/${SAVE_TIME}.pdf`)?.equals(pattern(SLICED))).toBe(true);
+    expect(progress).toEqual([0, 40, 80, 100]);
+  });
+
+  test('a blob over the limit is refused at its first slice, and nothing is written', async () => {
+    const app = appSide();
+    await attach(view, app, { guard: false, maxFileBytes: 2 * BLOB_SLICE_BYTES });
+    await openTestPage();
+    const url = await view.page.evaluate((size) => (window as unknown as { makePatternBlobUrl: (n: number) => string }).makePatternBlobUrl(size), SLICED);
+    await route(view, app, url);
+    await view.waitFor(() => app.dialogs.length > 0);
+    await settle();
+    expect(app.dialogs.map((dialog) => dialog.message)).toEqual(['The file is too large to save: 640.0 KB, the limit is 512.0 KB']);
+    expect(app.written.size).toBe(0);
+  });
+
+  test('a page that goes away midway leaves no part behind, and the user is told', async () => {
+    const app = appSide();
+    let leave!: () => void;
+    const left = new Promise<void>((resolve) => (leave = resolve));
+    const append = app.deps.files.appendBase64;
+    // The second slice is taken while the page goes: its answer reaches a document that did not ask.
+    app.deps.files.appendBase64 = async (path, base64) => {
+      leave();
+      await view.page.waitForURL(`${site.origin}/?left`);
+      await append(path, base64);
+    };
+    await attach(view, app, { guard: false, sliceWaitMs: 300 });
+    await openTestPage();
+    const url = await view.page.evaluate((size) => (window as unknown as { makePatternBlobUrl: (n: number) => string }).makePatternBlobUrl(size), SLICED);
+    await route(view, app, url);
+    await left;
+    await view.handle.loadUrl(`${site.origin}/?left`);
+    await view.waitFor(() => app.dialogs.length > 0);
+    expect(app.written.size).toBe(0);
+    expect(app.dialogs.map((dialog) => dialog.message)).toEqual(['The file transfer stopped after 512.0 KB of 640.0 KB; the part saved was removed']);
   });
 
   test('an address that tries to end its string literal stays one string', async () => {

@@ -203,7 +203,7 @@ describe('cookie poll', () => {
     expect(cookieMessages()).toHaveLength(3);
   });
 
-  test('the cookie text is written with the token masked', async () => {
+  test('the cookie text is written with its names only', async () => {
     await view.page.goto(site.origin + '/home');
     await view.page.evaluate(() => {
       document.cookie = 'lang=en; path=/';
@@ -211,7 +211,7 @@ describe('cookie poll', () => {
     });
     await sessionSync(view, new RecordingSession()).followAuthCookie(view.handle);
     await view.waitFor(() => cookieMessages().length > 0);
-    expect(cookieMessages()[0]).toBe('cookieChanged: lang=en; auth_token=***');
+    expect(cookieMessages()[0]).toBe('cookieChanged: lang=… (2 characters); auth_token=… (8 characters)');
     expect(console_.text()).not.toContain('secret-1');
   });
 });

@@ -91,6 +91,12 @@ class FileSystemFile {
     const previous = options?.append ? (disk.files.get(this.path) ?? Buffer.alloc(0)) : Buffer.alloc(0);
     disk.files.set(this.path, Buffer.concat([previous, bytes]));
   }
+  // Function("delete") -> FileSystemPath.delete: WRITE permission, then the file must exist
+  delete(): void {
+    validatePermission(this.path, 'WRITE', 'delete');
+    if (!disk.files.has(this.path)) throw thrown('delete', 'ERR_UNABLE_TO_DELETE', `Unable to delete file or directory: uri '${this.uri}' does not exist`);
+    disk.files.delete(this.path);
+  }
   // Property("contentUri") -> asContentUri: validateType, READ permission, then FileProvider
   get contentUri(): string {
     this.validateType('contentUri');

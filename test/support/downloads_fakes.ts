@@ -49,6 +49,15 @@ export function fakeDownloads({
         directories.add(path);
       },
       writeBase64: async (path, base64) => void written.set(path, base64),
+      appendBase64: async (path, base64) => {
+        const existing = written.get(path);
+        if (existing === undefined) throw new Error(`No such file: ${path}`);
+        // Base64 of whole slices joins as the bytes do once each is decoded: kept as the bytes' Base64.
+        written.set(path, Buffer.concat([Buffer.from(existing, 'base64'), Buffer.from(base64, 'base64')]).toString('base64'));
+      },
+      remove: async (path) => {
+        if (!written.delete(path)) throw new Error(`No such file: ${path}`);
+      },
       fileExists: async (path) => written.has(path),
       ...replace.files,
     },

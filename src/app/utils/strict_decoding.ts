@@ -22,11 +22,16 @@ export function isBase64(text: string): boolean {
   return text.length % 4 === 0 && BASE64.test(text);
 }
 
+/** How many bytes padded Base64 of this length and ending stands for. */
+export function base64ByteLength(text: string): number {
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return Math.max(0, Math.floor((text.length * 3) / 4) - padding);
+}
+
 /** Decodes the first `maxBytes` bytes (all of them when omitted) of valid Base64. */
 export function decodeBase64(text: string, maxBytes = Infinity): Uint8Array {
   if (!isBase64(text)) throw new FormatError('Invalid Base64 data');
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const total = (text.length / 4) * 3 - padding;
+  const total = base64ByteLength(text);
   const bytes = new Uint8Array(Math.min(total, maxBytes));
   let written = 0;
   for (let group = 0; written < bytes.length; group += 4) {

@@ -1,5 +1,6 @@
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import { describe, log } from '../../framework/log';
+import { redactAddress, withoutSecret } from '../../framework/redact';
 import { bareFileName, fileNameFromUrl } from './file_name';
 import type { DownloadManagerPort, DownloadRequest } from './types';
 
@@ -26,6 +27,8 @@ async function initialize(): Promise<void> {
  * unused. The file stays in the app's own folder because the path lies there.
  */
 async function enqueue(request: DownloadRequest): Promise<string | null> {
+  // The library's failure texts quote the address, which may be a signed one.
+  const failure = (error: unknown) => withoutSecret(describe(error), request.url, redactAddress(request.url));
   const name = bareFileName(request.fileName) ?? fileNameFromUrl(request.url) ?? FALLBACK_NAME;
   try {
     const task = ReactNativeBlobUtil.config({
@@ -38,11 +41,11 @@ async function enqueue(request: DownloadRequest): Promise<string | null> {
       },
     }).fetch('GET', request.url, { ...request.headers });
     // The promise settles when the download ends; the download manager reports it by notification.
-    task.catch((error: unknown) => log(`❌ Download failed: ${describe(error)}`));
+    task.catch((error: unknown) => log(`❌ Download failed: ${failure(error)}`));
     // Set on the promise by the library, though its type does not declare it.
     return (task as unknown as { taskId?: string }).taskId ?? null;
   } catch (error) {
-    log(`❌ Download not enqueued: ${describe(error)}`);
+    log(`❌ Download not enqueued: ${failure(error)}`);
     return null;
   }
 }

@@ -32,6 +32,17 @@ describe('files over expo-file-system', () => {
     expect(disk.files.get(path)?.toString()).toBe('second');
   });
 
+  test('slices appended one after another make the file, and removing it leaves nothing', async () => {
+    const path = `${FILES_DIR}/1718000000000.pdf`;
+    const slices = ['%PDF-1.7 ', 'tic', 'ket'];
+    await files.writeBase64(path, Buffer.from(slices[0]!).toString('base64'));
+    for (const slice of slices.slice(1)) await files.appendBase64(path, Buffer.from(slice).toString('base64'));
+    expect(disk.files.get(path)?.toString()).toBe('%PDF-1.7 ticket');
+    await files.remove(path);
+    await expect(files.fileExists(path)).resolves.toBe(false);
+    await expect(files.remove(path)).rejects.toThrow(/does not exist/);
+  });
+
   test('nested folders are created with their parents, and creating them again is no error', async () => {
     const folder = `${FILES_DIR}/a/b/c`;
     await files.createDirectory(folder);

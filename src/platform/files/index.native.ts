@@ -18,5 +18,11 @@ export const files = {
   writeBase64: async (path, base64) => {
     new File(toFileUri(path)).write(base64, { encoding: 'base64' });
   },
+  appendBase64: async (path, base64) => {
+    new File(toFileUri(path)).write(base64, { encoding: 'base64', append: true });
+  },
+  remove: async (path) => {
+    new File(toFileUri(path)).delete();
+  },
   fileExists: async (path) => new File(toFileUri(path)).exists,
 } satisfies FilesPort;

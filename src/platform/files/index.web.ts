@@ -11,6 +11,12 @@ const FOLDERS: AppFolders = { downloads: '/preview/Download', documents: '/previ
 
 const parentOf = (path: string): string => path.slice(0, path.lastIndexOf('/'));
 
+/** The browser decodes a data address natively; a malformed payload makes the fetch fail. */
+async function decoded(base64: string): Promise<Blob> {
+  const response = await fetch(`data:application/octet-stream;base64,${base64}`);
+  return response.blob();
+}
+
 export const previewFiles = {
   read: (path: string): Blob | undefined => stored.get(path),
 };
@@ -23,9 +29,16 @@ export const files = {
   },
   writeBase64: async (path, base64) => {
     if (!directories.has(parentOf(path))) throw new Error(`No such folder: ${parentOf(path)}`);
-    // The browser decodes a data address natively; a malformed payload makes the fetch fail.
-    const response = await fetch(`data:application/octet-stream;base64,${base64}`);
-    stored.set(path, await response.blob());
+    stored.set(path, await decoded(base64));
+  },
+  appendBase64: async (path, base64) => {
+    const existing = stored.get(path);
+    if (!existing) throw new Error(`No such file: ${path}`);
+    // A blob of blobs refers to its parts: appending copies nothing.
+    stored.set(path, new Blob([existing, await decoded(base64)]));
+  },
+  remove: async (path) => {
+    if (!stored.delete(path)) throw new Error(`No such file: ${path}`);
   },
   fileExists: async (path) => stored.has(path),
 } satisfies FilesPort;

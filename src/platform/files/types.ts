@@ -14,5 +14,9 @@ export interface FilesPort {
   createDirectory(path: string): Promise<void>;
   /** Writes the bytes that `base64` (standard alphabet, padded) encodes, creating or replacing the file. */
   writeBase64(path: string, base64: string): Promise<void>;
+  /** Appends the bytes that `base64` encodes to an existing file. */
+  appendBase64(path: string, base64: string): Promise<void>;
+  /** Deletes the file. */
+  remove(path: string): Promise<void>;
   fileExists(path: string): Promise<boolean>;
 }

@@ -1,5 +1,6 @@
 import { browserBack } from '../../framework/browser_back';
 import { describe, log } from '../../framework/log';
+import { redactAddress } from '../../framework/redact';
 import { reportIfUnreachable } from './frame_load_error';
 import { FrameLoadProgress } from './frame_load_progress';
 import { FramePullGesture } from './frame_pull';
@@ -322,7 +323,7 @@ export class FrameWebView implements WebViewDriver {
     try {
       win.eval(script);
     } catch (error) {
-      log(`❌ Script failed in ${win.location.href}: ${describe(error)}`);
+      log(`❌ Script failed in ${redactAddress(win.location.href)}: ${describe(error)}`);
     }
   }
 }

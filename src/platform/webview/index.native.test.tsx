@@ -279,9 +279,9 @@ describe('load requests', () => {
       'intent://x#Intent;S.browser_fallback_url=javascript%3Aalert(1);end',
       false,
       null,
-      '❌ Cannot open intent://x#Intent;S.browser_fallback_url=javascript%3Aalert(1);end',
+      '❌ Cannot open intent://x',
     ],
-    ['intent://x#Intent;scheme=foo;end', false, null, '❌ Cannot open intent://x#Intent;scheme=foo;end'],
+    ['intent://x#Intent;scheme=foo;end', false, null, '❌ Cannot open intent://x'],
   ])('%s: shown %s, to the system %s', async (url, shown, opened, line) => {
     const { view, handle } = await mount();
     await start(view, handle);
@@ -335,15 +335,16 @@ describe('load requests', () => {
     ]);
   });
 
-  test('a scheme no app takes is logged, and the page stays', async () => {
-    openURL.mockRejectedValue(new Error('No Activity found'));
+  test('a scheme no app takes is logged by its scheme, and the page stays', async () => {
+    // IntentModule.openURL (React Native's Android side) quotes the address in its rejection.
+    openURL.mockRejectedValue(new Error("Could not open URL 'weird:thing?code=4711': No Activity found to handle Intent"));
     const { view, handle } = await mount();
     await start(view, handle);
 
-    expect(view.requestLoad('weird:thing')).toBe(false);
+    expect(view.requestLoad('weird:thing?code=4711')).toBe(false);
     await act(async () => undefined);
 
-    expect(logged('❌ Cannot open weird:thing: Error: No Activity found')).toBe(true);
+    expect(logged("❌ Cannot open weird:: Error: Could not open URL 'weird:': No Activity found to handle Intent")).toBe(true);
     expect(view.url).toBe(`${SITE}/`);
   });
 });

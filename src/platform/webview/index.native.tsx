@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { Linking, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -9,11 +9,11 @@ import type {
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
-import { describe, log } from '../../framework/log';
+import { log } from '../../framework/log';
 import { Reactive, useReactive } from '../../framework/reactive';
 import { originOf } from './origin';
 import { loadUrlScript, WebViewSession, type WebViewDriver } from './handle';
-import { intentTargets, parseIntentAddress } from './intent_address';
+import { openOutside } from './outside_apps';
 import type { AppWebViewProps, WebViewPort } from './types';
 
 /** Every mounted web view: the cache is the app's, but clearing it needs a view. */
@@ -121,36 +121,6 @@ const NOT_REFRESHING = new Reactive(false);
 /** Schemes the web view shows itself; every other one belongs to an app of the system. */
 const WEB_VIEW_SCHEMES = new Set(['http:', 'https:', 'about:', 'data:', 'blob:', 'javascript:']);
 
-function openInSystem(url: string): void {
-  Linking.openURL(url).catch((error: unknown) => log(`❌ Cannot open ${url}: ${describe(error)}`));
-}
-
-/** No app takes the intent scheme itself: its web fallback or its package's store page opens instead. */
-async function openIntent(url: string): Promise<void> {
-  const intent = parseIntentAddress(url);
-  const targets = intent ? intentTargets(intent) : [];
-  if (targets.length === 0) {
-    log(`❌ Cannot open ${url}`);
-    return;
-  }
-  let failure: unknown = null;
-  for (const target of targets) {
-    try {
-      await Linking.openURL(target);
-      return;
-    } catch (error) {
-      failure = error;
-    }
-  }
-  log(`❌ Cannot open ${url}: ${describe(failure)}`);
-}
-
-/** Hands an address the web view does not show to the system. */
-function openOutside(url: string): void {
-  if (/^intent:/i.test(url)) void openIntent(url);
-  else openInSystem(url);
-}
-
 /**
  * Every navigation goes ahead, except one to a scheme such as tel:, mailto: or intent:, which the
  * web view cannot show: that goes to the system instead of an error page. Android's blocking load
@@ -158,7 +128,7 @@ function openOutside(url: string): void {
  */
 function allowNavigation(request: ShouldStartLoadRequest): boolean {
   if (!isSystemLink(request.url) || request.isTopFrame === false) return true;
-  openOutside(request.url);
+  void openOutside(request.url);
   return false;
 }
 
@@ -224,7 +194,7 @@ function WebViewInstance({ onProcessGone, ...props }: WebViewInstanceProps) {
     const url = nativeEvent.targetUrl;
     // The site's own pages stay in the app; anything else opens where the system sends it.
     if (originOf(url) === originOf(props.trustedOrigin)) driver.load(url);
-    else openOutside(url);
+    else void openOutside(url);
   };
 
   return (

@@ -140,6 +140,52 @@ describe('answers', () => {
   });
 });
 
+describe('the answer limit', () => {
+  const LIMIT = 64;
+  const TOO_LARGE = { statusCode: null, statusText: `The answer is larger than ${LIMIT} bytes`, body: null };
+  const json = (length: number) => `"${'x'.repeat(length - 2)}"`;
+
+  test.each<[string, Reply, unknown]>([
+    ['a body of exactly the limit arrives', (_r, response) => void response.writeHead(200, { 'content-type': 'application/json' }).end(json(LIMIT)), { statusCode: 200, statusText: 'OK', body: 'x'.repeat(LIMIT - 2) }],
+    ['one byte more, announced by its length', (_r, response) => void response.writeHead(200, { 'content-type': 'application/json' }).end(json(LIMIT + 1)), TOO_LARGE],
+    [
+      'one byte more, in chunks of unknown length',
+      (_r, response) => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.write(json(LIMIT));
+        response.end('x');
+      },
+      TOO_LARGE,
+    ],
+  ])('%s', async (_case, reply, expected) => {
+    server.reply = reply;
+    expect(await auth({ maxAnswerBytes: LIMIT }).googleLogin('t')).toEqual(expected);
+  });
+
+  test('an endless answer ends at the limit, not at the time-out, and its connection is let go', async () => {
+    let closed!: () => void;
+    const connectionClosed = new Promise<void>((resolve) => (closed = resolve));
+    server.reply = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      const chunk = Buffer.alloc(16 * 1024, 0x20);
+      const pump = () => {
+        while (!response.destroyed && response.write(chunk));
+      };
+      response.on('drain', pump);
+      response.on('close', closed);
+      pump();
+    };
+    const response = await auth({ maxAnswerBytes: 1024 * 1024, answerTimeoutMs: 60_000 }).googleLogin('t');
+    expect(response).toEqual({ statusCode: null, statusText: 'The answer is larger than 1048576 bytes', body: null });
+    await connectionClosed;
+  });
+
+  test('the default limit is 1 MB', async () => {
+    server.reply = (_request, response) => void response.writeHead(200, { 'content-type': 'application/json' }).end(json(1024 * 1024 + 1));
+    expect((await auth().googleLogin('t')).statusText).toBe('The answer is larger than 1048576 bytes');
+  });
+});
+
 describe('redirects', () => {
   const redirectTo =
     (status: number, location: (request: RecordedRequest) => string): Reply =>

@@ -142,6 +142,21 @@ describe('the client over expo’s fetch on Android', () => {
     expect(response.statusText).toContain('unexpected end of stream');
   });
 
+  test.each<[string, [string, string][]]>([
+    ['announced by its length', [...JSON_HEAD, ['content-length', '65']]],
+    ['in parts of unknown length', JSON_HEAD],
+  ])('an answer past the limit, %s, ends the call as too large while its body streams, and the request is canceled', async (_case, head) => {
+    const answer = started(new AuthProvider({ ...deps, maxAnswerBytes: 64 })).googleLogin('ya29.token');
+    const call = await nextCall(1);
+    call.head(200, head);
+    call.data(`"${'x'.repeat(40)}`);
+    await settle();
+    call.data(`${'x'.repeat(24)}"`);
+    await expect(answer).resolves.toEqual({ statusCode: null, statusText: 'The answer is larger than 64 bytes', body: null });
+    await settle();
+    expect(call.canceled).toBe(true);
+  });
+
   test('a connection that fails before its head completes without a status', async () => {
     const answer = googleLogin();
     (await nextCall(1)).fail('Failed to connect to api.seatrove.test/10.0.0.1:443');

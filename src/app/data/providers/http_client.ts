@@ -16,10 +16,14 @@ export interface HttpTransport {
   headTimeoutMs?: number;
   /** How long a whole call may take, from sending to the answer's last byte, redirects included. */
   answerTimeoutMs?: number;
+  /** The largest answer body read; past it the call fails without holding the rest. */
+  maxAnswerBytes?: number;
 }
 
 const DEFAULT_HEAD_TIMEOUT_MS = 5000;
 const DEFAULT_ANSWER_TIMEOUT_MS = 10000;
+// The back end answers with small JSON; anything near this is not an answer of this app's.
+export const DEFAULT_MAX_ANSWER_BYTES = 1024 * 1024;
 
 const CONNECT_FAILURE = 'Can not connect to server. Reason: ';
 
@@ -34,11 +38,13 @@ export class HttpClient {
   private readonly fetch: FetchFunction;
   private readonly headTimeoutMs: number;
   private readonly answerTimeoutMs: number;
+  private readonly maxAnswerBytes: number;
 
   constructor(transport: HttpTransport = {}) {
     this.fetch = transport.fetch ?? ((url, init) => globalThis.fetch(url, init));
     this.headTimeoutMs = transport.headTimeoutMs ?? DEFAULT_HEAD_TIMEOUT_MS;
     this.answerTimeoutMs = transport.answerTimeoutMs ?? DEFAULT_ANSWER_TIMEOUT_MS;
+    this.maxAnswerBytes = transport.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES;
   }
 
   protected get(pathAndQuery: string): Promise<ApiResponse> {
@@ -100,7 +106,14 @@ export class HttpClient {
         if (answer.type === 'opaqueredirect') return failed('The server redirected to an address this platform does not show');
         const next = redirectedRequest(request, answer.status, answer.headers.get('location'));
         if (next === null) {
-          const bytes = await readBody(answer);
+          const bytes = await readBody(answer, this.maxAnswerBytes);
+          if (bytes === null) {
+            // The request itself is ended: before its first read, expo's Android side ignores a
+            // canceled body and goes on reading the rest into its own buffer.
+            const tooLarge = `The answer is larger than ${this.maxAnswerBytes} bytes`;
+            expire(tooLarge);
+            return failed(tooLarge);
+          }
           return { statusCode: answer.status, statusText: answer.statusText, body: decodeBody(bytes, answer.headers.get('content-type')) };
         }
         answer.body?.cancel().catch(() => undefined);
@@ -133,19 +146,31 @@ export class HttpClient {
 }
 
 /**
- * The whole body, read as a stream: on Android, expo's `arrayBuffer()` resolves with the bytes that
- * came when the connection breaks mid-body, where the stream fails.
+ * The body's bytes, or null once it proves longer than `maxBytes`: the read stops there and the
+ * rest is never held. Read as a stream because on Android, expo's `arrayBuffer()` resolves with the
+ * bytes that came when the connection breaks mid-body, where the stream fails.
  */
-async function readBody(answer: Response): Promise<Uint8Array> {
-  if (!answer.body) return new Uint8Array(await answer.arrayBuffer());
+async function readBody(answer: Response, maxBytes: number): Promise<Uint8Array | null> {
+  if (Number(answer.headers.get('content-length')) > maxBytes) {
+    answer.body?.cancel().catch(() => undefined);
+    return null;
+  }
+  if (!answer.body) {
+    const whole = new Uint8Array(await answer.arrayBuffer());
+    return whole.length > maxBytes ? null : whole;
+  }
   const reader = answer.body.getReader();
   const chunks: Uint8Array[] = [];
   let length = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    chunks.push(value);
     length += value.byteLength;
+    if (length > maxBytes) {
+      reader.cancel().catch(() => undefined);
+      return null;
+    }
+    chunks.push(value);
   }
   const bytes = new Uint8Array(length);
   let offset = 0;

@@ -1,3 +1,4 @@
+import { redactAddress } from '../../../framework/redact';
 import type { HttpMethod, HttpRequest } from './http_request';
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
@@ -20,7 +21,7 @@ export function redirectedRequest(request: HttpRequest, status: number, location
   try {
     url = new URL(location, request.url);
   } catch {
-    throw new RedirectError(`Redirect to an unusable address: ${location}`);
+    throw new RedirectError(`Redirect to an unusable address: ${redactAddress(location)}`);
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new RedirectError(`Redirect to a non-HTTP address: ${url.protocol}`);
   const headers = { ...request.headers };

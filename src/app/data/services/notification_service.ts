@@ -1,4 +1,5 @@
 import { describe, log } from '../../../framework/log';
+import { withoutSecret } from '../../../framework/redact';
 import { Reactive } from '../../../framework/reactive';
 import { registry, Service } from '../../../framework/registry';
 import { push } from '../../../platform/push';
@@ -35,8 +36,6 @@ const defaultDeps = (): NotificationServiceDeps => ({
 /** The push service's console lines are framed like this. */
 const framed = (label: string, value?: unknown): string =>
   `========== ${label}${value === undefined ? '' : `: ${describe(value)}`} ===========`;
-
-const withoutToken = (text: string, token: string | null): string => (token ? text.split(token).join('***') : text);
 
 /** OneSignal set-up, and registration of this device's push subscription (the back end's "player"). */
 export class NotificationService extends Service {
@@ -114,7 +113,7 @@ export class NotificationService extends Service {
   private report(response: ApiResponse, sentToken: string | null, success: string): void {
     log(describe(response.statusCode));
     // A back end may echo the request, bearer header included.
-    log(withoutToken(describe(response.body), sentToken));
+    log(withoutSecret(describe(response.body), sentToken));
     if (response.statusCode === 200) log(framed(success));
   }
 

@@ -7,7 +7,7 @@ import { outcomeOf } from '../../../../../test/support/hostile';
 import { captureConsole } from '../../../../../test/support/console_capture';
 import { fakeDownloads, SAVE_TIME, type DownloadsFakeOptions } from '../../../../../test/support/downloads_fakes';
 import { HandlerWebView } from '../../../../../test/support/web_view_fakes';
-import { FormatError } from '../../../utils/strict_decoding';
+import { DialogType } from '../../../../framework/dialog';
 import { downloadManager as nativeDownloadManager } from '../../../../platform/download_manager/index.native';
 import { HomeController } from './home_controller';
 import { homeControllerDeps } from '../../../composition';
@@ -106,14 +106,14 @@ describe('data URLs from the page', () => {
         // The console names the type and size of what came, never its content.
         const payload = /;base64,([A-Za-z0-9+/_-]{8,})/.exec(text)?.[1];
         if (payload) expect(console_.text()).not.toContain(payload);
-        if (reading === null) {
-          expect(outcome).toEqual({ ok: true });
+        // Whatever came, the call settles: a refusal is said, never left as a rejection.
+        expect(outcome).toEqual({ ok: true });
+        if (reading === null || view.written.size === 0) {
           expect(console_.lines).toContain('❌ Invalid base64 data URL');
-        }
-        if (!outcome.ok) expect(outcome.error).toBeInstanceOf(FormatError);
-        if (reading === null || !outcome.ok) {
           expect([...view.written.keys()]).toEqual([]);
-          expect([view.dialogs, view.opened, view.handedOver]).toEqual([[], [], []]);
+          // Text that is no data URL is only a console line; a payload that is not Base64 is also an error dialog.
+          expect(view.dialogs.map(({ type }) => type)).toEqual(reading === null ? [] : [DialogType.ERROR]);
+          expect([view.opened, view.handedOver]).toEqual([[], []]);
           return;
         }
         const path = `${FOLDER}/${SAVE_TIME}.${reading.extension}`;
@@ -133,15 +133,18 @@ describe('data URLs from the page', () => {
     );
   });
 
-  test('payloads that are not Base64 end the save with a format error before anything is written', async () => {
+  test('payloads that are not Base64 are refused with the console line and an error dialog before anything is written', async () => {
     await fc.assert(
       fc.asyncProperty(mediaType, invalidPayload, async (type, payload) => {
         const view = await setup();
+        console_.lines.length = 0;
         const outcome = await outcomeOf(() => view.webView.call(SITE_HANDLERS.blobDownload, [`data:${type};base64,${payload}`]));
-        // A line break in the type leaves no data URL at all, which is refused without an error.
-        if (!/\n/.test(type)) expect(outcome.ok ? null : outcome.error).toBeInstanceOf(FormatError);
+        expect(outcome).toEqual({ ok: true });
+        expect(console_.lines).toContain('❌ Invalid base64 data URL');
+        // A line break in the type leaves no data URL at all, which is only the console line.
+        expect(view.dialogs.map(({ type: kind, title }) => `${kind} ${title}`)).toEqual(/\n/.test(type) ? [] : [`${DialogType.ERROR} Error`]);
         expect([...view.written.keys()]).toEqual([]);
-        expect([view.dialogs, view.opened, view.handedOver]).toEqual([[], [], []]);
+        expect([view.opened, view.handedOver]).toEqual([[], []]);
       }),
     );
   });

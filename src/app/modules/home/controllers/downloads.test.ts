@@ -100,11 +100,22 @@ describe('saveBase64ToFile', () => {
   test.each([
     ['a character outside the alphabet', 'data:application/pdf;base64,JVBE*g=='],
     ['missing padding', 'data:application/pdf;base64,JVBERg'],
-  ])('a payload with %s ends the save with an error', async (_name, dataUrl) => {
-    const { road, written, dialogs } = setup();
-    await expect(road.saveBase64ToFile(dataUrl)).rejects.toThrow('base64');
+  ])('a payload with %s is refused with the console line and the error dialog', async (_name, dataUrl) => {
+    const { road, written, dialogs, lines } = setup();
+    await road.saveBase64ToFile(dataUrl);
+    expect(lines).toEqual(['❌ Invalid base64 data URL']);
+    expect(dialogs.map(dialogOf)).toEqual([{ type: DialogType.ERROR, title: 'Error', message: 'Failed to save file: its data is not valid base64' }]);
     expect(written.size).toBe(0);
-    expect(dialogs).toEqual([]);
+  });
+
+  test('a data URL over the size limit is refused with a dialog naming its size, before anything is written', async () => {
+    const fake = fakeDownloads();
+    const road = new Downloads({ page: () => null, bridgeName: BRIDGE, ...fake.deps, maxFileBytes: 2048 });
+    const lines = captureConsole().lines;
+    await road.saveBase64ToFile(`data:application/pdf;base64,${Buffer.alloc(2049).toString('base64')}`);
+    expect(fake.written.size).toBe(0);
+    expect(lines).toEqual(['❌ File too large to save: 2049 bytes, the limit is 2048']);
+    expect(fake.dialogs.map(dialogOf)).toEqual([{ type: DialogType.ERROR, title: 'Error', message: 'The file is too large to save: 2.0 KB, the limit is 2.0 KB' }]);
   });
 
   test('a URL-safe payload is written in the standard alphabet', async () => {
@@ -129,8 +140,8 @@ describe('saveBase64ToFile', () => {
     expect(created).toEqual([]);
   });
 
-  test('a failing write shows nothing and opens nothing', async () => {
-    const { road, dialogs, opened } = setup({
+  test('a failing write is said and opens nothing', async () => {
+    const { road, dialogs, opened, lines } = setup({
       replace: {
         files: {
           writeBase64: async () => {
@@ -139,8 +150,9 @@ describe('saveBase64ToFile', () => {
         },
       },
     });
-    await expect(road.saveBase64ToFile(`data:application/pdf;base64,${PDF}`)).rejects.toThrow('disk full');
-    expect(dialogs).toEqual([]);
+    await road.saveBase64ToFile(`data:application/pdf;base64,${PDF}`);
+    expect(lines).toEqual(['❌ Saving the file failed: Error: disk full']);
+    expect(dialogs.map(dialogOf)).toEqual([{ type: DialogType.ERROR, title: 'Error', message: 'Failed to save file' }]);
     expect(opened).toEqual([]);
   });
 
@@ -226,6 +238,14 @@ describe('downloadFile', () => {
     expect(enqueued).toEqual([]);
     expect(webView.scripts).toEqual([]);
     expect([...written.keys()]).toEqual([saved('pdf')]);
+  });
+
+  test('a data address with bad base64, as the web view reports it, settles with the console line and the error dialog', async () => {
+    const { road, written, dialogs, lines } = withWebView();
+    await expect(road.downloadFile('data:application/pdf;base64,JVBE*g==', null)).resolves.toBeUndefined();
+    expect(lines).toContain('❌ Invalid base64 data URL');
+    expect(dialogs.map(dialogOf)).toEqual([{ type: DialogType.ERROR, title: 'Error', message: 'Failed to save file: its data is not valid base64' }]);
+    expect(written.size).toBe(0);
   });
 });
 

@@ -1,31 +1,29 @@
-import { closeTopmostLayer } from '../../../../framework/layers';
-import { describe, log } from '../../../../framework/log';
+import { log } from '../../../../framework/log';
+import { redactAddress, redactValue } from '../../../../framework/redact';
 import type { DownloadManagerPort } from '../../../../platform/download_manager/types';
-import { savedExtensionFor } from '../../../../platform/file_opener/media_types';
-import type { FileOpenerPort } from '../../../../platform/file_opener/types';
-import type { FilesPort } from '../../../../platform/files/types';
 import { invokePageScript } from '../../../../platform/webview/page_script';
 import type { UserScript, WebViewHandle } from '../../../../platform/webview/types';
 import { blobFetch, revocationGuard } from '../../../../generated/page_scripts';
-import type { AddEventCalendarService } from '../../../data/services/add_event_calendar_service';
-import { DialogType, type ShowDialog } from '../../../../framework/dialog';
-import { decodeBase64, FormatError, isBase64, toStandardBase64 } from '../../../utils/strict_decoding';
+import { base64ByteLength, isBase64, toStandardBase64 } from '../../../utils/strict_decoding';
 import { SITE_HANDLERS } from '../site_contract';
-import { withPage, type LookedUp, type PageAccessor, type PageRoad } from './page';
+import { BLOB_SLICE_BYTES, BlobTransfers, DEFAULT_MAX_FILE_BYTES, DEFAULT_SLICE_WAIT_MS } from './blob_transfers';
+import { withPage, type PageAccessor, type PageRoad } from './page';
+import { announceSaved, extensionFor, logSaveFailure, mediaTypeOf, newFilePath, refuseTooLarge, showSaveFailure, type SavingDeps } from './saved_files';
 
 /** What the download path needs from outside; tests pass fakes. */
-export interface DownloadsDeps {
-  files: FilesPort;
-  fileOpener: FileOpenerPort;
+export interface DownloadsDeps extends SavingDeps {
   downloadManager: DownloadManagerPort;
-  showDialog: ShowDialog;
-  calendar: LookedUp<Pick<AddEventCalendarService, 'addIcsEventToCalendar'>>;
-  now: () => number;
+  /** The largest file saved from the page; 512 MB unless given. */
+  maxFileBytes?: number;
+  /** How long a transfer in slices waits for its next slice before it counts as stopped. */
+  sliceWaitMs?: number;
 }
 
 export interface DownloadsOptions extends DownloadsDeps {
   page: PageAccessor;
   bridgeName: string;
+  /** How far the files being received from the page have come, in percent; 100 when none is. */
+  onSaveProgress?: (percent: number) => void;
 }
 
 /** Keeps the page's blob addresses alive, so the download path can still fetch them. */
@@ -41,11 +39,10 @@ export const blobUrlGuard: PageRoad = {
 };
 
 const DATA_URL = /data:(.*);base64,(.*)/;
+const INVALID_DATA_URL = '❌ Invalid base64 data URL';
 const DATA_PREFIX = 'data:';
 const BASE64_MARKER = ';base64,';
 const LINE_BREAK = /[\n\r\u2028\u2029]/;
-const MEDIA_TYPE = /^[\w/+.-]+$/;
-const PDF_SIGNATURE = [0x25, 0x50, 0x44, 0x46];
 
 interface DataUrlParts {
   /** What stands between "data:" and ";base64,": the media type and its parameters. */
@@ -81,21 +78,12 @@ function splitDataUrl(text: string): DataUrlParts | null {
   return { header: match[1] ?? '', payload, isBase64: isBase64(payload) };
 }
 
-/** The media type before the first ";" of the header; parameters such as a character set follow it. */
-function mediaTypeOf(header: string): string | null {
-  const semicolon = header.indexOf(';');
-  const type = semicolon < 0 ? header : header.slice(0, semicolon);
-  return MEDIA_TYPE.test(type) ? type : null;
-}
-
 /** A data URL for the console: its media type and size, never its content. */
 function describeDataUrl(text: string): string {
   const head = dataUrlHead(text);
   if (!head) return `(not a data URL, ${text.length} characters)`;
   const type = mediaTypeOf(text.slice(head.start + DATA_PREFIX.length, head.marker)) ?? 'no media type';
-  const base64Length = text.length - head.marker - BASE64_MARKER.length;
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  return `${type} (${Math.max(0, Math.floor((base64Length * 3) / 4) - padding)} bytes)`;
+  return `${type} (${base64ByteLength(text.slice(head.marker + BASE64_MARKER.length))} bytes)`;
 }
 
 /** What the download manager is asked for besides address, folder and name. */
@@ -109,29 +97,43 @@ const DOWNLOAD_SETTINGS = {
   allowCellular: true,
 } as const;
 
-function hasPdfSignature(base64: string): boolean {
-  // Eight characters give six bytes: enough to see "%PDF" and that more than four bytes follow.
-  const head = decodeBase64(base64.slice(0, 8), 5);
-  return head.length > PDF_SIGNATURE.length && PDF_SIGNATURE.every((byte, i) => head[i] === byte);
-}
-
 /** Files the site offers: http(s) addresses go to the download manager, blob and data addresses are saved here. */
 export class Downloads implements PageRoad {
-  constructor(private readonly options: DownloadsOptions) {}
+  private readonly transfers: BlobTransfers;
 
-  /** Registers the handler the blob fetch script answers through. */
+  constructor(private readonly options: DownloadsOptions) {
+    const { onSaveProgress = () => undefined } = options;
+    this.transfers = new BlobTransfers({
+      deps: options,
+      maxFileBytes: options.maxFileBytes ?? DEFAULT_MAX_FILE_BYTES,
+      sliceWaitMs: options.sliceWaitMs ?? DEFAULT_SLICE_WAIT_MS,
+      onProgress: onSaveProgress,
+    });
+  }
+
+  /**
+   * Registers the handler the blob fetch script answers through: a whole data URL, or one slice of
+   * a larger file, whose answer tells the page whether to send the next.
+   */
   install(page: WebViewHandle): Promise<void> {
-    return page.addJavaScriptHandler(SITE_HANDLERS.blobDownload, (args) => onBlobDownload(args, (dataUrl) => this.saveBase64ToFile(dataUrl)));
+    return page.addJavaScriptHandler(SITE_HANDLERS.blobDownload, async ([first]) => {
+      if (typeof first === 'object' && first !== null) return this.transfers.receive(first);
+      if (typeof first !== 'string') throw new TypeError(`${SITE_HANDLERS.blobDownload} expects text, got ${redactValue(first)}`);
+      log(`${SITE_HANDLERS.blobDownload} ${describeDataUrl(first)}`);
+      await this.saveBase64ToFile(first);
+      return undefined;
+    });
   }
 
   /** Routes a download the web view reported: blob addresses are read in the page, the rest go to the download manager. */
   async downloadFile(url: string, fileName: string | null): Promise<void> {
     const normalised = url.trim().toLowerCase();
     // A data address is the file itself: the line names its type and size, never its content.
-    log(`downloadFile ${normalised.startsWith('data:') ? `data: ${describeDataUrl(url)}` : url}`);
+    log(`downloadFile ${normalised.startsWith('data:') ? `data: ${describeDataUrl(url)}` : redactAddress(url)}`);
     if (normalised.startsWith('blob:')) {
       const { page, bridgeName } = this.options;
-      await withPage(page, (webView) => webView.injectJavascript(invokePageScript(blobFetch, url, bridgeName, SITE_HANDLERS.blobDownload)));
+      const script = invokePageScript(blobFetch, url, bridgeName, SITE_HANDLERS.blobDownload, BLOB_SLICE_BYTES);
+      await withPage(page, (webView) => webView.injectJavascript(script));
       return;
     }
     // The download manager cannot fetch a data address; it already holds the file.
@@ -146,53 +148,37 @@ export class Downloads implements PageRoad {
     await downloadManager.enqueue({ url, directory, fileName, ...DOWNLOAD_SETTINGS });
   }
 
-  saveBase64ToFile(dataUrl: string): Promise<void> {
-    return saveBase64ToFile(this.options, dataUrl);
+  /** Saves a base64 data URL under a time-stamp name, then opens the file, or hands calendar data to the calendar. */
+  async saveBase64ToFile(dataUrl: string): Promise<void> {
+    const deps = this.options;
+    const parts = splitDataUrl(dataUrl);
+    if (!parts) {
+      log(INVALID_DATA_URL);
+      return;
+    }
+    // The user asked for the file: a payload that cannot be decoded is said, never left as a rejection.
+    if (!parts.isBase64) {
+      log(INVALID_DATA_URL);
+      showSaveFailure(deps, 'Failed to save file: its data is not valid base64');
+      return;
+    }
+    const { payload } = parts;
+    const size = base64ByteLength(payload);
+    const maxFileBytes = deps.maxFileBytes ?? DEFAULT_MAX_FILE_BYTES;
+    if (size > maxFileBytes) {
+      refuseTooLarge(deps, size, maxFileBytes);
+      return;
+    }
+    let path: string;
+    try {
+      // Only the head is decoded here: the platform decodes the whole payload natively as it writes.
+      path = await newFilePath(deps, extensionFor(mediaTypeOf(parts.header), payload));
+      await deps.files.writeBase64(path, toStandardBase64(payload));
+    } catch (error) {
+      logSaveFailure(error);
+      showSaveFailure(deps, 'Failed to save file');
+      return;
+    }
+    await announceSaved(deps, path, dataUrl);
   }
-}
-
-/** The "blobDownloadHandler" handler: its first argument, which must be text, is the data URL to save. */
-async function onBlobDownload(args: unknown[], save: (dataUrl: string) => Promise<void>): Promise<void> {
-  const [dataUrl] = args;
-  if (typeof dataUrl !== 'string') throw new TypeError(`${SITE_HANDLERS.blobDownload} expects text, got ${describe(dataUrl)}`);
-  log(`${SITE_HANDLERS.blobDownload} ${describeDataUrl(dataUrl)}`);
-  await save(dataUrl);
-}
-
-/** Saves a base64 data URL under a time-stamp name, then opens the file, or hands calendar data to the calendar. */
-async function saveBase64ToFile(deps: DownloadsDeps, dataUrl: string): Promise<void> {
-  const parts = splitDataUrl(dataUrl);
-  if (!parts) {
-    log('❌ Invalid base64 data URL');
-    return;
-  }
-  const { payload } = parts;
-  const mediaType = mediaTypeOf(parts.header);
-  let extension = (mediaType !== null ? savedExtensionFor(mediaType)?.slice(1) : undefined) ?? 'unknown';
-  // Only the head is decoded here: the platform decodes the whole payload natively as it writes.
-  if (!parts.isBase64) throw new FormatError('The data URL does not carry valid base64');
-  if (hasPdfSignature(payload)) extension = 'pdf';
-
-  const { files } = deps;
-  const folders = files.folders();
-  const directory = folders.downloads ?? folders.documents;
-  if (!(await files.directoryExists(directory))) await files.createDirectory(directory);
-  const path = `${directory}/${deps.now()}.${extension}`;
-  await files.writeBase64(path, toStandardBase64(payload));
-
-  if (!(await files.fileExists(path))) {
-    void deps.showDialog({ type: DialogType.ERROR, title: 'Error', message: 'Failed to save file', onConfirm: closeTopmostLayer });
-    return;
-  }
-  const dottedExtension = path.slice(path.lastIndexOf('.'));
-  if (dottedExtension === '.ics') {
-    deps
-      .calendar()
-      .addIcsEventToCalendar(dataUrl)
-      .catch((error: unknown) => log(`❌ addIcsEventToCalendar failed: ${describe(error)}`));
-    return;
-  }
-  void deps.showDialog({ type: DialogType.SUCCESS, title: 'Success', message: `File saved to ${path}`, onConfirm: closeTopmostLayer });
-  const result = await deps.fileOpener.open(path, dottedExtension);
-  log(`openResult ${result.kind} ${result.message}`);
 }

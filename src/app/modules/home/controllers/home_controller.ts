@@ -33,6 +33,8 @@ export class HomeController extends Service {
   readonly canNavigateBack = new Reactive<boolean>(false);
   readonly currentUrl = new Reactive<string | null>(null);
   readonly loadProgress = new Reactive<number>(0);
+  /** How far a file being received from the page has come, in percent; 100 when none is. */
+  readonly saveProgress = new Reactive<number>(100);
   webViewController: WebViewHandle | null = null;
   refreshController: PullToRefreshController | null = null;
   readonly screenKey = new ScreenKey();
@@ -60,7 +62,12 @@ export class HomeController extends Service {
       pageTitle: this.pageTitle,
       canNavigateBack: this.canNavigateBack,
     });
-    this.downloads = new Downloads({ page, bridgeName: settings.pageBridgeName, ...deps.downloads });
+    this.downloads = new Downloads({
+      page,
+      bridgeName: settings.pageBridgeName,
+      ...deps.downloads,
+      onSaveProgress: (percent) => (this.saveProgress.value = percent),
+    });
     this.googleLogin = new GoogleLogin({ page, settings, ...deps.googleLogin });
   }
 

@@ -209,7 +209,7 @@ describe('session-storage states', () => {
         const expected = expectedFor(args);
         const { storage, service } = session;
         if (expected === 'reject') {
-          expect(outcome.ok ? null : (outcome.error as Error).name).toMatch(/^(TypeError|SyntaxError)$/);
+          expect(outcome.ok ? null : (outcome.error as Error).name).toMatch(/^(TypeError|FormatError)$/);
           expect(changes(storage.calls)).toEqual([]);
           expect(service.loggedInUser.value?.equals(STORED_USER)).toBe(true);
           expect(service.authToken.value).toBe(heldToken);

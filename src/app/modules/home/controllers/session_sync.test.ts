@@ -2,7 +2,7 @@ import { User } from '../../../data/models/user';
 import { RecordingWebView } from '../../../../../test/support/recording_web_view';
 import { captureConsole } from '../../../../../test/support/console_capture';
 import { sessionWithFakes } from '../../../../../test/support/session_fakes';
-import { cookiePollScript, maskAuthToken, parseAuthToken, SessionSync, sessionStorageSyncScript } from './session_sync';
+import { cookiePollScript, parseAuthToken, SessionSync, sessionStorageSyncScript } from './session_sync';
 
 const BRIDGE = 'TestBridge';
 
@@ -82,17 +82,6 @@ describe('parseAuthToken', () => {
   });
 });
 
-describe('cookie text in the console', () => {
-  test.each([
-    ['lang=en; auth_token=abc.def; theme=dark', 'lang=en; auth_token=***; theme=dark'],
-    ['auth_token=a=b', 'auth_token=***'],
-    ['auth_token =abc; auth_token=x', 'auth_token =***; auth_token=***'],
-    ['lang=en', 'lang=en'],
-  ])('%s is written as %s', (cookie, expected) => {
-    expect(maskAuthToken(cookie)).toBe(expected);
-  });
-});
-
 describe('the "sessionStorageState" handler', () => {
   type Outcome = 'logged out' | 'unchanged' | 'logged in as Ali' | 'rejected';
   const cases: [string, unknown[], Outcome][] = [
@@ -146,8 +135,8 @@ describe('the "sessionStorageState" handler', () => {
   test.each([
     [[], '❌ Error: sessionData is empty or null'],
     [[null], '❌ Error: sessionData is empty or null'],
-    [[[]], '❌ Error: sessionData is not a map. Data received: []'],
-    [['user'], '❌ Error: sessionData is not a map. Data received: user'],
+    [[[]], '❌ Error: sessionData is not a map. Data received: array (0 elements)'],
+    [['auth_token=tok-1'], '❌ Error: sessionData is not a map. Data received: text (16 characters)'],
   ])('%j writes %s', async (args, line) => {
     const { webView } = await build();
     await webView.call('sessionStorageState', args);
@@ -177,15 +166,15 @@ describe('the road of a login through the page bridge', () => {
 
     expect(storage.entries.get('auth_token')).toBe('tok-10');
     expect(push.calls).toEqual([{ call: 'register', token: 'tok-10' }]);
-    expect(lines).toContain('cookieChanged: lang=en; auth_token=***');
+    expect(lines).toContain('cookieChanged: lang=… (2 characters); auth_token=… (6 characters)');
     expect(lines.join('\n')).not.toContain('tok-10');
   });
 
   test.each([
-    ['a cookie without token leaves the token alone', ['lang=en'], 'resolves', 'cookieChanged: lang=en'],
-    ['a cookie argument that is not text is refused', [42], 'rejects', 'cookieChanged: (number)'],
-    ['a cookie text inside a list is refused', [['auth_token=tok-2']], 'rejects', 'cookieChanged: (object)'],
-    ['no argument is refused', [], 'rejects', 'cookieChanged: (undefined)'],
+    ['a cookie without token leaves the token alone', ['lang=en'], 'resolves', 'cookieChanged: lang=… (2 characters)'],
+    ['a cookie argument that is not text is refused', [42], 'rejects', 'cookieChanged: number'],
+    ['a cookie text inside a list is refused', [['auth_token=tok-2']], 'rejects', 'cookieChanged: array (1 element)'],
+    ['no argument is refused', [], 'rejects', 'cookieChanged: undefined'],
   ])('%s', async (_name, args, settles, line) => {
     const { webView, service, storage } = await build({ stored: { user: meiText, auth_token: 'tok-1' } });
     const handled = webView.call('cookieChanged', args);

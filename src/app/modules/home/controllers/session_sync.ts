@@ -1,8 +1,10 @@
-import { describe, log } from '../../../../framework/log';
+import { log } from '../../../../framework/log';
+import { redactCookie, redactMap, redactValue } from '../../../../framework/redact';
 import { cookiePoll, sessionStorageSync } from '../../../../generated/page_scripts';
 import { invokePageScript } from '../../../../platform/webview/page_script';
 import type { UserScript, WebViewHandle } from '../../../../platform/webview/types';
 import { User } from '../../../data/models/user';
+import { FormatError } from '../../../utils/strict_decoding';
 import type { AuthService } from '../../../data/services/auth_service';
 import { SITE_HANDLERS, SITE_SESSION } from '../site_contract';
 import type { LookedUp, PageRoad } from './page';
@@ -80,16 +82,34 @@ export function parseAuthToken(cookie: string): string | null {
   return null;
 }
 
-/** The cookie text for the console: every auth_token value replaced, whatever blanks surround its name. */
-export function maskAuthToken(cookie: string): string {
-  return cookie
-    .split(';')
-    .map((entry) => {
-      const equals = entry.indexOf('=');
-      if (equals < 0 || entry.slice(0, equals).trim() !== SITE_SESSION.authTokenCookie) return entry;
-      return `${entry.slice(0, equals + 1)}***`;
-    })
-    .join(';');
+const USER_ID = /^[\w-]{1,64}$/;
+
+/**
+ * A session state for the console: its keys and the size of each value, and the user's id, which
+ * tells states apart; the site keeps tokens, reset codes and the user's name and e-mail there.
+ */
+function describeState(args: unknown[]): string {
+  const [first] = args;
+  const state = Array.isArray(first) && first.length > 0 ? first[0] : first;
+  if (!isMap(state)) return redactValue(state);
+  const userItem = state[SITE_SESSION.userItem];
+  let id: unknown = null;
+  try {
+    id = typeof userItem === 'string' ? (JSON.parse(userItem) as { id?: unknown } | null)?.id : null;
+  } catch {
+    // Not JSON: the handler says so itself.
+  }
+  const shownId = typeof id === 'string' || typeof id === 'number' ? String(id) : '';
+  return `${redactMap(state)}${USER_ID.test(shownId) ? `, user id ${shownId}` : ''}`;
+}
+
+/** The engine's own parse error quotes the text, which holds the user's data: it never reaches the console. */
+function parseUserItem(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new FormatError(`Session item "${SITE_SESSION.userItem}" is not JSON`);
+  }
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {
@@ -106,7 +126,7 @@ async function onSessionStorageState(
   session: SessionStore,
   readCookies: () => Promise<void>,
 ): Promise<void> {
-  log(`${SITE_HANDLERS.sessionStorageState}: ${describe(args)}`);
+  log(`${SITE_HANDLERS.sessionStorageState}: ${describeState(args)}`);
   let state = args[0];
   if (state === undefined || state === null) {
     log('❌ Error: sessionData is empty or null');
@@ -115,7 +135,7 @@ async function onSessionStorageState(
   }
   if (Array.isArray(state) && state.length > 0) state = state[0];
   if (!isMap(state)) {
-    log(`❌ Error: sessionData is not a map. Data received: ${describe(state)}`);
+    log(`❌ Error: sessionData is not a map. Data received: ${redactValue(state)}`);
     await session.clearLoggedInUser();
     return;
   }
@@ -126,7 +146,7 @@ async function onSessionStorageState(
     return;
   }
   if (typeof userItem !== 'string') throw new TypeError(`Session item "${SITE_SESSION.userItem}" must be text`);
-  const user = User.fromJson(JSON.parse(userItem));
+  const user = User.fromJson(parseUserItem(userItem));
   const previous = session.loggedInUser.value;
   session.loggedInUser.value = user;
   try {
@@ -143,7 +163,7 @@ async function onSessionStorageState(
 async function onCookieChanged(args: unknown[], session: SessionStore): Promise<void> {
   const cookie = args[0];
   // A payload that is not text is named by its kind only: it may still carry a token.
-  log(`${SITE_HANDLERS.cookieChanged}: ${typeof cookie === 'string' ? maskAuthToken(cookie) : `(${typeof cookie})`}`);
+  log(`${SITE_HANDLERS.cookieChanged}: ${typeof cookie === 'string' ? redactCookie(cookie) : redactValue(cookie)}`);
   if (typeof cookie !== 'string') throw new TypeError('The cookie text must be text');
   const token = parseAuthToken(cookie);
   if (token !== null) await session.storeAuthToken(token);

@@ -208,6 +208,15 @@ describe('HomeView load progress', () => {
     act(() => webViewProps().onProgressChanged(10));
     expect(screen.getByTestId('load-progress-fill')).toHaveStyle({ width: '10%' });
   });
+
+  test('a file being saved from a loaded page shows its progress in the bar, which goes once the file is done', async () => {
+    const controller = await renderHome();
+    act(() => webViewProps().onProgressChanged(100));
+    act(() => void (controller.saveProgress.value = 30));
+    expect(screen.getByTestId('load-progress-fill')).toHaveStyle({ width: '30%' });
+    act(() => void (controller.saveProgress.value = 100));
+    expect(screen.queryByTestId('load-progress')).toBeNull();
+  });
 });
 
 describe('HomeView back handling', () => {

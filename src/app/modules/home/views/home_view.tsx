@@ -129,9 +129,9 @@ function HomeAppBar({ controller, topInset }: { controller: HomeController; topI
   );
 }
 
-/** A thin determinate bar while a page loads; takes no space once loading is complete. */
+/** A thin determinate bar while a page loads or a file from it is saved; takes no space once both are complete. */
 function LoadProgressBar({ controller }: { controller: HomeController }) {
-  const progress = useReactive(controller.loadProgress);
+  const progress = Math.min(useReactive(controller.loadProgress), useReactive(controller.saveProgress));
   if (progress === 100) return null;
   const filled = Math.min(Math.max(progress, 0), 100);
   return (

@@ -1,0 +1,58 @@
+// Every wait of a benchmark has a bound and every child process an end: a change that breaks a
+// benchmark makes it fail with what did not arrive, never hang, and SIGTERM stops the whole run.
+import { spawn } from 'node:child_process';
+
+/** Resolves as `promise` does, or rejects after `ms` naming `what` did not arrive. */
+export function within(promise, ms, what) {
+  let timer;
+  const expired = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not arrive within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([promise, expired]).finally(() => clearTimeout(timer));
+}
+
+const children = new Set();
+let stopping = false;
+
+/** Ends the live children and this process on SIGTERM (and Ctrl-C): nothing waits for a child that never ends. */
+function stopOnSignals() {
+  const stop = (signal) => {
+    if (stopping) return;
+    stopping = true;
+    for (const child of children) child.kill('SIGKILL');
+    process.exit(signal === 'SIGINT' ? 130 : 143);
+  };
+  process.once('SIGTERM', () => stop('SIGTERM'));
+  process.once('SIGINT', () => stop('SIGINT'));
+}
+stopOnSignals();
+
+/**
+ * Runs `node <args>` as a child process and resolves to its standard output once it has exited
+ * with 0; rejects when it fails or has not ended within `timeoutMs` (then it is killed).
+ */
+export function runNode(args, { timeoutMs, what }) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    children.add(child);
+    let stdout = '';
+    let stderr = '';
+    child.stdout.setEncoding('utf8').on('data', (text) => (stdout += text));
+    child.stderr.setEncoding('utf8').on('data', (text) => (stderr += text));
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`${what} did not end within ${timeoutMs / 1000} s:\n${stderr}`));
+    }, timeoutMs);
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      children.delete(child);
+      reject(error);
+    });
+    child.on('close', (code, signal) => {
+      clearTimeout(timer);
+      children.delete(child);
+      if (code === 0) resolve(stdout);
+      else reject(new Error(`${what} failed (${signal ?? `exit ${code}`}):\n${stderr}`));
+    });
+  });
+}
