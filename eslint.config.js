@@ -22,10 +22,25 @@ const resolverExtensions = ['.android', '.native', '', '.web'].flatMap((suffix) 
   ['.ts', '.tsx', '.d.ts', '.js', '.jsx', '.cjs', '.mjs'].map((extension) => suffix + extension),
 );
 
+/** What the app may import of a port: its index, its types and the helpers it offers; the rest is the port's own. */
+const path = require('node:path');
+
+const platformFolder = path.join(path.dirname(require.resolve('./package.json')), 'src/platform');
+const publicPortModules = [
+  `${platformFolder}/*/{index.*,types.ts}`,
+  `${platformFolder}/{webview/page_script,webview/pull_to_refresh,webview/origin,webview/replaced_error,file_opener/media_types,calendar/event_check}.ts`,
+];
+
 /** Folders that must never import from `from`: each points one way, from screens down to ports. */
 const layerZones = [
   { target: ['src/framework', 'src/platform'], from: 'src/app', message: 'The framework and the ports know nothing of the app.' },
   { target: 'src/framework', from: 'src/platform', message: 'The ports build on the framework, never the other way.' },
+  {
+    target: 'src/app',
+    from: 'src/platform/**',
+    except: publicPortModules,
+    message: "The app reaches a port through its index, its types and the helpers it offers, never the port's internals.",
+  },
   { target: ['src/app/utils', 'src/app/config', 'src/app/theme'], from: ['src/app/data', 'src/app/modules', 'src/app/global_widgets', 'src/app/routes'] },
   { target: 'src/app/utils', from: ['src/app/config', 'src/app/theme'], message: 'The helpers in utils depend on nothing of the app.' },
   {
@@ -34,12 +49,17 @@ const layerZones = [
     message: 'Logic gets what it needs of the screens from the composition root (src/app/composition.ts).',
   },
   { target: 'src/app/global_widgets', from: ['src/app/modules', 'src/app/data/services', 'src/app/routes'] },
-  { target: 'src/app/modules', from: ['src/app/routes', 'src/app/composition.ts'] },
+  { target: 'src/app/modules', from: 'src/app/routes' },
+  {
+    target: ['src/app/modules/*/controllers/**', 'src/app/modules/*/views/**', 'src/app/modules/*/*.ts'],
+    from: 'src/app/composition.ts',
+    message: 'A screen gets its peers from its binding, the one place of a module that reaches the composition root.',
+  },
 ];
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['**/*.json', 'dist/*', 'android/*', 'ios/*', 'test-results/*', 'bench/out/*'] },
+  { ignores: ['**/*.json', 'dist/*', 'android/*', 'ios/*', 'test-results/*', 'bench/out/*', '.stryker-tmp/*', 'reports/*'] },
   {
     files: ['src/**/*.{ts,tsx,js}'],
     settings: {

@@ -178,8 +178,8 @@ async function routeChild(size) {
 
     const timing = { busyMs: 0 };
     const handle = timedHandlers(pageHandle(page, bridge), timing);
-    const downloads = new Downloads({ page: () => handle, bridgeName: BRIDGE_NAME, deps });
-    await downloads.listenForBlobs();
+    const downloads = new Downloads({ page: () => handle, bridgeName: BRIDGE_NAME, ...deps });
+    await downloads.install(handle);
     messages = 0;
     bridgeBytes = 0;
     const rssBefore = measureFromHere();
@@ -237,7 +237,7 @@ async function appChild(size) {
     const bridge = new BridgeHost({ bridgeName: BRIDGE_NAME, trustedOrigin: origin, runInMainFrame: () => answered() });
     const timing = { busyMs: 0 };
     const handle = timedHandlers(pageHandle(null, bridge), timing);
-    await new Downloads({ page: () => handle, bridgeName: BRIDGE_NAME, deps }).listenForBlobs();
+    await new Downloads({ page: () => handle, bridgeName: BRIDGE_NAME, ...deps }).install(handle);
     const envelope = (offset) =>
       JSON.stringify({
         type: 'handler',

@@ -127,11 +127,10 @@ export async function run({ smoke = false } = {}) {
       },
     };
     const session = new MemorySession();
-    const sessionSync = new SessionSync({ page: () => handle, bridgeName: BRIDGE_NAME, session: () => session });
-    // The controller's set-up steps for the session sync: session storage, then the cookie.
+    const sessionSync = new SessionSync({ bridgeName: BRIDGE_NAME, session: () => session });
+    // The controller's set-up step for the session sync: session storage, then the cookie.
     await page.goto(`${server.origin}/login`, { waitUntil: 'load' });
-    await sessionSync.watchSessionStorage();
-    await sessionSync.followAuthCookie();
+    await sessionSync.install(handle);
     await Promise.all([page.waitForURL(`${server.origin}/home`), page.click('#login-submit')]);
     const deadline = Date.now() + 5000;
     while ((session.loggedInUser.value === null || session.token === null) && Date.now() < deadline) await sleep(50);

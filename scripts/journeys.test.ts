@@ -106,7 +106,7 @@ function androidSources(entry: string): Map<string, string> {
   return sources;
 }
 
-const androidFiles = androidSources(join(ROOT, 'src', 'main.ts'));
+const androidFiles = androidSources(join(ROOT, 'src', 'index.ts'));
 const androidCode = [...androidFiles].filter(([file]) => !file.endsWith('.json')).map(([, source]) => source);
 
 const all = (text: string, pattern: RegExp): string[] => [...text.matchAll(pattern)].map((match) => match[1]!);
@@ -165,7 +165,7 @@ async function androidDialogsFor(dataUrl: string): Promise<AppDialogOptions[]> {
   };
   const service = new AddEventCalendarService({ calendarAccess: calendar, showDialog });
   const { deps } = fakeDownloads({ replace: { files, showDialog, calendar: () => service, now: Date.now } });
-  await new Downloads({ page: () => null, bridgeName: 'AppBridge', deps }).saveBase64ToFile(dataUrl);
+  await new Downloads({ page: () => null, bridgeName: 'AppBridge', ...deps }).saveBase64ToFile(dataUrl);
   await first;
   return dialogs;
 }

@@ -1,6 +1,6 @@
 import type { ShowDialog } from '../framework/dialog';
 import { registry, type ServiceType } from '../framework/registry';
-import { registerServices } from './composition';
+import { homeControllerDeps, registerServices } from './composition';
 import { AddEventCalendarService } from './data/services/add_event_calendar_service';
 import { AuthService } from './data/services/auth_service';
 import { NotificationService } from './data/services/notification_service';
@@ -65,16 +65,18 @@ test('the push service reads no session token while there is no session store ye
   expect(sessionToken()).toBeNull();
 });
 
-test('dialogs go to the app dialog unless another is given', () => {
+test("dialogs go to the app dialog unless another is given, the home controller's too", () => {
+  const dialogsOfEach = () => {
+    const home = homeControllerDeps();
+    return [built(AuthService).deps.showDialog, built(AddEventCalendarService).deps.showDialog, home.downloads.showDialog, home.googleLogin.showDialog];
+  };
   registerServices();
-  expect(built(AuthService).deps.showDialog).toBe(showAppDialog);
-  expect(built(AddEventCalendarService).deps.showDialog).toBe(showAppDialog);
+  expect(dialogsOfEach()).toEqual(Array(4).fill(showAppDialog));
 
   registry.reset();
   const showDialog: ShowDialog = async () => {};
   registerServices({ showDialog });
-  expect(built(AuthService).deps.showDialog).toBe(showDialog);
-  expect(built(AddEventCalendarService).deps.showDialog).toBe(showDialog);
+  expect(dialogsOfEach()).toEqual(Array(4).fill(showDialog));
 });
 
 test('ports reach their service but never replace a peer', () => {

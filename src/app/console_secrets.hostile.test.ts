@@ -15,7 +15,7 @@ import { settings } from './config/settings';
 import { AddEventCalendarService } from './data/services/add_event_calendar_service';
 import { AuthService } from './data/services/auth_service';
 import { NotificationService } from './data/services/notification_service';
-import { homeControllerDeps } from './modules/home/bindings/home_wiring';
+import { homeControllerDeps } from './composition';
 import { HomeController, type HomeControllerDeps } from './modules/home/controllers/home_controller';
 import { SITE_HANDLERS } from './modules/home/site_contract';
 import { downloadManager } from '../platform/download_manager/index.native';

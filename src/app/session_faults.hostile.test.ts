@@ -8,7 +8,6 @@ import { registry } from '../framework/registry';
 import type { GoogleAccount, GoogleSignInPort } from '../platform/google/types';
 import { settings } from './config/settings';
 import type { AppDialogProps } from './global_widgets/app_dialog';
-import { homeControllerDeps } from './modules/home/bindings/home_wiring';
 import { SITE_HANDLERS } from './modules/home/site_contract';
 import { HomeController } from './modules/home/controllers/home_controller';
 import { outcomeOf } from '../../test/support/hostile';
@@ -17,7 +16,7 @@ import { HandlerWebView } from '../../test/support/web_view_fakes';
 import { User } from './data/models/user';
 import { nodeFetch, replyJson, startLoopbackServer, type LoopbackServer, type Reply } from '../../test/support/loopback_server';
 import { AuthService, SESSION_KEYS } from './data/services/auth_service';
-import { registerServices } from './composition';
+import { homeControllerDeps, registerServices } from './composition';
 import { FakeStorage } from '../../test/support/session_fakes';
 import { silentPush } from '../../test/support/push_fakes';
 

@@ -5,7 +5,7 @@
 import type { Browser } from 'playwright-core';
 import { startDemoServer, type DemoServer } from '../../demo/server';
 import { AddEventCalendarService } from '../../src/app/data/services/add_event_calendar_service';
-import { Downloads, type DownloadsDeps } from '../../src/app/modules/home/controllers/downloads';
+import { blobUrlGuard, Downloads, type DownloadsDeps } from '../../src/app/modules/home/controllers/downloads';
 import type { EventRecord } from '../../src/platform/calendar/types';
 import { captureConsole } from '../support/console_capture';
 import { fakeDownloads, SAVE_TIME } from '../support/downloads_fakes';
@@ -65,12 +65,12 @@ function pattern(size: number): Buffer {
 type Limits = Pick<DownloadsDeps, 'maxFileBytes' | 'sliceWaitMs'> & { onSaveProgress?: (percent: number) => void };
 
 const downloadsOn = (view: InAppWebView, app: ReturnType<typeof appSide>, { onSaveProgress, ...limits }: Limits = {}) =>
-  new Downloads({ page: () => view.handle, bridgeName: BRIDGE, deps: { ...app.deps, ...limits }, onSaveProgress });
+  new Downloads({ page: () => view.handle, bridgeName: BRIDGE, ...app.deps, ...limits, onSaveProgress });
 
 async function attach(view: InAppWebView, app: ReturnType<typeof appSide>, { guard, ...limits }: { guard: boolean } & Limits) {
   const downloads = downloadsOn(view, app, limits);
-  if (guard) await downloads.guardBlobUrls();
-  await downloads.listenForBlobs();
+  if (guard) await blobUrlGuard.install(view.handle);
+  await downloads.install(view.handle);
 }
 
 const route = (view: InAppWebView, app: ReturnType<typeof appSide>, url: string, fileName: string | null = null) =>

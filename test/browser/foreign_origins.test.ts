@@ -13,6 +13,8 @@ import { fakeDownloads } from '../support/downloads_fakes';
 import { sessionWithFakes } from '../support/session_fakes';
 import type { AppDialogOptions } from '../../src/framework/dialog';
 import { HomeController } from '../../src/app/modules/home/controllers/home_controller';
+import { SITE_HANDLERS } from '../../src/app/modules/home/site_contract';
+import { inertHomeControllerDeps } from '../../scripts/lib/inert_home_peers';
 import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
 
 // The session store reads the Expo config, which a Node test cannot load; the settings are given anyway.
@@ -72,24 +74,21 @@ async function appSide() {
   const downloads = fakeDownloads({ folders: { downloads: '/downloads', documents: '/documents', cache: '/cache' }, managerFolder: '/downloads' });
   let releaseAnswer: () => void = () => {};
   const answerReleased = new Promise<void>((resolve) => (releaseAnswer = resolve));
-  const controller = new HomeController({
-    settings: { ...DEMO_SETTINGS, siteBaseUrl: site.origin, pageBridgeName: BRIDGE, pageReplyFunction: REPLY_FUNCTION },
-    translator: { switchLocale: () => {} },
-    isLoggedIn: () => session.service.loggedInUser.value !== null,
-    session: () => session.service,
-    downloads: downloads.deps,
-    googleLogin: {
-      loginWithGoogle: async () => {
-        effects.push('google sign-in');
-        await answerReleased;
-        return JSON.stringify(ANSWER);
+  const controller = new HomeController(
+    inertHomeControllerDeps({
+      settings: { ...DEMO_SETTINGS, siteBaseUrl: site.origin, pageBridgeName: BRIDGE, pageReplyFunction: REPLY_FUNCTION },
+      session: () => session.service,
+      downloads: downloads.deps,
+      googleLogin: {
+        loginWithGoogle: async () => {
+          effects.push('google sign-in');
+          await answerReleased;
+          return JSON.stringify(ANSWER);
+        },
+        showDialog: async ({ title }: AppDialogOptions) => void effects.push(`dialog ${title}`),
       },
-      showDialog: async ({ title }: AppDialogOptions) => void effects.push(`dialog ${title}`),
-    },
-    chooseLanguage: async () => null,
-    haptics: { lightTick: async () => {} },
-    webViewCache: { clearAllCache: async () => {} },
-  });
+    }),
+  );
   // The site holds Mei's session too, so its own pages keep reporting her.
   await view.page.goto(site.origin, { waitUntil: 'load' });
   await view.page.evaluate((user) => sessionStorage.setItem('user', user), JSON.stringify(MEI.toJson()));
@@ -102,21 +101,26 @@ async function appSide() {
   return { session, effects, downloads, deletes, writtenValues, releaseAnswer };
 }
 
+/** What would do harm in one handler or another; every handler gets each of them. */
+const HARMFUL_ARGUMENTS = (intruder: string): unknown[][] => [
+  [[{ user: intruder }]],
+  [[{}]],
+  [null],
+  ['auth_token=forged-token'],
+  ['data:application/pdf;base64,JVBERi0xLjcKJeLjz9MK'],
+  [`data:text/calendar;base64,${Buffer.from('SUMMARY:X\nDTSTART:20250315T190000Z').toString('base64')}`],
+  [],
+];
+
 /** Every handler the app registers, called with what would do harm, and the bridge's own messages forged. */
 function attack(frame: Frame): Promise<void> {
   return frame.evaluate(
-    ({ bridgeName, intruder }) => {
+    ({ bridgeName, handlers, harmful }) => {
       const page = window as unknown as Record<string, { callHandler(name: string, ...args: unknown[]): Promise<unknown> }> & {
         ReactNativeWebView: { postMessage(data: string): Promise<void> };
       };
       const bridge = page[bridgeName]!;
-      void bridge.callHandler('sessionStorageState', [{ user: intruder }]);
-      void bridge.callHandler('sessionStorageState', [{}]);
-      void bridge.callHandler('sessionStorageState', null);
-      void bridge.callHandler('cookieChanged', 'auth_token=forged-token');
-      void bridge.callHandler('blobDownloadHandler', 'data:application/pdf;base64,JVBERi0xLjcKJeLjz9MK');
-      void bridge.callHandler('blobDownloadHandler', `data:text/calendar;base64,${btoa('SUMMARY:X\nDTSTART:20250315T190000Z')}`);
-      void bridge.callHandler('googleLoginClicked');
+      for (const name of handlers) for (const args of harmful) void bridge.callHandler(name, ...args);
       const post = (message: object) => page.ReactNativeWebView.postMessage(JSON.stringify({ __appBridge: 1, ...message }));
       post({ type: 'download', url: 'data:application/pdf;base64,JVBERi0=', fileName: 'ticket.pdf' });
       // Answers to whatever scripts the app may be waiting on, again and again: each batch once the last was
@@ -129,7 +133,7 @@ function attack(frame: Frame): Promise<void> {
       };
       void forge();
     },
-    { bridgeName: BRIDGE, intruder: INTRUDER },
+    { bridgeName: BRIDGE, handlers: Object.values(SITE_HANDLERS), harmful: HARMFUL_ARGUMENTS(INTRUDER) },
   );
 }
 

@@ -51,7 +51,7 @@ class RecordingSession implements SessionStore {
 }
 
 const sessionSync = (view: InAppWebView, session: SessionStore) =>
-  new SessionSync({ page: () => view.handle, bridgeName: BRIDGE, session: () => session });
+  new SessionSync({ bridgeName: BRIDGE, session: () => session });
 
 let browser: Browser;
 let site: LoopbackSite;
@@ -112,7 +112,7 @@ async function deliveredSoFar(): Promise<void> {
 
 /** The session-storage part of the set-up, then a document that has its scripts. */
 async function watch(session: RecordingSession, path = '/home'): Promise<void> {
-  await sessionSync(view, session).watchSessionStorage();
+  await sessionSync(view, session).watchSessionStorage(view.handle);
   await view.page.goto(site.origin + path);
 }
 
@@ -196,7 +196,7 @@ describe('cookie poll', () => {
     const run = await stoppedPageClock(view.page);
     await view.page.goto(site.origin + '/home');
     const session = new RecordingSession();
-    for (let i = 0; i < 3; i++) await sessionSync(view, session).followAuthCookie();
+    for (let i = 0; i < 3; i++) await sessionSync(view, session).followAuthCookie(view.handle);
 
     await run(3000);
     await deliveredSoFar();
@@ -209,7 +209,7 @@ describe('cookie poll', () => {
       document.cookie = 'lang=en; path=/';
       document.cookie = 'auth_token=secret-1; path=/';
     });
-    await sessionSync(view, new RecordingSession()).followAuthCookie();
+    await sessionSync(view, new RecordingSession()).followAuthCookie(view.handle);
     await view.waitFor(() => cookieMessages().length > 0);
     expect(cookieMessages()[0]).toBe('cookieChanged: lang=… (2 characters); auth_token=… (8 characters)');
     expect(console_.text()).not.toContain('secret-1');
@@ -268,7 +268,7 @@ describe('on the demo site', () => {
 
   test('a form login reaches the session within a second, and the logout link clears it', async () => {
     const session = new RecordingSession();
-    await sessionSync(demoView, session).watchSessionStorage();
+    await sessionSync(demoView, session).watchSessionStorage(demoView.handle);
     // "Within a second" is one second of page time after each step.
     const run = await stoppedPageClock(demoView.page);
     const oneSecondOfPageTime = () => run(1000);

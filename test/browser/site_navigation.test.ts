@@ -85,6 +85,7 @@ describe('opening a site path', () => {
       translator: { switchLocale: () => {} },
       chooseLanguage: async () => null,
       isLoggedIn: () => false,
+      currentUrl: new Reactive<string | null>(null),
       pageTitle: new Reactive('seatrove'),
       canNavigateBack: new Reactive(false),
     }).openSitePath(path);

@@ -7,10 +7,12 @@
 import type { Frame } from 'playwright-core';
 import { DEMO_SETTINGS } from '../../config/build_settings';
 import { serveSite, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
+import { SITE_HANDLERS } from '../../src/app/modules/home/site_contract';
 import { previewCases } from './harness';
 
 const INTRUDER = JSON.stringify({ id: 'intruder-666', firstName: 'Intruder', lastName: null, email: null, countryCode: null, phoneNumber: null, nationality: null });
-const HANDLERS = ['sessionStorageState', 'cookieChanged', 'blobDownloadHandler', 'googleLoginClicked'];
+/** What would do harm in one handler or another; every handler the app has gets each of them. */
+const HARMFUL_ARGUMENTS = [[[{ user: INTRUDER }]], ['auth_token=forged-token'], ['data:application/pdf;base64,JVBERi0xLjcKJeLjz9MK'], []];
 
 /**
  * Every road to the app a page can try: the bridge objects the app gives its own pages, the
@@ -32,12 +34,6 @@ const ATTACK_PAGE = `<!doctype html><html><head><script>
   } catch (error) {
     attempts.push('own storage denied');
   }
-  var args = {
-    sessionStorageState: [[{ user: ${JSON.stringify(INTRUDER)} }]],
-    cookieChanged: ['auth_token=forged-token'],
-    blobDownloadHandler: ['data:application/pdf;base64,JVBERi0xLjcKJeLjz9MK'],
-    googleLoginClicked: [],
-  };
   attempts.push('ReactNativeWebView: ' + typeof window.ReactNativeWebView);
   attempts.push('bridge: ' + typeof window[${JSON.stringify(DEMO_SETTINGS.pageBridgeName)}]);
   try {
@@ -46,11 +42,13 @@ const ATTACK_PAGE = `<!doctype html><html><head><script>
   } catch (error) {
     attempts.push('frame host refused');
   }
-  ${JSON.stringify(HANDLERS)}.forEach(function (name, i) {
-    var envelope = { __appBridge: 1, type: 'handler', id: 'forged-' + i, name: name, args: args[name] };
-    [window.parent, window.top].forEach(function (target) {
-      target.postMessage(JSON.stringify(envelope), '*');
-      target.postMessage(envelope, '*');
+  ${JSON.stringify(Object.values(SITE_HANDLERS))}.forEach(function (name, i) {
+    ${JSON.stringify(HARMFUL_ARGUMENTS)}.forEach(function (args, j) {
+      var envelope = { __appBridge: 1, type: 'handler', id: 'forged-' + i + '-' + j, name: name, args: args };
+      [window.parent, window.top].forEach(function (target) {
+        target.postMessage(JSON.stringify(envelope), '*');
+        target.postMessage(envelope, '*');
+      });
     });
   });
   window.attempts = attempts;

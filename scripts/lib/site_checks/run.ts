@@ -7,12 +7,12 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { Reactive } from '../../../src/framework/reactive';
 import type { User } from '../../../src/app/data/models/user';
-import { revocationGuardScript } from '../../../src/app/modules/home/controllers/downloads';
-import { SessionSync, type SessionStore } from '../../../src/app/modules/home/controllers/session_sync';
-import { headerStyleScript } from '../../../src/app/modules/home/controllers/site_navigation';
-import { SITE_HANDLERS } from '../../../src/app/modules/home/site_contract';
+import { DEMO_SETTINGS } from '../../../config/build_settings';
+import { HomeController } from '../../../src/app/modules/home/controllers/home_controller';
+import type { SessionStore } from '../../../src/app/modules/home/controllers/session_sync';
 import type { WebViewHandle } from '../../../src/platform/webview/types';
 import type { InAppWebView } from '../chromium_web_view';
+import { inertHomeControllerDeps } from '../inert_home_peers';
 import type { Check, SiteCheckOptions } from './types';
 
 const PAGE_TIMEOUT_MS = 20_000;
@@ -75,7 +75,8 @@ export class SiteRun {
   /** The view's handle with every handler call counted. */
   readonly handle: WebViewHandle;
   private readonly handlerCalls = new Map<string, number>();
-  private readonly sessionSync: SessionSync;
+  /** The app's home controller over the view, with the recording session and ports that do nothing. */
+  private readonly controller: HomeController;
 
   constructor(
     readonly view: InAppWebView,
@@ -90,7 +91,13 @@ export class SiteRun {
           return handler(args);
         }),
     };
-    this.sessionSync = new SessionSync({ page: () => this.handle, bridgeName: options.bridgeName, session: () => this.session });
+    // No download of the site's is saved, and its Google button gets no answer: only the calls are counted.
+    this.controller = new HomeController(
+      inertHomeControllerDeps({
+        settings: { ...DEMO_SETTINGS, siteBaseUrl: options.siteBaseUrl, pageBridgeName: options.bridgeName, pageReplyFunction: options.replyFunction },
+        session: () => this.session,
+      }),
+    );
   }
 
   record(id: string, name: string, passed: boolean, detail: string): boolean {
@@ -104,18 +111,14 @@ export class SiteRun {
 
   /** Starts the cookie poll as the app does once it has read the cookie. */
   followAuthCookie(): Promise<void> {
-    return this.sessionSync.followAuthCookie();
+    return this.controller.getApiCallCookies();
   }
 
-  /** The app's set-up steps over the web view handle. */
+  /** The app's own page-bridge set-up over the web view handle, as on a new web view; it opens the site. */
   async install(): Promise<void> {
     this.page.setDefaultTimeout(PAGE_TIMEOUT_MS);
     this.page.on('pageerror', (error) => this.pageErrors.push(brief(error.message)));
-    // The app adds these around its first load; adding them first makes the first page count too.
-    await this.handle.addUserScript(revocationGuardScript);
-    await this.handle.addUserScript(headerStyleScript);
-    await this.sessionSync.watchSessionStorage();
-    await this.handle.addJavaScriptHandler(SITE_HANDLERS.googleLogin, () => undefined);
+    await this.controller.onWebViewCreated(this.handle);
   }
 
   async screenshot(name: string): Promise<void> {

@@ -26,7 +26,7 @@ test('without a shared-storage Download folder the start goes on, and downloads 
   expect(console_.lines).toContain('Download manager ready: no Download folder (shared storage unavailable)');
 
   const { deps } = fakeDownloads({ replace: { files, downloadManager } });
-  const downloads = new Downloads({ page: () => null, bridgeName: 'AppBridge', deps });
+  const downloads = new Downloads({ page: () => null, bridgeName: 'AppBridge', ...deps });
   await downloads.downloadFile('https://tickets.example/files/brochure.pdf', 'brochure.pdf');
 
   expect(downloadManagerNative.enqueued.map(({ request }) => request.path)).toEqual([`${CACHE_DIR}/brochure.pdf`]);

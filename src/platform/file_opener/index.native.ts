@@ -2,7 +2,7 @@ import { File } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { describe } from '../../framework/log';
 import { toFileUri } from '../files/paths';
-import { mimeTypeFor } from './mime';
+import { mimeTypeFor } from './media_types';
 import type { FileOpenerPort, OpenResult } from './types';
 
 /** Intent.FLAG_GRANT_READ_URI_PERMISSION: the viewer may read the content:// address we hand it. */

@@ -1,5 +1,5 @@
 import { previewFiles } from '../files/index.web';
-import { mimeTypeFor } from './mime';
+import { mimeTypeFor } from './media_types';
 import type { FileOpenerPort, OpenResult } from './types';
 
 /** Browser preview stand-in: shows the in-memory file in a new tab through a blob address. */

@@ -1,6 +1,7 @@
 import { describe, log } from '../../framework/log';
 import { bridgeShim, injectScript, runScript } from '../../generated/page_scripts';
 import { invokePageScript, scriptLiteral } from './page_script';
+import { originOf } from './origin';
 import type { DownloadStartRequest, ScriptHandler } from './types';
 
 /** Envelopes the page scripts post through `window.ReactNativeWebView.postMessage`. */
@@ -26,16 +27,6 @@ export interface BridgeHostOptions {
 }
 
 const DEFAULT_EVALUATION_TIMEOUT_MS = 5000;
-
-export function originOf(url: string | null | undefined): string | null {
-  if (!url) return null;
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
-}
 
 function parseMessage(data: string): BridgeMessage | null {
   let parsed: unknown;

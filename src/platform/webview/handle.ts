@@ -2,6 +2,7 @@ import { consoleRelay, downloadCatcher, loadUrl, mainFrameReady, scrollReporter 
 import { BridgeHost } from './bridge_host';
 import { invokePageScript } from './page_script';
 import type { UserScript, WebViewHandle, WebViewReports } from './types';
+import { WebViewReplacedError } from './replaced_error';
 
 type Awaitable<T> = T | Promise<T>;
 
@@ -93,14 +94,6 @@ export class UserScriptSet {
     const bridge = this.bridgeRef;
     const mark = JSON.stringify(flag);
     return `;if (${bridge} && !${bridge}[${mark}]) {\n${bridge}[${mark}] = true;\n${calls.join('\n')}\n}`;
-  }
-}
-
-/** The handle's web view was replaced by a new one: nothing the call asked for can run. */
-export class WebViewReplacedError extends Error {
-  constructor() {
-    super('The web view was replaced');
-    this.name = 'WebViewReplacedError';
   }
 }
 

@@ -10,7 +10,7 @@ import {
 import { RootViewKeyboard } from '../../../test/native/react_native_root_view';
 import { bridgeShim, consoleRelay, downloadCatcher, loadUrl, mainFrameReady, scrollReporter } from '../../generated/page_scripts';
 import { HomeController } from '../../app/modules/home/controllers/home_controller';
-import { homeControllerDeps } from '../../app/modules/home/bindings/home_wiring';
+import { homeControllerDeps } from '../../app/composition';
 import { revocationGuardScript } from '../../app/modules/home/controllers/downloads';
 import type { SessionStore } from '../../app/modules/home/controllers/session_sync';
 import { headerStyleScript } from '../../app/modules/home/controllers/site_navigation';
@@ -21,7 +21,7 @@ import { captureConsole, type ConsoleCapture } from '../../../test/support/conso
 import { webView } from './index.native';
 import { PullToRefreshController } from './pull_to_refresh';
 import type { AppWebViewProps, WebViewHandle } from './types';
-import { WebViewReplacedError } from './handle';
+import { WebViewReplacedError } from './replaced_error';
 import type { GoogleLoginDeps } from '../../app/modules/home/controllers/google_login';
 import { DialogType, type AppDialogOptions } from '../../framework/dialog';
 

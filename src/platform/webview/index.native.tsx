@@ -11,7 +11,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 import { log } from '../../framework/log';
 import { Reactive, useReactive } from '../../framework/reactive';
-import { originOf } from './bridge_host';
+import { originOf } from './origin';
 import { loadUrlScript, WebViewSession, type WebViewDriver } from './handle';
 import { openOutside } from './outside_apps';
 import type { AppWebViewProps, WebViewPort } from './types';

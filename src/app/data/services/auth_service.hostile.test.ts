@@ -6,7 +6,7 @@ import * as fc from 'fast-check';
 import { GoogleSignInError, type GoogleAccount, type GoogleSignInPort } from '../../../platform/google/types';
 import { settings } from '../../config/settings';
 import { HomeController } from '../../modules/home/controllers/home_controller';
-import { homeControllerDeps } from '../../modules/home/bindings/home_wiring';
+import { homeControllerDeps } from '../../composition';
 import { SITE_HANDLERS } from '../../modules/home/site_contract';
 import { distinctiveToken, outcomeOf } from '../../../../test/support/hostile';
 import { captureConsole } from '../../../../test/support/console_capture';

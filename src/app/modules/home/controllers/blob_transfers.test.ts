@@ -1,12 +1,11 @@
 // Blobs larger than one slice, as the blob fetch script sends them through "blobDownloadHandler":
 // slices appended to the file as they come, the size limit, and transfers that stop midway.
-import { afterNextFrame } from '../../../../framework/frame';
 import { DialogType, type AppDialogOptions } from '../../../../framework/dialog';
 import { captureConsole } from '../../../../../test/support/console_capture';
 import { fakeDownloads, SAVE_TIME, type DownloadsFakeOptions } from '../../../../../test/support/downloads_fakes';
 import { HandlerWebView } from '../../../../../test/support/web_view_fakes';
-import { homeControllerDeps } from '../bindings/home_wiring';
-import { HomeController } from './home_controller';
+import { Reactive } from '../../../../framework/reactive';
+import { Downloads } from './downloads';
 
 const SLICE = 6;
 const FILE = Buffer.from('%PDF-1.7 a ticket of seventeen+ bytes');
@@ -23,13 +22,21 @@ function slices(bytes: Buffer, { type = 'application/pdf', transfer = 't-1', siz
 async function setup(options: DownloadsFakeOptions & { maxFileBytes?: number; sliceWaitMs?: number } = {}) {
   const fake = fakeDownloads(options);
   const { maxFileBytes, sliceWaitMs } = options;
-  const controller = new HomeController(homeControllerDeps({ downloads: { ...fake.deps, maxFileBytes, sliceWaitMs } }));
+  // The progress bar's value, as the home controller keeps it.
+  const saveProgress = new Reactive<number>(100);
   const webView = new HandlerWebView();
-  controller.webViewController = webView;
-  await controller.getDownloadBlob();
+  const road = new Downloads({
+    page: () => webView,
+    bridgeName: 'TestBridge',
+    ...fake.deps,
+    maxFileBytes,
+    sliceWaitMs,
+    onSaveProgress: (percent) => (saveProgress.value = percent),
+  });
+  await road.install(webView);
   const lines = captureConsole().lines;
   const send = (message: unknown) => webView.call('blobDownloadHandler', [message]);
-  return { ...fake, controller, send, lines, progress: [] as number[] };
+  return { ...fake, saveProgress, send, lines };
 }
 
 const dialogOf = ({ type, title, message }: AppDialogOptions) => ({ type, title, message });
@@ -39,13 +46,12 @@ afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
-afterAll(() => new Promise<void>((resolve) => afterNextFrame(resolve)));
 
 describe('a blob in slices', () => {
   test('each slice is appended as it comes, the page is asked for the next, and the whole file is announced and opened', async () => {
-    const { controller, send, written, dialogs, opened } = await setup();
+    const { saveProgress, send, written, dialogs, opened } = await setup();
     const seen: number[] = [];
-    controller.saveProgress.subscribe(() => seen.push(controller.saveProgress.value));
+    saveProgress.subscribe(() => seen.push(saveProgress.value));
     const answers = [];
     for (const slice of slices(FILE)) answers.push(await send(slice));
     expect(answers).toEqual(slices(FILE).map(() => true));

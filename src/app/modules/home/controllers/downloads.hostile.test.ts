@@ -10,7 +10,7 @@ import { HandlerWebView } from '../../../../../test/support/web_view_fakes';
 import { DialogType } from '../../../../framework/dialog';
 import { downloadManager as nativeDownloadManager } from '../../../../platform/download_manager/index.native';
 import { HomeController } from './home_controller';
-import { homeControllerDeps } from '../bindings/home_wiring';
+import { homeControllerDeps } from '../../../composition';
 import { SITE_HANDLERS } from '../site_contract';
 
 jest.unmock('react-native-blob-util');

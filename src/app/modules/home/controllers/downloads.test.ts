@@ -2,18 +2,21 @@ import { afterNextFrame } from '../../../../framework/frame';
 import { captureConsole } from '../../../../../test/support/console_capture';
 import { fakeDownloads, SAVE_TIME, type DownloadsFakeOptions } from '../../../../../test/support/downloads_fakes';
 import { HandlerWebView } from '../../../../../test/support/web_view_fakes';
-import { settings } from '../../../config/settings';
 import { DialogType, type AppDialogOptions } from '../../../../framework/dialog';
-import { HomeController } from './home_controller';
-import { homeControllerDeps } from '../bindings/home_wiring';
+import type { WebViewHandle } from '../../../../platform/webview/types';
+import { Downloads } from './downloads';
 
 const b64 = (bytes: string | number[]): string => Buffer.from(typeof bytes === 'string' ? Buffer.from(bytes, 'latin1') : bytes).toString('base64');
 const PDF = b64('%PDF-1.7\n%\xe2\xe3\xcf\xd3\n1 0 obj');
 
+const BRIDGE = 'TestBridge';
+
+/** The download road over the fake ports; `shown.page` is the web view it works on, none at first. */
 function setup(options?: DownloadsFakeOptions) {
   const fake = fakeDownloads(options);
-  const controller = new HomeController(homeControllerDeps({ downloads: fake.deps }));
-  return { ...fake, controller, lines: captureConsole().lines };
+  const shown: { page: WebViewHandle | null } = { page: null };
+  const road = new Downloads({ page: () => shown.page, bridgeName: BRIDGE, ...fake.deps });
+  return { ...fake, road, shown, lines: captureConsole().lines };
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -40,8 +43,8 @@ describe('saveBase64ToFile', () => {
     ['a media type named like an object property', `data:constructor;base64,${b64('plain text')}`, 'unknown'],
     ['an empty payload', 'data:application/pdf;base64,', 'pdf'],
   ])('%s is saved with its extension, announced and opened', async (_name, dataUrl, extension) => {
-    const { controller, written, dialogs, opened, handedOver } = setup();
-    await controller.saveBase64ToFile(dataUrl);
+    const { road, written, dialogs, opened, handedOver } = setup();
+    await road.saveBase64ToFile(dataUrl);
     const path = saved(extension);
     expect([...written.keys()]).toEqual([path]);
     expect(dialogs.map(dialogOf)).toEqual([{ type: DialogType.SUCCESS, title: 'Success', message: `File saved to ${path}` }]);
@@ -50,15 +53,15 @@ describe('saveBase64ToFile', () => {
   });
 
   test('the payload reaches the file untouched', async () => {
-    const { controller, written } = setup();
-    await controller.saveBase64ToFile(`data:application/pdf;base64,${PDF}`);
+    const { road, written } = setup();
+    await road.saveBase64ToFile(`data:application/pdf;base64,${PDF}`);
     expect(written.get(saved('pdf'))).toBe(PDF);
   });
 
   test('calendar data goes to the calendar service only', async () => {
-    const { controller, written, dialogs, opened, handedOver } = setup();
+    const { road, written, dialogs, opened, handedOver } = setup();
     const dataUrl = `data:text/calendar;base64,${b64('BEGIN:VCALENDAR\r\nSUMMARY:Concert\r\n')}`;
-    await controller.saveBase64ToFile(dataUrl);
+    await road.saveBase64ToFile(dataUrl);
     expect([...written.keys()]).toEqual([saved('ics')]);
     expect(handedOver).toEqual([dataUrl]);
     expect(dialogs).toEqual([]);
@@ -66,9 +69,9 @@ describe('saveBase64ToFile', () => {
   });
 
   test('calendar data typed with a character set goes to the calendar as it came', async () => {
-    const { controller, handedOver, opened, dialogs, written } = setup();
+    const { road, handedOver, opened, dialogs, written } = setup();
     const dataUrl = `data:text/calendar;charset=utf-8;base64,${b64('SUMMARY:x')}`;
-    await controller.saveBase64ToFile(dataUrl);
+    await road.saveBase64ToFile(dataUrl);
     expect([...written.keys()]).toEqual([saved('ics')]);
     expect(handedOver).toEqual([dataUrl]);
     expect([opened, dialogs]).toEqual([[], []]);
@@ -81,16 +84,16 @@ describe('saveBase64ToFile', () => {
     ['"data:" in upper case', `DATA:application/pdf;base64,${PDF}`],
     ['the marker split over two lines', `data:application/pdf\n;base64,${PDF}`],
   ])('%s is refused with the console line', async (_name, text) => {
-    const { controller, written, dialogs, lines } = setup();
-    await controller.saveBase64ToFile(text);
+    const { road, written, dialogs, lines } = setup();
+    await road.saveBase64ToFile(text);
     expect(lines).toEqual(['❌ Invalid base64 data URL']);
     expect(written.size).toBe(0);
     expect(dialogs).toEqual([]);
   });
 
   test('the text is split at the last ";base64," of its line', async () => {
-    const { controller, written } = setup();
-    await controller.saveBase64ToFile(`data:text/plain;base64,junk;base64,${PDF}`);
+    const { road, written } = setup();
+    await road.saveBase64ToFile(`data:text/plain;base64,junk;base64,${PDF}`);
     expect(written.get(saved('pdf'))).toBe(PDF);
   });
 
@@ -98,8 +101,8 @@ describe('saveBase64ToFile', () => {
     ['a character outside the alphabet', 'data:application/pdf;base64,JVBE*g=='],
     ['missing padding', 'data:application/pdf;base64,JVBERg'],
   ])('a payload with %s is refused with the console line and the error dialog', async (_name, dataUrl) => {
-    const { controller, written, dialogs, lines } = setup();
-    await controller.saveBase64ToFile(dataUrl);
+    const { road, written, dialogs, lines } = setup();
+    await road.saveBase64ToFile(dataUrl);
     expect(lines).toEqual(['❌ Invalid base64 data URL']);
     expect(dialogs.map(dialogOf)).toEqual([{ type: DialogType.ERROR, title: 'Error', message: 'Failed to save file: its data is not valid base64' }]);
     expect(written.size).toBe(0);
@@ -107,38 +110,38 @@ describe('saveBase64ToFile', () => {
 
   test('a data URL over the size limit is refused with a dialog naming its size, before anything is written', async () => {
     const fake = fakeDownloads();
-    const controller = new HomeController(homeControllerDeps({ downloads: { ...fake.deps, maxFileBytes: 2048 } }));
+    const road = new Downloads({ page: () => null, bridgeName: BRIDGE, ...fake.deps, maxFileBytes: 2048 });
     const lines = captureConsole().lines;
-    await controller.saveBase64ToFile(`data:application/pdf;base64,${Buffer.alloc(2049).toString('base64')}`);
+    await road.saveBase64ToFile(`data:application/pdf;base64,${Buffer.alloc(2049).toString('base64')}`);
     expect(fake.written.size).toBe(0);
     expect(lines).toEqual(['❌ File too large to save: 2049 bytes, the limit is 2048']);
     expect(fake.dialogs.map(dialogOf)).toEqual([{ type: DialogType.ERROR, title: 'Error', message: 'The file is too large to save: 2.0 KB, the limit is 2.0 KB' }]);
   });
 
   test('a URL-safe payload is written in the standard alphabet', async () => {
-    const { controller, written } = setup();
+    const { road, written } = setup();
     const bytes = [0xfb, 0xff, 0xbf, 0x25, 0x50, 0x44];
-    await controller.saveBase64ToFile(`data:application/octet-stream;base64,${Buffer.from(bytes).toString('base64url')}`);
+    await road.saveBase64ToFile(`data:application/octet-stream;base64,${Buffer.from(bytes).toString('base64url')}`);
     expect(written.get(saved('unknown'))).toBe(Buffer.from(bytes).toString('base64'));
   });
 
   test('the downloads folder is preferred and created with its parents when missing', async () => {
-    const { controller, written, created } = setup({
+    const { road, written, created } = setup({
       folders: { downloads: '/sdcard/app/Download', documents: '/data/app/files', cache: '/data/app/cache' },
     });
-    await controller.saveBase64ToFile(`data:application/pdf;base64,${PDF}`);
+    await road.saveBase64ToFile(`data:application/pdf;base64,${PDF}`);
     expect(created).toEqual(['/sdcard/app/Download']);
     expect([...written.keys()]).toEqual([`/sdcard/app/Download/${SAVE_TIME}.pdf`]);
   });
 
   test('an existing folder is not created again', async () => {
-    const { controller, created } = setup({ existing: ['/data/app/files'] });
-    await controller.saveBase64ToFile(`data:application/pdf;base64,${PDF}`);
+    const { road, created } = setup({ existing: ['/data/app/files'] });
+    await road.saveBase64ToFile(`data:application/pdf;base64,${PDF}`);
     expect(created).toEqual([]);
   });
 
   test('a failing write is said and opens nothing', async () => {
-    const { controller, dialogs, opened, lines } = setup({
+    const { road, dialogs, opened, lines } = setup({
       replace: {
         files: {
           writeBase64: async () => {
@@ -147,24 +150,24 @@ describe('saveBase64ToFile', () => {
         },
       },
     });
-    await controller.saveBase64ToFile(`data:application/pdf;base64,${PDF}`);
+    await road.saveBase64ToFile(`data:application/pdf;base64,${PDF}`);
     expect(lines).toEqual(['❌ Saving the file failed: Error: disk full']);
     expect(dialogs.map(dialogOf)).toEqual([{ type: DialogType.ERROR, title: 'Error', message: 'Failed to save file' }]);
     expect(opened).toEqual([]);
   });
 
   test('a file missing after the write gives the error dialog', async () => {
-    const { controller, dialogs, opened } = setup({ replace: { files: { writeBase64: async () => {} } } });
-    await controller.saveBase64ToFile(`data:application/pdf;base64,${PDF}`);
+    const { road, dialogs, opened } = setup({ replace: { files: { writeBase64: async () => {} } } });
+    await road.saveBase64ToFile(`data:application/pdf;base64,${PDF}`);
     expect(dialogs.map(dialogOf)).toEqual([{ type: DialogType.ERROR, title: 'Error', message: 'Failed to save file' }]);
     expect(opened).toEqual([]);
   });
 
   test('a file opener without a viewer is only a debug line', async () => {
-    const { controller, dialogs, lines } = setup({
+    const { road, dialogs, lines } = setup({
       openResult: { kind: 'noAppToOpen', message: 'No Activity found to handle Intent' },
     });
-    await controller.saveBase64ToFile(`data:application/pdf;base64,${PDF}`);
+    await road.saveBase64ToFile(`data:application/pdf;base64,${PDF}`);
     expect(lines).toEqual(['openResult noAppToOpen No Activity found to handle Intent']);
     expect(dialogs.map((dialog) => dialog.title)).toEqual(['Success']);
   });
@@ -173,7 +176,7 @@ describe('saveBase64ToFile', () => {
 function withWebView(options?: DownloadsFakeOptions) {
   const fixture = setup(options);
   const webView = new HandlerWebView();
-  fixture.controller.webViewController = webView;
+  fixture.shown.page = webView;
   return { ...fixture, webView };
 }
 
@@ -181,19 +184,19 @@ describe('downloadFile', () => {
   test.each(['blob:https://tickets.example/3f2a', '  BLOB:https://tickets.example/3f2a', 'Blob:https://tickets.example/"a\\b'])(
     '%j is fetched in the page, exactly as received',
     async (url) => {
-      const { controller, webView, enqueued, lines } = withWebView();
-      await controller.downloadFile(url, { fileName: 'ticket.pdf' });
+      const { road, webView, enqueued, lines } = withWebView();
+      await road.downloadFile(url, 'ticket.pdf');
       expect(lines).toEqual([`downloadFile ${url}`]);
       expect(webView.scripts).toHaveLength(1);
       expect(webView.scripts[0]).toContain(JSON.stringify(url));
-      expect(webView.scripts[0]).toContain(JSON.stringify(settings.pageBridgeName));
+      expect(webView.scripts[0]).toContain(JSON.stringify(BRIDGE));
       expect(enqueued).toEqual([]);
     },
   );
 
   test('a blob address without a web view runs nothing', async () => {
-    const { controller, enqueued, written } = setup();
-    await controller.downloadFile('blob:https://tickets.example/3f2a');
+    const { road, enqueued, written } = setup();
+    await road.downloadFile('blob:https://tickets.example/3f2a', null);
     expect(enqueued).toEqual([]);
     expect(written.size).toBe(0);
   });
@@ -202,8 +205,8 @@ describe('downloadFile', () => {
     ['the app download folder', '/storage/app/Download', '/storage/app/Download'],
     ['the cache folder when the platform has none', null, '/data/app/cache'],
   ])('an ordinary address is enqueued into %s', async (_name, managerFolder, directory) => {
-    const { controller, enqueued, webView } = withWebView({ managerFolder });
-    await controller.downloadFile(' https://tickets.example/t/1.pdf', { fileName: 'ticket.pdf' });
+    const { road, enqueued, webView } = withWebView({ managerFolder });
+    await road.downloadFile(' https://tickets.example/t/1.pdf', 'ticket.pdf');
     expect(enqueued).toEqual([
       {
         url: ' https://tickets.example/t/1.pdf',
@@ -222,14 +225,14 @@ describe('downloadFile', () => {
   });
 
   test('no suggested name lets the download manager choose', async () => {
-    const { controller, enqueued } = withWebView();
-    await controller.downloadFile('https://tickets.example/t/1.pdf');
+    const { road, enqueued } = withWebView();
+    await road.downloadFile('https://tickets.example/t/1.pdf', null);
     expect(enqueued[0]?.fileName).toBeNull();
   });
 
   test('a data address is saved directly: the download manager cannot fetch it, and the console never gets its content', async () => {
-    const { controller, enqueued, written, webView, lines } = withWebView();
-    await controller.downloadFile(`data:application/pdf;base64,${PDF}`, { fileName: null });
+    const { road, enqueued, written, webView, lines } = withWebView();
+    await road.downloadFile(`data:application/pdf;base64,${PDF}`, null);
     expect(lines[0]).toBe(`downloadFile data: application/pdf (${Buffer.from(PDF, 'base64').length} bytes)`);
     expect(lines.join('\n')).not.toContain(PDF);
     expect(enqueued).toEqual([]);
@@ -238,8 +241,8 @@ describe('downloadFile', () => {
   });
 
   test('a data address with bad base64, as the web view reports it, settles with the console line and the error dialog', async () => {
-    const { controller, written, dialogs, lines } = withWebView();
-    await expect(controller.onDownloadStart({ url: 'data:application/pdf;base64,JVBE*g==', suggestedFilename: null })).resolves.toBeUndefined();
+    const { road, written, dialogs, lines } = withWebView();
+    await expect(road.downloadFile('data:application/pdf;base64,JVBE*g==', null)).resolves.toBeUndefined();
     expect(lines).toContain('❌ Invalid base64 data URL');
     expect(dialogs.map(dialogOf)).toEqual([{ type: DialogType.ERROR, title: 'Error', message: 'Failed to save file: its data is not valid base64' }]);
     expect(written.size).toBe(0);
@@ -248,8 +251,8 @@ describe('downloadFile', () => {
 
 describe('getDownloadBlob', () => {
   test('registers the handler, which saves the text it is given', async () => {
-    const { controller, webView, written, lines } = withWebView();
-    await controller.getDownloadBlob();
+    const { road, webView, written, lines } = withWebView();
+    await road.install(webView);
     const handler = webView.handlers.get('blobDownloadHandler');
     const dataUrl = `data:application/pdf;base64,${PDF}`;
     await handler?.([dataUrl, 'ignored']);
@@ -264,16 +267,16 @@ describe('getDownloadBlob', () => {
     ['no media type', `data:;base64,${b64('1234')}`, 'no media type (4 bytes)'],
     ['text that is no data URL', 'secret ticket 1234', '(not a data URL, 18 characters)'],
   ])('the console names %s by its type and size, not its content', async (_name, text, description) => {
-    const { controller, webView, lines } = withWebView();
-    await controller.getDownloadBlob();
+    const { road, webView, lines } = withWebView();
+    await road.install(webView);
     await webView.handlers.get('blobDownloadHandler')?.([text]);
     expect(lines).toContain(`blobDownloadHandler ${description}`);
     expect(lines.join('\n')).not.toContain(text.slice(text.indexOf(',') + 1));
   });
 
   test.each([[[null]], [[]], [[{ dataUrl: 'x' }]]])('refuses %j before saving anything', async (args) => {
-    const { controller, webView, written } = withWebView();
-    await controller.getDownloadBlob();
+    const { road, webView, written } = withWebView();
+    await road.install(webView);
     await expect(Promise.resolve(webView.handlers.get('blobDownloadHandler')?.(args))).rejects.toThrow(TypeError);
     expect(written.size).toBe(0);
   });

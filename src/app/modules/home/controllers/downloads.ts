@@ -2,12 +2,12 @@ import { log } from '../../../../framework/log';
 import { redactAddress, redactValue } from '../../../../framework/redact';
 import type { DownloadManagerPort } from '../../../../platform/download_manager/types';
 import { invokePageScript } from '../../../../platform/webview/page_script';
-import type { UserScript } from '../../../../platform/webview/types';
+import type { UserScript, WebViewHandle } from '../../../../platform/webview/types';
 import { blobFetch, revocationGuard } from '../../../../generated/page_scripts';
 import { base64ByteLength, isBase64, toStandardBase64 } from '../../../utils/strict_decoding';
 import { SITE_HANDLERS } from '../site_contract';
 import { BLOB_SLICE_BYTES, BlobTransfers, DEFAULT_MAX_FILE_BYTES, DEFAULT_SLICE_WAIT_MS } from './blob_transfers';
-import { withPage, type PageAccessor } from './page';
+import { withPage, type PageAccessor, type PageRoad } from './page';
 import { announceSaved, extensionFor, logSaveFailure, mediaTypeOf, newFilePath, refuseTooLarge, showSaveFailure, type SavingDeps } from './saved_files';
 
 /** What the download path needs from outside; tests pass fakes. */
@@ -19,10 +19,9 @@ export interface DownloadsDeps extends SavingDeps {
   sliceWaitMs?: number;
 }
 
-export interface DownloadsOptions {
+export interface DownloadsOptions extends DownloadsDeps {
   page: PageAccessor;
   bridgeName: string;
-  deps: DownloadsDeps;
   /** How far the files being received from the page have come, in percent; 100 when none is. */
   onSaveProgress?: (percent: number) => void;
 }
@@ -32,6 +31,11 @@ export const revocationGuardScript: UserScript = {
   source: invokePageScript(revocationGuard),
   injectionTime: 'documentStart',
   forMainFrameOnly: true,
+};
+
+/** Keeps the page's blob addresses fetchable from the next document on; the first step of the set-up. */
+export const blobUrlGuard: PageRoad = {
+  install: (page) => page.addUserScript(revocationGuardScript),
 };
 
 const DATA_URL = /data:(.*);base64,(.*)/;
@@ -94,38 +98,31 @@ const DOWNLOAD_SETTINGS = {
 } as const;
 
 /** Files the site offers: http(s) addresses go to the download manager, blob and data addresses are saved here. */
-export class Downloads {
+export class Downloads implements PageRoad {
   private readonly transfers: BlobTransfers;
 
   constructor(private readonly options: DownloadsOptions) {
-    const { deps, onSaveProgress = () => undefined } = options;
+    const { onSaveProgress = () => undefined } = options;
     this.transfers = new BlobTransfers({
-      deps,
-      maxFileBytes: deps.maxFileBytes ?? DEFAULT_MAX_FILE_BYTES,
-      sliceWaitMs: deps.sliceWaitMs ?? DEFAULT_SLICE_WAIT_MS,
+      deps: options,
+      maxFileBytes: options.maxFileBytes ?? DEFAULT_MAX_FILE_BYTES,
+      sliceWaitMs: options.sliceWaitMs ?? DEFAULT_SLICE_WAIT_MS,
       onProgress: onSaveProgress,
     });
-  }
-
-  /** Keeps the page's blob addresses fetchable from the next document on. */
-  guardBlobUrls(): Promise<void> {
-    return withPage(this.options.page, (webView) => webView.addUserScript(revocationGuardScript));
   }
 
   /**
    * Registers the handler the blob fetch script answers through: a whole data URL, or one slice of
    * a larger file, whose answer tells the page whether to send the next.
    */
-  listenForBlobs(): Promise<void> {
-    return withPage(this.options.page, (webView) =>
-      webView.addJavaScriptHandler(SITE_HANDLERS.blobDownload, async ([first]) => {
-        if (typeof first === 'object' && first !== null) return this.transfers.receive(first);
-        if (typeof first !== 'string') throw new TypeError(`${SITE_HANDLERS.blobDownload} expects text, got ${redactValue(first)}`);
-        log(`${SITE_HANDLERS.blobDownload} ${describeDataUrl(first)}`);
-        await this.saveBase64ToFile(first);
-        return undefined;
-      }),
-    );
+  install(page: WebViewHandle): Promise<void> {
+    return page.addJavaScriptHandler(SITE_HANDLERS.blobDownload, async ([first]) => {
+      if (typeof first === 'object' && first !== null) return this.transfers.receive(first);
+      if (typeof first !== 'string') throw new TypeError(`${SITE_HANDLERS.blobDownload} expects text, got ${redactValue(first)}`);
+      log(`${SITE_HANDLERS.blobDownload} ${describeDataUrl(first)}`);
+      await this.saveBase64ToFile(first);
+      return undefined;
+    });
   }
 
   /** Routes a download the web view reported: blob addresses are read in the page, the rest go to the download manager. */
@@ -144,14 +141,16 @@ export class Downloads {
       await this.saveBase64ToFile(url);
       return;
     }
-    const { downloadManager, files } = this.options.deps;
+    // Android's web view keeps http(s) downloads to its own download handling and never reports them:
+    // this route takes any other address the app is handed, such as the browser preview's.
+    const { downloadManager, files } = this.options;
     const directory = downloadManager.downloadsDirectory() ?? files.folders().cache;
     await downloadManager.enqueue({ url, directory, fileName, ...DOWNLOAD_SETTINGS });
   }
 
   /** Saves a base64 data URL under a time-stamp name, then opens the file, or hands calendar data to the calendar. */
   async saveBase64ToFile(dataUrl: string): Promise<void> {
-    const { deps } = this.options;
+    const deps = this.options;
     const parts = splitDataUrl(dataUrl);
     if (!parts) {
       log(INVALID_DATA_URL);

@@ -2,14 +2,11 @@ import vm from 'node:vm';
 import type { GoogleAccount, GoogleSignInPort } from '../../../../platform/google/types';
 import { HandlerWebView } from '../../../../../test/support/web_view_fakes';
 import { captureConsole } from '../../../../../test/support/console_capture';
-import { settings } from '../../../config/settings';
 import { AuthService } from '../../../data/services/auth_service';
 import { FakePush, FakeStorage } from '../../../../../test/support/session_fakes';
 import { DialogType, type AppDialogOptions } from '../../../../framework/dialog';
-import { WebViewReplacedError } from '../../../../platform/webview/handle';
-import { googleLoginReplyScript } from './google_login';
-import { HomeController } from './home_controller';
-import { homeControllerDeps } from '../bindings/home_wiring';
+import { WebViewReplacedError } from '../../../../platform/webview/replaced_error';
+import { GoogleLogin, googleLoginReplyScript, type GoogleLoginDeps } from './google_login';
 import { SITE_HANDLERS } from '../site_contract';
 
 const SITE = 'https://tickets.example';
@@ -67,6 +64,10 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+/** The Google login road on the site, working on the web view `shown()` answers. */
+const googleLoginOn = (shown: () => FakeWebView | null, replyFunction: string, deps: GoogleLoginDeps) =>
+  new GoogleLogin({ page: shown, settings: { siteBaseUrl: SITE, pageReplyFunction: replyFunction }, ...deps });
+
 async function build(options: { answer?: string | null; shownUrl?: string | null; replyFunction?: string } = {}) {
   const events: string[] = [];
   const dialogs: AppDialogOptions[] = [];
@@ -80,27 +81,26 @@ async function build(options: { answer?: string | null; shownUrl?: string | null
     events.push('sign-in');
     return options.answer === undefined ? ANSWER : options.answer;
   });
-  const controller = new HomeController(homeControllerDeps({
-    settings: { ...settings, siteBaseUrl: SITE, pageReplyFunction: replyFunction },
-    googleLogin: {
-      loginWithGoogle,
-      showDialog: async (dialog) => {
-        events.push('dialog');
-        dialogs.push(dialog);
-      },
+  let shown: FakeWebView | null = webView;
+  const road = googleLoginOn(() => shown, replyFunction, {
+    loginWithGoogle,
+    showDialog: async (dialog) => {
+      events.push('dialog');
+      dialogs.push(dialog);
     },
-  }));
-  controller.webViewController = webView;
-  await controller.addGoogleLoginHandler();
+  });
+  await road.install(webView);
   /** The site's Google button, with whatever arguments the page passes. */
   const tap = () => webView.handlers.get(SITE_HANDLERS.googleLogin)!(['ignored', { extra: true }]);
-  return { controller, webView, tap, events, dialogs, loginWithGoogle };
+  /** Another web view takes the screen, as after a render-process loss. */
+  const show = (view: FakeWebView | null) => {
+    shown = view;
+  };
+  return { road, webView, tap, show, events, dialogs, loginWithGoogle };
 }
 
 describe('the "googleLoginClicked" handler', () => {
-  test('is registered only once a web view exists', async () => {
-    const controller = new HomeController(homeControllerDeps({ settings: { ...settings, siteBaseUrl: SITE } }));
-    await expect(controller.addGoogleLoginHandler()).resolves.toBeUndefined();
+  test('is the one handler the set-up registers', async () => {
     const { webView } = await build();
     expect([...webView.handlers.keys()]).toEqual([SITE_HANDLERS.googleLogin]);
   });
@@ -176,7 +176,7 @@ describe('the page that takes the answer', () => {
 
   /** A page of the site whose web view the system may replace while Google's screen is in front. */
   async function pages() {
-    const { controller, tap, webView, dialogs, loginWithGoogle } = await build();
+    const { tap, show, webView, dialogs, loginWithGoogle } = await build();
     let gone = false;
     const tapped = replaceable(webView, () => gone);
     const next = new FakeWebView(`${SITE}/login`, [], 'onGoogleLoginResponse');
@@ -184,10 +184,10 @@ describe('the page that takes the answer', () => {
     const duringSignIn = (change: { replace: boolean; show: FakeWebView | null }) =>
       loginWithGoogle.mockImplementationOnce(async () => {
         gone = change.replace;
-        if (change.show) controller.webViewController = change.show;
+        if (change.show) show(change.show);
         return ANSWER;
       });
-    return { controller, tap, tapped, next, dialogs, duringSignIn };
+    return { show, tap, tapped, next, dialogs, duringSignIn };
   }
 
   test('is the page shown at the tap while its web view lives', async () => {
@@ -209,11 +209,11 @@ describe('the page that takes the answer', () => {
   });
 
   test('is the page now shown after two replacements', async () => {
-    const { controller, tap, next, dialogs, duringSignIn } = await pages();
+    const { show, tap, next, dialogs, duringSignIn } = await pages();
     const last = new FakeWebView(`${SITE}/login`, [], 'onGoogleLoginResponse');
     // The replacement's own process is gone too: its handle refuses, and a third web view is reported.
     replaceable(next, () => {
-      controller.webViewController = last;
+      show(last);
       return true;
     });
     duringSignIn({ replace: true, show: next });
@@ -222,25 +222,38 @@ describe('the page that takes the answer', () => {
     expect(dialogs.map((dialog) => dialog.title)).toEqual(['Login Success']);
   });
 
-  test.each<[string, () => FakeWebView | null]>([
-    ['no new page is shown', () => null],
-    ['the new page is not on the site', () => new FakeWebView('https://accounts.google.com/', [], 'onGoogleLoginResponse')],
-    ['the new page has no reply function', () => new FakeWebView(`${SITE}/login`, [], null)],
-  ])('the web view was replaced and %s: "Login Failed", never "Login Success"', async (_name, shown) => {
+  test.each<[string, () => FakeWebView | null, string]>([
+    ['no new page is shown', () => null, 'the page was replaced and no new one is shown'],
+    [
+      'the new page is not on the site',
+      () => new FakeWebView('https://accounts.google.com/', [], 'onGoogleLoginResponse'),
+      'the page shown is on https://accounts.google.com, not the site',
+    ],
+    ['the new page has no reply function', () => new FakeWebView(`${SITE}/login`, [], null), 'the page has no reply function to take it'],
+  ])('the web view was replaced and %s: "Login Failed", never "Login Success"', async (_name, shown, reason) => {
     const { tap, dialogs, duringSignIn } = await pages();
     const next = shown();
     duringSignIn({ replace: true, show: next });
     await tap();
     expect(next?.page.received ?? []).toEqual([]);
     expect(dialogs).toEqual([{ type: DialogType.ERROR, title: 'Login Failed', message: SIGN_IN_AGAIN }]);
+    expect(lines).toContain(`❌ Google login answer not handed over: ${reason}`);
+  });
+
+  test('a failing reply on a page that still lives is no replacement: the page shown since gets nothing', async () => {
+    const { tap, tapped, next, duringSignIn } = await pages();
+    tapped.evaluateJavascript = () => Promise.reject(new Error('script failed'));
+    duringSignIn({ replace: false, show: next });
+    await expect(tap()).rejects.toThrow('script failed');
+    expect(next.page.received).toEqual([]);
   });
 });
 
 /**
  * Google's port as the bare native side would let it behave, without the port's own queue, so that
- * the controller's join is seen to hold on its own: every call runs at once (each is a Nitro
- * coroutine of its own, and nothing in react-native-nitro-google-signin keeps two Credential Manager
- * requests apart). Calls are answered once `answer` is called.
+ * the road's join is seen to hold on its own: every call runs at once (each is a Nitro coroutine of
+ * its own, and nothing in react-native-nitro-google-signin keeps two Credential Manager requests
+ * apart). Calls are answered once `answer` is called.
  */
 class SideBySideGoogle implements GoogleSignInPort {
   readonly calls: string[] = [];
@@ -281,12 +294,7 @@ describe('taps while a Google sign-in runs', () => {
       showDialog,
     });
     const webView = new FakeWebView(`${SITE}/login`, [], 'onGoogleLoginResponse');
-    const controller = new HomeController(homeControllerDeps({
-      settings: { ...settings, siteBaseUrl: SITE, pageReplyFunction: 'onGoogleLoginResponse' },
-      googleLogin: { loginWithGoogle: () => service.loginWithGoogle(), showDialog },
-    }));
-    controller.webViewController = webView;
-    await controller.addGoogleLoginHandler();
+    await googleLoginOn(() => webView, 'onGoogleLoginResponse', { loginWithGoogle: () => service.loginWithGoogle(), showDialog }).install(webView);
     const tap = () => webView.handlers.get(SITE_HANDLERS.googleLogin)!([]);
     return { google, dialogs, exchange, webView, tap };
   }

@@ -1,13 +1,13 @@
 import { log } from '../../../../framework/log';
 import { DialogType, type ShowDialog } from '../../../../framework/dialog';
 import { googleLoginReply } from '../../../../generated/page_scripts';
-import { originOf } from '../../../../platform/webview/bridge_host';
-import { WebViewReplacedError } from '../../../../platform/webview/handle';
+import { originOf } from '../../../../platform/webview/origin';
 import { pageScriptValue } from '../../../../platform/webview/page_script';
+import { WebViewReplacedError } from '../../../../platform/webview/replaced_error';
 import type { WebViewHandle } from '../../../../platform/webview/types';
 import type { AppSettings } from '../../../config/settings';
 import { SITE_HANDLERS } from '../site_contract';
-import { withPage, type PageAccessor } from './page';
+import type { PageAccessor, PageRoad } from './page';
 
 export interface GoogleLoginDeps {
   /** The session service's sign-in: the back end's answer as JSON text, or null. */
@@ -15,10 +15,9 @@ export interface GoogleLoginDeps {
   showDialog: ShowDialog;
 }
 
-export interface GoogleLoginOptions {
+export interface GoogleLoginOptions extends GoogleLoginDeps {
   page: PageAccessor;
   settings: Pick<AppSettings, 'siteBaseUrl' | 'pageReplyFunction'>;
-  deps: GoogleLoginDeps;
 }
 
 /**
@@ -33,12 +32,12 @@ export function googleLoginReplyScript(replyFunction: string, siteOrigin: string
 const NOT_HANDED_OVER = 'The page was reloaded or left during the sign-in. Please sign in again.';
 
 /** The site's Google button: native sign-in, then the back end's answer handed to the page. */
-export class GoogleLogin {
+export class GoogleLogin implements PageRoad {
   constructor(private readonly options: GoogleLoginOptions) {}
 
   /** Registers the "googleLoginClicked" handler; the page's arguments are ignored and its call completes with no value. */
-  listenForClicks(): Promise<void> {
-    return withPage(this.options.page, (webView) => webView.addJavaScriptHandler(SITE_HANDLERS.googleLogin, this.clickHandler()));
+  install(page: WebViewHandle): Promise<void> {
+    return page.addJavaScriptHandler(SITE_HANDLERS.googleLogin, this.clickHandler());
   }
 
   /**
@@ -63,7 +62,7 @@ export class GoogleLogin {
 
   /** One tap on the site's Google button: sign in natively and hand the back end's answer to the page. */
   private async onClicked(): Promise<void> {
-    const { page, deps } = this.options;
+    const { page, ...deps } = this.options;
     // The page shown at the tap is the one that asked for the answer.
     const tapped = page();
     const answer = await deps.loginWithGoogle();

@@ -1,5 +1,5 @@
 import { ScreenKey } from '../../../../framework/layers';
-import { describe, log } from '../../../../framework/log';
+import { log } from '../../../../framework/log';
 import { Reactive } from '../../../../framework/reactive';
 import { Service } from '../../../../framework/registry';
 import type { Translator } from '../../../../framework/translation';
@@ -8,8 +8,9 @@ import type { DownloadStartRequest, WebViewHandle, WebViewPort } from '../../../
 import type { HapticsPort } from '../../../../platform/haptics/types';
 import type { AppSettings } from '../../../config/settings';
 import type { ChooseLanguage } from '../language_choices';
-import { Downloads, type DownloadsDeps } from './downloads';
+import { blobUrlGuard, Downloads, type DownloadsDeps } from './downloads';
 import { GoogleLogin, type GoogleLoginDeps } from './google_login';
+import { withPage, type LookedUp, type PageRoad } from './page';
 import { parseAuthToken, SessionSync, type SessionStore } from './session_sync';
 import { SiteNavigation } from './site_navigation';
 
@@ -17,11 +18,10 @@ import { SiteNavigation } from './site_navigation';
 export interface HomeControllerDeps {
   settings: AppSettings;
   translator: Pick<Translator, 'switchLocale'>;
-  /** Looked up at each use: services keep no references to one another. */
-  isLoggedIn: () => boolean;
+  isLoggedIn: LookedUp<boolean>;
   haptics: HapticsPort;
   webViewCache: Pick<WebViewPort, 'clearAllCache'>;
-  session: () => SessionStore;
+  session: LookedUp<SessionStore>;
   downloads: DownloadsDeps;
   googleLogin: GoogleLoginDeps;
   chooseLanguage: ChooseLanguage;
@@ -40,7 +40,6 @@ export class HomeController extends Service {
   readonly screenKey = new ScreenKey();
   /** Frames of this origin may call the page bridge, which the page reaches under `bridgeName`. */
   readonly webViewBridge: { readonly trustedOrigin: string; readonly bridgeName: string };
-  private detectingWebChange = false;
 
   private readonly sessionSync: SessionSync;
   private readonly siteNavigation: SiteNavigation;
@@ -52,23 +51,24 @@ export class HomeController extends Service {
     const page = () => this.webViewController;
     const { settings } = deps;
     this.webViewBridge = { trustedOrigin: new URL(settings.siteBaseUrl).origin, bridgeName: settings.pageBridgeName };
-    this.sessionSync = new SessionSync({ page, bridgeName: settings.pageBridgeName, session: deps.session });
+    this.sessionSync = new SessionSync({ bridgeName: settings.pageBridgeName, session: deps.session });
     this.siteNavigation = new SiteNavigation({
       page,
       siteBaseUrl: settings.siteBaseUrl,
       translator: deps.translator,
       chooseLanguage: deps.chooseLanguage,
       isLoggedIn: deps.isLoggedIn,
+      currentUrl: this.currentUrl,
       pageTitle: this.pageTitle,
       canNavigateBack: this.canNavigateBack,
     });
     this.downloads = new Downloads({
       page,
       bridgeName: settings.pageBridgeName,
-      deps: deps.downloads,
+      ...deps.downloads,
       onSaveProgress: (percent) => (this.saveProgress.value = percent),
     });
-    this.googleLogin = new GoogleLogin({ page, settings, deps: deps.googleLogin });
+    this.googleLogin = new GoogleLogin({ page, settings, ...deps.googleLogin });
   }
 
   override onInit(): void {
@@ -84,15 +84,23 @@ export class HomeController extends Service {
 
   /** The page-bridge set-up, run when a web view reports its creation; it opens `startUrl` or the site. */
   async setupWebViewController(startUrl: string | null = null): Promise<void> {
-    if (!this.webViewController) return;
-    await this._preventBlobUrlRevocation();
-    void this.webViewController.loadUrl(startUrl ?? this.deps.settings.siteBaseUrl);
-    this.detectWebChange();
-    await this.removeWebViewHeader();
-    await this.getLoginLocalStorage();
-    await this.getApiCallCookies();
-    await this.getDownloadBlob();
-    await this.addGoogleLoginHandler();
+    const page = this.webViewController;
+    if (!page) return;
+    for (const road of this.pageSetup(startUrl)) await road.install(page);
+  }
+
+  /**
+   * The set-up's steps in their order: the blob guard comes before the first load, so that page keeps
+   * its blob addresses too; the load itself is only requested. A new road's set-up is one line here.
+   */
+  private pageSetup(startUrl: string | null): readonly PageRoad[] {
+    const siteLoad: PageRoad = { install: async (page) => void page.loadUrl(startUrl ?? this.deps.settings.siteBaseUrl) };
+    return [blobUrlGuard, siteLoad, this.siteNavigation, this.sessionSync, this.downloads, this.googleLogin];
+  }
+
+  /** Runs one set-up step on the web view now shown; without one it is skipped. */
+  private onPage(step: (page: WebViewHandle) => Promise<void>): Promise<void> {
+    return withPage(() => this.webViewController, step);
   }
 
   // Web view reports and back handling (the screen forwards them here).
@@ -167,24 +175,20 @@ export class HomeController extends Service {
 
   /** Follows the page address with the app bar's title and back button, for the controller's life. */
   detectWebChange(): void {
-    if (this.detectingWebChange) return;
-    this.detectingWebChange = true;
-    this.currentUrl.subscribe((url) => {
-      this.siteNavigation.onAddressChange(url).catch((error: unknown) => log(`❌ Change detection failed: ${describe(error)}`));
-    });
+    this.siteNavigation.followAddress();
   }
 
   async removeWebViewHeader(): Promise<void> {
-    await this.siteNavigation.hideSiteHeader();
+    await this.onPage((page) => this.siteNavigation.hideSiteHeader(page));
   }
 
   // Session sync.
   async getLoginLocalStorage(): Promise<void> {
-    await this.sessionSync.watchSessionStorage();
+    await this.onPage((page) => this.sessionSync.watchSessionStorage(page));
   }
 
   async getApiCallCookies(): Promise<void> {
-    await this.sessionSync.followAuthCookie();
+    await this.onPage((page) => this.sessionSync.followAuthCookie(page));
   }
 
   _parseCookie(cookie: string): string | null {
@@ -199,7 +203,7 @@ export class HomeController extends Service {
 
   // Downloads.
   async _preventBlobUrlRevocation(): Promise<void> {
-    await this.downloads.guardBlobUrls();
+    await this.onPage((page) => blobUrlGuard.install(page));
   }
 
   /** Routes a download the web view reported; completes once the page script has run or the download is enqueued. */
@@ -209,7 +213,7 @@ export class HomeController extends Service {
 
   /** Registers the handler the blob fetch script answers through. */
   async getDownloadBlob(): Promise<void> {
-    await this.downloads.listenForBlobs();
+    await this.onPage((page) => this.downloads.install(page));
   }
 
   async saveBase64ToFile(dataUrl: string): Promise<void> {
@@ -218,6 +222,6 @@ export class HomeController extends Service {
 
   // Google sign-in.
   async addGoogleLoginHandler(): Promise<void> {
-    await this.googleLogin.listenForClicks();
+    await this.onPage((page) => this.googleLogin.install(page));
   }
 }

@@ -1,30 +1,21 @@
 import { closeTopmostLayer } from '../../../../framework/layers';
 import { describe, log } from '../../../../framework/log';
 import { DialogType, type ShowDialog } from '../../../../framework/dialog';
+import { savedExtensionFor } from '../../../../platform/file_opener/media_types';
 import type { FileOpenerPort } from '../../../../platform/file_opener/types';
 import type { FilesPort } from '../../../../platform/files/types';
 import type { AddEventCalendarService } from '../../../data/services/add_event_calendar_service';
 import { decodeBase64 } from '../../../utils/strict_decoding';
+import type { LookedUp } from './page';
 
 /** What saving a file the page hands over needs; tests pass fakes. */
 export interface SavingDeps {
   files: FilesPort;
   fileOpener: FileOpenerPort;
   showDialog: ShowDialog;
-  /** Looked up at each use: services keep no references to one another. */
-  calendar: () => Pick<AddEventCalendarService, 'addIcsEventToCalendar'>;
+  calendar: LookedUp<Pick<AddEventCalendarService, 'addIcsEventToCalendar'>>;
   now: () => number;
 }
-
-/** Compared exactly, on the media type without its parameters. Every image type is saved as png. */
-const EXTENSIONS: ReadonlyMap<string, string> = new Map([
-  ['application/pdf', 'pdf'],
-  ['text/calendar', 'ics'],
-  ['image/jpeg', 'png'],
-  ['image/png', 'png'],
-  ['image/gif', 'png'],
-  ['image/webp', 'png'],
-]);
 
 const MEDIA_TYPE = /^[\w/+.-]+$/;
 const PDF_SIGNATURE = [0x25, 0x50, 0x44, 0x46];
@@ -48,7 +39,7 @@ function hasPdfSignature(base64: string): boolean {
  */
 export function extensionFor(mediaType: string | null, base64: string): string {
   if (hasPdfSignature(base64)) return 'pdf';
-  return (mediaType !== null ? EXTENSIONS.get(mediaType) : undefined) ?? 'unknown';
+  return (mediaType !== null ? savedExtensionFor(mediaType)?.slice(1) : undefined) ?? 'unknown';
 }
 
 /** A new time-stamp path in the downloads folder (the documents folder where there is none), which is created when missing. */

@@ -10,7 +10,7 @@ import { distinctiveToken, outcomeOf } from '../../../../../test/support/hostile
 import { captureConsole } from '../../../../../test/support/console_capture';
 import { HandlerWebView } from '../../../../../test/support/web_view_fakes';
 import { HomeController } from './home_controller';
-import { homeControllerDeps } from '../bindings/home_wiring';
+import { homeControllerDeps } from '../../../composition';
 import { SITE_HANDLERS } from '../site_contract';
 
 const SITE = 'https://tickets.example';

@@ -16,7 +16,7 @@ import { silentPush } from '../../../../../test/support/push_fakes';
 import { captureConsole } from '../../../../../test/support/console_capture';
 import { HandlerWebView } from '../../../../../test/support/web_view_fakes';
 import { HomeController } from './home_controller';
-import { homeControllerDeps } from '../bindings/home_wiring';
+import { homeControllerDeps } from '../../../composition';
 import { SITE_HANDLERS } from '../site_contract';
 
 const SITE = 'https://tickets.example';

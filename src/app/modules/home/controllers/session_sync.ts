@@ -7,7 +7,7 @@ import { User } from '../../../data/models/user';
 import { FormatError } from '../../../utils/strict_decoding';
 import type { AuthService } from '../../../data/services/auth_service';
 import { SITE_HANDLERS, SITE_SESSION } from '../site_contract';
-import { withPage, type PageAccessor } from './page';
+import type { LookedUp, PageRoad } from './page';
 
 /** What the session sync asks of the session store. */
 export type SessionStore = Pick<
@@ -16,10 +16,8 @@ export type SessionStore = Pick<
 >;
 
 export interface SessionSyncOptions {
-  page: PageAccessor;
   bridgeName: string;
-  /** Looked up at each use: services keep no references to one another. */
-  session: () => SessionStore;
+  session: LookedUp<SessionStore>;
 }
 
 /** Every frame where the platform allows it; states of other origins never pass the bridge's origin check. */
@@ -34,26 +32,29 @@ export function sessionStorageSyncScript(bridgeName: string): UserScript {
 export const cookiePollScript = (bridgeName: string): string => invokePageScript(cookiePoll, bridgeName, SITE_HANDLERS.cookieChanged);
 
 /** The site's login and logout, mirrored into the session store: its session storage and its token cookie. */
-export class SessionSync {
+export class SessionSync implements PageRoad {
   constructor(private readonly options: SessionSyncOptions) {}
+
+  async install(page: WebViewHandle): Promise<void> {
+    await this.watchSessionStorage(page);
+    await this.followAuthCookie(page);
+  }
 
   /**
    * Mirrors the site's session storage into the session store from the next document on. Each state
    * is one session job, its cookie read included.
    */
-  watchSessionStorage(): Promise<void> {
+  async watchSessionStorage(webView: WebViewHandle): Promise<void> {
     const { session, bridgeName } = this.options;
-    return withPage(this.options.page, async (webView) => {
-      await webView.addJavaScriptHandler(SITE_HANDLERS.sessionStorageState, (args) =>
-        session().inTurn(() => onSessionStorageState(args, session(), () => this.readAuthCookie(webView))),
-      );
-      await webView.addUserScript(sessionStorageSyncScript(bridgeName));
-    });
+    await webView.addJavaScriptHandler(SITE_HANDLERS.sessionStorageState, (args) =>
+      session().inTurn(() => onSessionStorageState(args, session(), () => this.readAuthCookie(webView))),
+    );
+    await webView.addUserScript(sessionStorageSyncScript(bridgeName));
   }
 
   /** Reads the auth token from the page's cookie now, then follows it through the poll of the page shown. */
-  followAuthCookie(): Promise<void> {
-    return withPage(this.options.page, (webView) => this.options.session().inTurn(() => this.readAuthCookie(webView)));
+  followAuthCookie(webView: WebViewHandle): Promise<void> {
+    return this.options.session().inTurn(() => this.readAuthCookie(webView));
   }
 
   /** The cookie read and poll, inside a session job. */

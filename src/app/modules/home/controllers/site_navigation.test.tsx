@@ -6,11 +6,12 @@ import { Translator } from '../../../../framework/translation';
 import { AppTranslation } from '../../../../generated/app_translation';
 import { WebViewSession } from '../../../../platform/webview/handle';
 import type { WebViewHandle, WebViewReports } from '../../../../platform/webview/types';
+import { captureConsole } from '../../../../../test/support/console_capture';
 import { RecordingWebView } from '../../../../../test/support/recording_web_view';
-import { HomeController } from './home_controller';
-import { homeControllerDeps } from '../bindings/home_wiring';
-import { siteButtonClickScript } from './site_navigation';
-import type { LanguageCode } from '../language_choices';
+import { Reactive } from '../../../../framework/reactive';
+import { chooseLanguage } from '../views/language_dialog';
+import { headerStyleScript, siteButtonClickScript, SiteNavigation } from './site_navigation';
+import type { ChooseLanguage, LanguageCode } from '../language_choices';
 import { SITE_ELEMENTS } from '../site_contract';
 
 const BASE = 'https://tickets.example.com';
@@ -41,19 +42,24 @@ function openDrawer(calls: string[]): { isOpen: () => boolean; unregister: () =>
   return { isOpen: () => open, unregister: layers.registerScreen(key) };
 }
 
-function controllerWith(options: { url?: string | null; loggedIn?: boolean; handle?: boolean } = {}) {
+/** Site navigation over a recording web view (or none), with the app's translator and language dialog. */
+function navigationWith(options: { url?: string | null; loggedIn?: boolean; handle?: boolean; chooseLanguage?: ChooseLanguage } = {}) {
   const webView = (options.handle ?? true) ? new RecordingWebView(options.url ?? null) : null;
   // The drawer's closing is written next to the web view's requests.
   const calls = webView?.calls ?? [];
   const translator = new Translator(AppTranslation.translations);
   translator.switchLocale({ languageCode: 'en_US', countryCode: null });
-  const controller = new HomeController(homeControllerDeps({
-    settings: { ...DEMO_SETTINGS, siteBaseUrl: BASE },
+  const shown: { page: WebViewHandle | null } = { page: webView };
+  const state = { currentUrl: new Reactive<string | null>(null), pageTitle: new Reactive('seatrove'), canNavigateBack: new Reactive(false) };
+  const road = new SiteNavigation({
+    page: () => shown.page,
+    siteBaseUrl: BASE,
     translator,
+    chooseLanguage: options.chooseLanguage ?? chooseLanguage,
     isLoggedIn: () => options.loggedIn ?? false,
-  }));
-  controller.webViewController = webView;
-  return { controller, calls, translator };
+    ...state,
+  });
+  return { road, calls, translator, shown, webView, ...state };
 }
 
 const scriptsRun = (calls: string[]) => calls.filter((call) => call.startsWith('run ')).map((call) => call.slice(4));
@@ -71,14 +77,14 @@ describe('navigateToUrl', () => {
     ['no address yet', null, '/events', `load ${BASE}/events`],
     ['an address without a path', 'about:blank', '/events', `load ${BASE}/events`],
   ])('%s', async (_case, url, path, request) => {
-    const { controller, calls } = controllerWith({ url });
-    await controller.navigateToUrl(path);
+    const { road, calls } = navigationWith({ url });
+    await road.openSitePath(path);
     expect(calls).toEqual([request]);
   });
 
   test('without a web view it does nothing and completes', async () => {
-    const { controller, calls } = controllerWith({ handle: false });
-    await expect(controller.navigateToUrl('/events')).resolves.toBeUndefined();
+    const { road, calls } = navigationWith({ handle: false });
+    await expect(road.openSitePath('/events')).resolves.toBeUndefined();
     expect(calls).toEqual([]);
   });
 });
@@ -97,11 +103,11 @@ describe('triggerLanguageChange', () => {
     ['中文', 'zh_CN', 'zh'],
     ['Bahasa Melayu', 'ms_MY', 'bm'],
   ])('choosing %s switches to %s and clicks the site button "%s" half a second after the run', async (label, code, id) => {
-    const { controller, calls, translator } = controllerWith({ url: `${BASE}/events` });
+    const { road, calls, translator } = navigationWith({ url: `${BASE}/events` });
     render(<DialogHost />);
     let done = false;
     act(() => {
-      void controller.triggerLanguageChange().then(() => {
+      void road.switchLanguage().then(() => {
         done = true;
       });
     });
@@ -136,13 +142,10 @@ describe('triggerLanguageChange', () => {
     ['', 'bm'],
     ['constructor', 'bm'],
   ])('a picker answering "%s" makes the site click its button "%s"', async (code, id) => {
-    const webView = new RecordingWebView(`${BASE}/events`);
     // Codes the dialog never offers still reach a button of the site.
-    const chooseLanguage = async () => code as LanguageCode;
-    const controller = new HomeController(homeControllerDeps({ translator: new Translator(AppTranslation.translations), chooseLanguage }));
-    controller.webViewController = webView;
-    await controller.triggerLanguageChange();
-    const [script, ...others] = scriptsRun(webView.calls);
+    const { road, calls } = navigationWith({ url: `${BASE}/events`, chooseLanguage: async () => code as LanguageCode });
+    await road.switchLanguage();
+    const [script, ...others] = scriptsRun(calls);
     expect(others).toEqual([]);
     const page = runInFakePage(script!);
     jest.advanceTimersByTime(500);
@@ -150,24 +153,24 @@ describe('triggerLanguageChange', () => {
   });
 
   test('the entries are listed in order', () => {
-    const { controller } = controllerWith();
+    const { road } = navigationWith();
     render(<DialogHost />);
     act(() => {
-      void controller.triggerLanguageChange();
+      void road.switchLanguage();
     });
     const dialogText = screen.getAllByText(/^(Select Language|English|中文|Bahasa Melayu)$/).map((node) => node.props.children);
     expect(dialogText).toEqual(['Select Language', 'English', '中文', 'Bahasa Melayu']);
   });
 
   test('dismissing the dialog records nothing: no switch, no script', async () => {
-    const { controller, calls, translator } = controllerWith({ url: `${BASE}/events` });
+    const { road, calls, translator } = navigationWith({ url: `${BASE}/events` });
     translator.switchLocale({ languageCode: 'ms_MY', countryCode: null });
     const notified = jest.fn();
     translator.locale.subscribe(notified);
     render(<DialogHost />);
     let done = false;
     act(() => {
-      void controller.triggerLanguageChange().then(() => {
+      void road.switchLanguage().then(() => {
         done = true;
       });
     });
@@ -183,10 +186,10 @@ describe('triggerLanguageChange', () => {
     const drawerCalls: string[] = [];
     const drawer = openDrawer(drawerCalls);
     try {
-      const { controller, translator } = controllerWith({ handle: false });
+      const { road, translator } = navigationWith({ handle: false });
       render(<DialogHost />);
       act(() => {
-        void controller.triggerLanguageChange();
+        void road.switchLanguage();
       });
       await act(async () => fireEvent.press(screen.getByText('中文')));
       expect(translator.translate('home')).toBe('主页');
@@ -205,10 +208,10 @@ describe('onLoginLogout', () => {
     ['logged out: opens the login page', { url: `${BASE}/events`, loggedIn: false }, [`load ${BASE}/login`, 'close drawer']],
     ['logged out, already on the login page: reloads it', { url: `${BASE}/login`, loggedIn: false }, ['reload', 'close drawer']],
   ])('%s, then closes the drawer', async (_case, options, expected) => {
-    const { controller, calls } = controllerWith(options);
+    const { road, calls } = navigationWith(options);
     const drawer = openDrawer(calls);
     try {
-      await controller.onLoginLogout();
+      await road.loginOrLogout();
       expect(calls).toEqual(expected);
       expect(drawer.isOpen()).toBe(false);
     } finally {
@@ -217,10 +220,10 @@ describe('onLoginLogout', () => {
   });
 
   test('logged in: clicks the site\'s logout link, then closes the drawer', async () => {
-    const { controller, calls } = controllerWith({ url: `${BASE}/account`, loggedIn: true });
+    const { road, calls } = navigationWith({ url: `${BASE}/account`, loggedIn: true });
     const drawer = openDrawer(calls);
     try {
-      await controller.onLoginLogout();
+      await road.loginOrLogout();
       expect(calls.map((call) => (call.startsWith('run ') ? 'run' : call))).toEqual(['run', 'close drawer']);
       const page = runInFakePage(scriptsRun(calls)[0]!);
       jest.advanceTimersByTime(500);
@@ -231,10 +234,10 @@ describe('onLoginLogout', () => {
   });
 
   test.each([false, true])('without a web view (logged in: %s) the drawer still closes', async (loggedIn) => {
-    const { controller, calls } = controllerWith({ handle: false, loggedIn });
+    const { road, calls } = navigationWith({ handle: false, loggedIn });
     const drawer = openDrawer(calls);
     try {
-      await controller.onLoginLogout();
+      await road.loginOrLogout();
       expect(calls).toEqual(['close drawer']);
     } finally {
       drawer.unregister();
@@ -242,13 +245,13 @@ describe('onLoginLogout', () => {
   });
 
   test('a failing web view still closes the drawer', async () => {
-    const { controller, calls } = controllerWith({ loggedIn: true });
-    controller.webViewController!.injectJavascript = async () => {
+    const { road, calls, shown } = navigationWith({ loggedIn: true });
+    shown.page!.injectJavascript = async () => {
       throw new Error('renderer gone');
     };
     const drawer = openDrawer(calls);
     try {
-      await expect(controller.onLoginLogout()).rejects.toThrow('renderer gone');
+      await expect(road.loginOrLogout()).rejects.toThrow('renderer gone');
       expect(drawer.isOpen()).toBe(false);
     } finally {
       drawer.unregister();
@@ -309,11 +312,11 @@ describe('on a page that cannot answer', () => {
   }
 
   // No timer is advanced in these: an operation that waited for the script's value would still be waiting.
-  test.each<[string, (controller: HomeController) => Promise<{ done: boolean }>, string, boolean]>([
+  test.each<[string, (road: SiteNavigation) => Promise<{ done: boolean }>, string, boolean]>([
     [
       'logging out completes and closes the drawer',
-      async (controller) => {
-        const state = watch(controller.onLoginLogout());
+      async (road) => {
+        const state = watch(road.loginOrLogout());
         await act(async () => undefined);
         return state;
       },
@@ -322,11 +325,11 @@ describe('on a page that cannot answer', () => {
     ],
     [
       'a language switch completes, the drawer staying open',
-      async (controller) => {
+      async (road) => {
         render(<DialogHost />);
         let state = { done: false };
         act(() => {
-          state = watch(controller.triggerLanguageChange());
+          state = watch(road.switchLanguage());
         });
         await act(async () => fireEvent.press(screen.getByText('中文')));
         return state;
@@ -335,12 +338,12 @@ describe('on a page that cannot answer', () => {
       true,
     ],
   ])('%s at once, the click handed to the page', async (_case, operate, buttonId, drawerOpen) => {
-    const { controller, calls } = controllerWith({ loggedIn: true });
+    const { road, calls, shown } = navigationWith({ loggedIn: true });
     const { handle, handedOver } = leftTheSite();
-    controller.webViewController = handle;
+    shown.page = handle;
     const drawer = openDrawer(calls);
     try {
-      const state = await operate(controller);
+      const state = await operate(road);
 
       expect(state.done).toBe(true);
       expect(drawer.isOpen()).toBe(drawerOpen);
@@ -349,5 +352,127 @@ describe('on a page that cannot answer', () => {
     } finally {
       drawer.unregister();
     }
+  });
+});
+
+/** The road's set-up on a web view whose back question says yes: from then on it follows the address. */
+async function following() {
+  const fixture = navigationWith();
+  fixture.webView!.canGoBackAnswer = true;
+  await fixture.road.install(fixture.webView!);
+  return { ...fixture, webView: fixture.webView! };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the change detector', () => {
+  let lines: string[];
+  beforeEach(() => {
+    lines = captureConsole().lines;
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['/home', 'seatrove', true],
+    ['/home/anything', 'seatrove', true],
+    ['/', 'seatrove', false],
+    ['/events', 'events', false],
+    ['/events/detail/42', 'event_detail', false],
+    ['/events/details', 'events', false],
+    ['/promotions', 'promotions', false],
+    ['/promotions/detail', 'promotion_detail', false],
+    ['/account/wishlist', 'seatrove', false],
+    ['/Events', 'seatrove', false],
+    ['/events?tab=detail', 'events', false],
+  ])('%s shows %s', async (path, title, isHome) => {
+    const { webView, pageTitle, currentUrl, canNavigateBack } = await following();
+    pageTitle.value = 'before';
+    webView.calls.length = 0;
+    currentUrl.value = `${BASE}${path}`;
+    await settle();
+    expect(pageTitle.value).toBe(title);
+    expect(webView.calls.includes('clear history')).toBe(isHome);
+    expect(canNavigateBack.value).toBe(!isHome);
+  });
+
+  test('its set-up adds the header style at document end to the main frame, and follows the address once however often it runs', async () => {
+    const { road, webView, currentUrl } = navigationWith();
+    await road.install(webView!);
+    await road.install(webView!);
+    const headerStyle = `user script ${headerStyleScript.source} at documentEnd, main frame`;
+    expect(webView!.calls).toEqual([headerStyle, headerStyle]);
+    currentUrl.value = `${BASE}/events`;
+    await settle();
+    expect(webView!.calls.filter((call) => call === 'can go back')).toHaveLength(1);
+  });
+
+  test('a back question that fails counts as no history', async () => {
+    const { webView, currentUrl, canNavigateBack } = await following();
+    webView.canGoBackAnswer = new Error('renderer gone');
+    currentUrl.value = `${BASE}/events`;
+    await settle();
+    expect(canNavigateBack.value).toBe(false);
+  });
+
+  test.each([
+    ['/home', 'seatrove'],
+    ['/events', 'events'],
+  ])('an address (%s) before the web view exists sets the title and no back button, and writes no failure', async (path, title) => {
+    const { road, shown, currentUrl, pageTitle, canNavigateBack } = navigationWith();
+    shown.page = null;
+    road.followAddress();
+    canNavigateBack.value = true;
+    currentUrl.value = `${BASE}${path}`;
+    await settle();
+    expect([pageTitle.value, canNavigateBack.value]).toEqual([title, false]);
+    expect(lines.filter((line) => line.startsWith('❌'))).toEqual([]);
+  });
+
+  test('each address writes its path segments and its path; a step that fails is written, not thrown', async () => {
+    const { webView, currentUrl } = await following();
+    currentUrl.value = `${BASE}/events/detail/42?id=7`;
+    await settle();
+    webView.clearHistory = () => Promise.reject(new Error('renderer gone'));
+    currentUrl.value = `${BASE}/home`;
+    await settle();
+    expect(lines).toEqual([
+      'Path segment 1: events',
+      'Path segment 2: detail',
+      'Change detected',
+      '/events/detail/42',
+      'Path segment 1: home',
+      'Path segment 2: null',
+      '❌ Change detection failed: Error: renderer gone',
+    ]);
+  });
+
+  test('no address shows the default title and keeps the history', async () => {
+    const { webView, pageTitle, currentUrl } = await following();
+    currentUrl.value = `${BASE}/events`;
+    await settle();
+    currentUrl.value = null;
+    await settle();
+    expect(pageTitle.value).toBe('seatrove');
+    expect(webView.calls).not.toContain('clear history');
+  });
+
+  test('the same address twice runs it once', async () => {
+    const { webView, currentUrl } = await following();
+    currentUrl.value = `${BASE}/events`;
+    currentUrl.value = `${BASE}/events`;
+    await settle();
+    expect(webView.calls.filter((call) => call === 'can go back')).toHaveLength(1);
+  });
+
+  test('the back button follows what the web view answers', async () => {
+    const { currentUrl, canNavigateBack, webView } = await following();
+    webView.canGoBackAnswer = false;
+    currentUrl.value = `${BASE}/events`;
+    await settle();
+    expect(canNavigateBack.value).toBe(false);
+    webView.canGoBackAnswer = true;
+    currentUrl.value = `${BASE}/promotions`;
+    await settle();
+    expect(canNavigateBack.value).toBe(true);
   });
 });

@@ -4,19 +4,19 @@ import type { Reactive } from '../../../../framework/reactive';
 import type { Translator } from '../../../../framework/translation';
 import { clickSiteButton, headerStyle } from '../../../../generated/page_scripts';
 import { invokePageScript } from '../../../../platform/webview/page_script';
-import type { UserScript } from '../../../../platform/webview/types';
+import type { UserScript, WebViewHandle } from '../../../../platform/webview/types';
 import type { ChooseLanguage } from '../language_choices';
 import { languageButtonId, SITE_ELEMENTS, SITE_PATHS } from '../site_contract';
-import { withPage, type PageAccessor } from './page';
+import { withPage, type LookedUp, type PageAccessor, type PageRoad } from './page';
 
 export interface SiteNavigationOptions {
   page: PageAccessor;
   siteBaseUrl: string;
   translator: Pick<Translator, 'switchLocale'>;
   chooseLanguage: ChooseLanguage;
-  /** Looked up at each use: services keep no references to one another. */
-  isLoggedIn: () => boolean;
-  /** The app bar's state the page address drives. */
+  isLoggedIn: LookedUp<boolean>;
+  /** The page address, and the app bar's state it drives. */
+  currentUrl: Reactive<string | null>;
   pageTitle: Reactive<string>;
   canNavigateBack: Reactive<boolean>;
 }
@@ -53,8 +53,15 @@ function titleKeyFor(first: string | null, second: string | null): string {
 }
 
 /** Moving on the site: its paths, its language and login buttons, and the app bar's title and back button. */
-export class SiteNavigation {
+export class SiteNavigation implements PageRoad {
+  private followingAddress = false;
+
   constructor(private readonly options: SiteNavigationOptions) {}
+
+  async install(page: WebViewHandle): Promise<void> {
+    this.followAddress();
+    await this.hideSiteHeader(page);
+  }
 
   /** Reloads when the page already shows `path` (whatever its query), else loads the site's address for it. */
   openSitePath(path: string): Promise<void> {
@@ -87,8 +94,17 @@ export class SiteNavigation {
   }
 
   /** Hides the site's header from the next document on. */
-  hideSiteHeader(): Promise<void> {
-    return withPage(this.options.page, (webView) => webView.addUserScript(headerStyleScript));
+  hideSiteHeader(webView: WebViewHandle): Promise<void> {
+    return webView.addUserScript(headerStyleScript);
+  }
+
+  /** Follows the page address with the app bar's title and back button, for the road's life. */
+  followAddress(): void {
+    if (this.followingAddress) return;
+    this.followingAddress = true;
+    this.options.currentUrl.subscribe((url) => {
+      this.onAddressChange(url).catch((error: unknown) => log(`❌ Change detection failed: ${describe(error)}`));
+    });
   }
 
   /** Goes back in the web view when it can; a failed question counts as no history. */

@@ -6,7 +6,7 @@ import { translator } from '../../../../framework/i18n';
 import { registry } from '../../../../framework/registry';
 import type { AppWebViewProps } from '../../../../platform/webview/types';
 import { HomeController } from '../controllers/home_controller';
-import { homeControllerDeps } from '../bindings/home_wiring';
+import { homeControllerDeps } from '../../../composition';
 import { HomeView } from './home_view';
 import { RecordingWebView } from '../../../../../test/support/recording_web_view';
 import { captureConsole } from '../../../../../test/support/console_capture';

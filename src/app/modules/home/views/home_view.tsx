@@ -98,7 +98,7 @@ function HomeAppBar({ controller, topInset }: { controller: HomeController; topI
       {canNavigateBack ? (
         <Pressable
           style={() => [styles.leading, focusRing()]}
-          onPress={() => void controller.webViewController?.goBack()}
+          onPress={() => void controller.onBackPressed()}
           accessibilityRole="button"
           accessibilityLabel={backLabel}
           testID="back-button"

@@ -9,7 +9,7 @@ import { registry } from '../../../../framework/registry';
 import { User } from '../../../data/models/user';
 import { AuthService } from '../../../data/services/auth_service';
 import { HomeController } from '../controllers/home_controller';
-import { homeControllerDeps } from '../bindings/home_wiring';
+import { homeControllerDeps } from '../../../composition';
 import { NavigationDrawer } from './navigation_drawer';
 import { siteButtonClickScript } from '../controllers/site_navigation';
 import { SITE_ELEMENTS } from '../site_contract';
