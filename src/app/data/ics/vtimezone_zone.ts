@@ -1,0 +1,136 @@
+import ICAL from 'ical.js';
+import { FixedOffsetZone, Zone, type ZoneOffsetFormat } from 'luxon';
+
+/** One clock change as ical.js expands it: the UTC time it takes effect and the offsets, in seconds. */
+interface Change {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  utcOffset: number;
+  prevUtcOffset: number;
+}
+
+/**
+ * Years of yearly rules ical.js may expand for one zone (it expands every rule from its own start,
+ * and a writer's rules start in 1601): two such rules reach the year 9999, a rule from year 1 to a
+ * year 200,000 does not.
+ */
+const MAX_RULE_YEARS = 20_000;
+
+const utcMs = (c: Change): number => {
+  const date = new Date(0);
+  date.setUTCFullYear(c.year, c.month - 1, c.day);
+  return date.setUTCHours(c.hour, c.minute, c.second);
+};
+
+/**
+ * A zone defined by a calendar file's own VTIMEZONE: its STANDARD and DAYLIGHT observances, their
+ * offsets, starts, RDATEs and yearly RRULEs, expanded by ical.js. Only yearly rules are taken,
+ * which is what every writer of zone rules uses; a faster rule could make ical.js count millions
+ * of changes.
+ */
+export class VTimezoneZone extends Zone {
+  /** UTC instants of the known changes, in order, each with the offset in minutes from then on. */
+  private changeMs: number[] = [];
+  private offsets: number[] = [];
+  private offsetBeforeFirstChange = 0;
+  private coveredYear = -Infinity;
+
+  private constructor(
+    private readonly tzid: string,
+    private readonly timezone: ICAL.Timezone,
+    /** The first year of each yearly rule. */
+    private readonly ruleStarts: readonly number[],
+  ) {
+    super();
+  }
+
+  /** The zone of a VTIMEZONE's content lines, or null when they hold no usable rules. */
+  static fromLines(tzid: string, lines: readonly string[]): VTimezoneZone | null {
+    let component: ICAL.Component;
+    try {
+      component = new ICAL.Component(ICAL.parse(lines.join('\r\n')));
+    } catch {
+      return null;
+    }
+    if (component.name !== 'vtimezone') return null;
+    const observances = [...component.getAllSubcomponents('standard'), ...component.getAllSubcomponents('daylight')];
+    const ruleStarts: number[] = [];
+    for (const observance of observances) {
+      const start = observance.getFirstPropertyValue('dtstart');
+      const from = observance.getFirstPropertyValue('tzoffsetfrom');
+      const to = observance.getFirstPropertyValue('tzoffsetto');
+      if (!(start instanceof ICAL.Time) || !(from instanceof ICAL.UtcOffset) || !(to instanceof ICAL.UtcOffset)) return null;
+      if (!observance.hasProperty('rrule')) continue;
+      const rule = observance.getFirstPropertyValue('rrule');
+      if (!(rule instanceof ICAL.Recur) || rule.freq !== 'YEARLY') return null;
+      ruleStarts.push(start.year);
+    }
+    if (observances.length === 0) return null;
+    return new VTimezoneZone(tzid, new ICAL.Timezone({ component, tzid }), ruleStarts);
+  }
+
+  override get type(): string {
+    return 'vtimezone';
+  }
+
+  override get name(): string {
+    return this.tzid;
+  }
+
+  override get isUniversal(): boolean {
+    return false;
+  }
+
+  override get isValid(): true {
+    return true;
+  }
+
+  override offsetName(): string {
+    return this.tzid;
+  }
+
+  override formatOffset(ts: number, format: ZoneOffsetFormat): string {
+    return FixedOffsetZone.instance(this.offset(ts)).formatOffset(ts, format);
+  }
+
+  override equals(other: Zone): boolean {
+    return other === this;
+  }
+
+  /** Minutes east of UTC at the instant `ts`; NaN (an invalid time to luxon) where the rules would take too long. */
+  override offset(ts: number): number {
+    const year = new Date(ts).getUTCFullYear();
+    if (Number.isNaN(year) || !this.cover(year)) return NaN;
+    const { changeMs, offsets } = this;
+    let low = 0;
+    let high = changeMs.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if ((changeMs[middle] as number) <= ts) low = middle + 1;
+      else high = middle;
+    }
+    return offsets[low - 1] ?? this.offsetBeforeFirstChange;
+  }
+
+  /** Expands the rules through `year`; false when that is more work than a calendar file is worth. */
+  private cover(year: number): boolean {
+    if (year <= this.coveredYear) return true;
+    // ical.js expands to five years past the later of `year` and the current year.
+    const through = Math.max(year, new Date().getUTCFullYear()) + 5;
+    const work = this.ruleStarts.reduce((sum, start) => sum + Math.max(0, through - start), 0);
+    if (work > MAX_RULE_YEARS) return false;
+    this.timezone.utcOffset(ICAL.Time.fromData({ year, month: 1, day: 1 }));
+    const changes = (this.timezone.changes as Change[])
+      .map((change) => ({ ms: utcMs(change), change }))
+      .sort((a, b) => a.ms - b.ms);
+    this.changeMs = changes.map(({ ms }) => ms);
+    this.offsets = changes.map(({ change }) => change.utcOffset / 60);
+    this.offsetBeforeFirstChange = (changes[0]?.change.prevUtcOffset ?? 0) / 60;
+    this.coveredYear = year;
+    return true;
+  }
+}
