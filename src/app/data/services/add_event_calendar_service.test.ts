@@ -106,7 +106,7 @@ describe('calendar files as they are exported become the events they describe', 
           availability: 'busy',
         },
       ]);
-      expect(dialogs.map((dialog) => dialog.title)).toEqual(['Success']);
+      expect(dialogs.map((dialog) => dialog.type)).toEqual([fixture.zoneGuessed ? DialogType.WARNING : DialogType.SUCCESS]);
     },
   );
 
