@@ -293,6 +293,10 @@ describe('parseIcs', () => {
     ['an encoded surrogate', `data:text/calendar;base64,${Buffer.from([0xed, 0xa0, 0x80]).toString('base64')}`],
     ['a sequence cut off at the end', `data:text/calendar;base64,${Buffer.from([0x41, 0xe2, 0x82]).toString('base64')}`],
     ['a code point above U+10FFFF', `data:text/calendar;base64,${Buffer.from([0xf4, 0x90, 0x80, 0x80]).toString('base64')}`],
+    [
+      'a fold whose joined octets are not UTF-8',
+      `data:text/calendar;base64,${Buffer.from([0x53, 0x3a, 0xe4, 0xb8, 0x0d, 0x0a, 0x20, 0x41]).toString('base64')}`,
+    ],
   ])('refuses %s with a format error', (_name, data) => {
     expect(() => parseIcs(data)).toThrow(FormatError);
   });
@@ -413,12 +417,18 @@ describe('durations', () => {
     expect(durationMinutes(text)).toBe(minutes);
   });
 
-  test.each([['DURATION:PT9223372036854775807M'], ['DURATION:P99999999999999999999D'], ['DURATION:-P200000000W']])(
-    'an end beyond what a date holds leaves the end none: %s',
-    (duration) => {
-      const event = parseIcs(ics('SUMMARY:Far', 'DTSTART:20250315T190000Z', duration));
-      expect(event.start).not.toBeNull();
-      expect(event.end).toBeNull();
-    },
-  );
+  test.each([
+    ['20250315T190000Z', 'DURATION:PT9223372036854775807M'],
+    ['20250315T190000Z', 'DURATION:-PT9223372036854775807M'],
+    ['20250315T190000Z', 'DURATION:P99999999999999999999D'],
+    ['20250315T190000Z', 'DURATION:-P99999999999999999999D'],
+    ['20250315T190000Z', 'DURATION:-P200000000W'],
+    ['+275760-09-12T00:00:00Z', 'DURATION:P2D'],
+    ['-271821-04-21T00:00:00Z', 'DURATION:-P2D'],
+    ['+275760-09-12T00:00:00Z', 'DURATION:PT48H'],
+  ])('an end beyond what a date holds leaves the end none: %s with %s', (start, duration) => {
+    const event = parseIcs(ics('SUMMARY:Far', `DTSTART:${start}`, duration));
+    expect(event.start).not.toBeNull();
+    expect(event.end).toBeNull();
+  });
 });
