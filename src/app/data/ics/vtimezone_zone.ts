@@ -50,27 +50,30 @@ export class VTimezoneZone extends Zone {
 
   /** The zone of a VTIMEZONE's content lines, or null when they hold no usable rules. */
   static fromLines(tzid: string, lines: readonly string[]): VTimezoneZone | null {
-    let component: ICAL.Component;
+    // ical.js reads values when they are asked for: a malformed one throws here, not while parsing.
     try {
-      component = new ICAL.Component(ICAL.parse(lines.join('\r\n')));
+      const component = new ICAL.Component(ICAL.parse(lines.join('\r\n')));
+      if (component.name !== 'vtimezone') return null;
+      const observances = [...component.getAllSubcomponents('standard'), ...component.getAllSubcomponents('daylight')];
+      if (observances.length === 0) return null;
+      const ruleStarts: number[] = [];
+      for (const observance of observances) {
+        const start = observance.getFirstPropertyValue('dtstart');
+        const from = observance.getFirstPropertyValue('tzoffsetfrom');
+        const to = observance.getFirstPropertyValue('tzoffsetto');
+        if (!(start instanceof ICAL.Time) || !(from instanceof ICAL.UtcOffset) || !(to instanceof ICAL.UtcOffset)) return null;
+        for (const date of observance.getAllProperties('rdate').flatMap((rdate) => rdate.getValues())) {
+          if (!(date instanceof ICAL.Time)) return null;
+        }
+        if (!observance.hasProperty('rrule')) continue;
+        const rule = observance.getFirstPropertyValue('rrule');
+        if (!(rule instanceof ICAL.Recur) || rule.freq !== 'YEARLY') return null;
+        ruleStarts.push(start.year);
+      }
+      return new VTimezoneZone(tzid, new ICAL.Timezone({ component, tzid }), ruleStarts);
     } catch {
       return null;
     }
-    if (component.name !== 'vtimezone') return null;
-    const observances = [...component.getAllSubcomponents('standard'), ...component.getAllSubcomponents('daylight')];
-    const ruleStarts: number[] = [];
-    for (const observance of observances) {
-      const start = observance.getFirstPropertyValue('dtstart');
-      const from = observance.getFirstPropertyValue('tzoffsetfrom');
-      const to = observance.getFirstPropertyValue('tzoffsetto');
-      if (!(start instanceof ICAL.Time) || !(from instanceof ICAL.UtcOffset) || !(to instanceof ICAL.UtcOffset)) return null;
-      if (!observance.hasProperty('rrule')) continue;
-      const rule = observance.getFirstPropertyValue('rrule');
-      if (!(rule instanceof ICAL.Recur) || rule.freq !== 'YEARLY') return null;
-      ruleStarts.push(start.year);
-    }
-    if (observances.length === 0) return null;
-    return new VTimezoneZone(tzid, new ICAL.Timezone({ component, tzid }), ruleStarts);
   }
 
   override get type(): string {
@@ -123,7 +126,11 @@ export class VTimezoneZone extends Zone {
     const through = Math.max(year, new Date().getUTCFullYear()) + 5;
     const work = this.ruleStarts.reduce((sum, start) => sum + Math.max(0, through - start), 0);
     if (work > MAX_RULE_YEARS) return false;
-    this.timezone.utcOffset(ICAL.Time.fromData({ year, month: 1, day: 1 }));
+    try {
+      this.timezone.utcOffset(ICAL.Time.fromData({ year, month: 1, day: 1 }));
+    } catch {
+      return false;
+    }
     const changes = (this.timezone.changes as Change[])
       .map((change) => ({ ms: utcMs(change), change }))
       .sort((a, b) => a.ms - b.ms);
