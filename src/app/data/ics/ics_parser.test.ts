@@ -235,6 +235,11 @@ describe('parseIcs', () => {
       expected: { start: [utc('2030-07-05T17:00:00Z'), true] },
     },
     {
+      name: "an older Windows display name, with slashes, whose first city is not a zone's",
+      lines: ['DTSTART;TZID="(GMT+10.00) Canberra / Melbourne / Sydney":20300705T190000'],
+      expected: { start: [utc('2030-07-05T09:00:00Z'), true] },
+    },
+    {
       name: "a Windows display name without a known city falls to the file's rules",
       lines: [
         ...vtimezone('(UTC-05:00) Eastern Time (US & Canada)', ['BEGIN:STANDARD', 'DTSTART:16011104T020000', 'RRULE:FREQ=YEARLY;BYDAY=1SU;BYMONTH=11', 'TZOFFSETFROM:-0400', 'TZOFFSETTO:-0500', 'END:STANDARD', 'BEGIN:DAYLIGHT', 'DTSTART:16010311T020000', 'RRULE:FREQ=YEARLY;BYDAY=2SU;BYMONTH=3', 'TZOFFSETFROM:-0500', 'TZOFFSETTO:-0400', 'END:DAYLIGHT']),

@@ -16,8 +16,9 @@ for (const { mapZone } of windowsZones.supplemental.windowsZones.mapTimezones) {
   }
 }
 
-// "(UTC+01:00) Amsterdam, Berlin, Bern, Rome, Stockholm, Vienna", as older Windows writers name zones.
-const DISPLAY_NAME = /^\((?:UTC|GMT)(?:[+-]\d\d:\d\d)?\) (.*)$/;
+// "(UTC+01:00) Amsterdam, Berlin, Bern, Rome, Stockholm, Vienna", as older Windows writers name
+// zones, and before them "(GMT+01.00) Amsterdam / Berlin / Bern / Rome / Stockholm / Vienna".
+const DISPLAY_NAME = /^\((?:UTC|GMT)(?:[+-]\d\d[:.]\d\d)?\) (.*)$/;
 
 /**
  * The tz-database name CLDR gives a Windows zone id ("W. Europe Standard Time"), or the first
@@ -28,7 +29,7 @@ export function windowsZoneToIana(name: string): string | null {
   if (mapped !== undefined) return mapped;
   const display = DISPLAY_NAME.exec(name);
   if (!display) return null;
-  for (const city of (display[1] as string).split(',')) {
+  for (const city of (display[1] as string).split(/[,/]/)) {
     const zone = byCity.get(city.trim());
     if (zone !== undefined) return zone;
   }
