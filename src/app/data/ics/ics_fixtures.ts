@@ -27,23 +27,38 @@ const crlf = (...lines: string[]) => lines.join('\r\n') + '\r\n';
 
 const calendar = (...lines: string[]) => crlf('BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//Example Corp//Calendar//EN', ...lines, 'END:VCALENDAR');
 
+/** One yearly clock change of a Windows zone: when it first applied, and its week day and month. */
+interface ClockChange {
+  start: string;
+  byDay: string;
+  month: number;
+}
+
 /** A desktop mail client's zone: Windows rules, written as yearly rules from 1601. */
-const windowsZoneRules = (tzid: string, standard: string[], daylight: string[]) => [
-  'BEGIN:VTIMEZONE',
-  `TZID:${tzid}`,
-  'BEGIN:STANDARD',
-  ...standard,
-  'END:STANDARD',
-  'BEGIN:DAYLIGHT',
-  ...daylight,
-  'END:DAYLIGHT',
-  'END:VTIMEZONE',
-];
+const windowsZoneRules = (tzid: string, standardOffset: string, daylightOffset: string, standard: ClockChange, daylight: ClockChange) => {
+  const observance = (name: string, change: ClockChange, from: string, to: string) => [
+    `BEGIN:${name}`,
+    `DTSTART:${change.start}`,
+    `RRULE:FREQ=YEARLY;BYDAY=${change.byDay};BYMONTH=${change.month}`,
+    `TZOFFSETFROM:${from}`,
+    `TZOFFSETTO:${to}`,
+    `END:${name}`,
+  ];
+  return [
+    'BEGIN:VTIMEZONE',
+    `TZID:${tzid}`,
+    ...observance('STANDARD', standard, daylightOffset, standardOffset),
+    ...observance('DAYLIGHT', daylight, standardOffset, daylightOffset),
+    'END:VTIMEZONE',
+  ];
+};
 
 const W_EUROPE = windowsZoneRules(
   'W. Europe Standard Time',
-  ['DTSTART:16011028T030000', 'RRULE:FREQ=YEARLY;BYDAY=-1SU;BYMONTH=10', 'TZOFFSETFROM:+0200', 'TZOFFSETTO:+0100'],
-  ['DTSTART:16010325T020000', 'RRULE:FREQ=YEARLY;BYDAY=-1SU;BYMONTH=3', 'TZOFFSETFROM:+0100', 'TZOFFSETTO:+0200'],
+  '+0100',
+  '+0200',
+  { start: '16011028T030000', byDay: '-1SU', month: 10 },
+  { start: '16010325T020000', byDay: '-1SU', month: 3 },
 );
 
 /** A desktop mail client's invitation in a Windows zone. */
@@ -288,8 +303,10 @@ export const ICS_FIXTURES: readonly IcsFixture[] = [
     text: calendar(
       ...windowsZoneRules(
         'Eastern Standard Time',
-        ['DTSTART:16011104T020000', 'RRULE:FREQ=YEARLY;BYDAY=1SU;BYMONTH=11', 'TZOFFSETFROM:-0400', 'TZOFFSETTO:-0500'],
-        ['DTSTART:16010311T020000', 'RRULE:FREQ=YEARLY;BYDAY=2SU;BYMONTH=3', 'TZOFFSETFROM:-0500', 'TZOFFSETTO:-0400'],
+        '-0500',
+        '-0400',
+        { start: '16011104T020000', byDay: '1SU', month: 11 },
+        { start: '16010311T020000', byDay: '2SU', month: 3 },
       ),
       'BEGIN:VEVENT',
       'DTSTAMP:20300101T090000Z',
@@ -320,8 +337,10 @@ export const ICS_FIXTURES: readonly IcsFixture[] = [
     text: mailClientInvitation(
       windowsZoneRules(
         'Customized Time Zone',
-        ['DTSTART:16010401T030000', 'RRULE:FREQ=YEARLY;BYDAY=1SU;BYMONTH=4', 'TZOFFSETFROM:+1100', 'TZOFFSETTO:+1000'],
-        ['DTSTART:16011007T020000', 'RRULE:FREQ=YEARLY;BYDAY=1SU;BYMONTH=10', 'TZOFFSETFROM:+1000', 'TZOFFSETTO:+1100'],
+        '+1000',
+        '+1100',
+        { start: '16010401T030000', byDay: '1SU', month: 4 },
+        { start: '16011007T020000', byDay: '1SU', month: 10 },
       ),
       'Customized Time Zone',
       '20300406T200000',
