@@ -34,7 +34,7 @@ interface Scan {
   definitions: Map<string, string[]>;
 }
 
-/** The TZID of a VTIMEZONE block's lines: its first TZID line outside the block's observances. */
+/** The zone a VTIMEZONE block's lines define: the value of its first TZID line. */
 function definedZone(lines: readonly string[]): string | null {
   for (const line of lines) {
     const read = readProperty(line, TZID);
