@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { BRAND_COLOURS } from './config/brand';
-import { readBuildSettings } from './config/build_settings';
+import { readBuildSettings, readVersionCode } from './config/build_settings';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
@@ -17,6 +17,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     primaryColor: BRAND_COLOURS.primary,
     android: {
       package: 'com.seatrove.app',
+      versionCode: readVersionCode(process.env),
       adaptiveIcon: {
         foregroundImage: './assets/images/adaptive_icon_foreground.png',
         monochromeImage: './assets/images/adaptive_icon_monochrome.png',
@@ -32,11 +33,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // OneSignal's plugin must come first.
       ['onesignal-expo-plugin', { mode: process.env.APP_ENV === 'production' ? 'production' : 'development' }],
       ['expo-localization', { allowDynamicLocaleChangesAndroid: true }],
-      '@react-native-google-signin/google-signin',
       'expo-secure-store',
       ['expo-calendar', { calendarPermission: 'Add the events you choose to your calendar.' }],
       ['./config/plugins/with_splash_screen', { image: './assets/images/splash_logo.png', backgroundColor: BRAND_COLOURS.surface }],
       './config/plugins/with_release_signing',
+      ['./config/plugins/with_development_cleartext', { addresses: [settings.siteBaseUrl, settings.apiBaseUrl] }],
+      './config/plugins/with_keyboard_insets',
     ],
     extra: { settings },
   };

@@ -4,7 +4,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const wrapped = [
   'react-native-webview',
   'react-native-onesignal',
-  '@react-native-google-signin/google-signin',
+  'react-native-nitro-google-signin',
+  'react-native-nitro-modules',
   'expo-secure-store',
   'expo-calendar',
   'expo-calendar/legacy',

@@ -1,7 +1,7 @@
 // Native modules that throw at import under Jest. Tests of the logic above them fake the ports instead.
 /* eslint-disable @typescript-eslint/no-require-imports */
-// google-signin's own mock (not exported through the package's exports map).
-require('./node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup');
+// Nitro's native proxy, with the Google sign-in hybrid object its library creates at import.
+require('./test/native/nitro_google_signin');
 
 jest.mock('react-native-webview', () => {
   const { forwardRef } = require('react');

@@ -22,6 +22,17 @@ describe('the Android parts of the Expo config', () => {
     if (!file!.includes('splash')) expect(image.height).toBe(image.width);
   });
 
+  test('the versionCode is the build setting a release must raise', () => {
+    const previous = process.env.ANDROID_VERSION_CODE;
+    process.env.ANDROID_VERSION_CODE = '17';
+    try {
+      expect(appConfig({ config: {} } as Parameters<typeof appConfig>[0]).android?.versionCode).toBe(17);
+    } finally {
+      if (previous === undefined) delete process.env.ANDROID_VERSION_CODE;
+      else process.env.ANDROID_VERSION_CODE = previous;
+    }
+  });
+
   test('drawing over other apps is blocked', () => {
     expect(config.android?.blockedPermissions).toContain('android.permission.SYSTEM_ALERT_WINDOW');
   });

@@ -12,4 +12,5 @@ export declare class BuildSettingsError extends Error {}
 export declare const DEMO_SETTINGS: Readonly<BuildSettings>;
 export declare const DEMO_SITE_BASE_URL: string;
 export declare function readBuildSettings(env: Record<string, string | undefined>): BuildSettings;
+export declare function readVersionCode(env: Record<string, string | undefined>): number;
 export declare const TAKEN_NAMES: ReadonlySet<string>;

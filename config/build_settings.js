@@ -20,6 +20,45 @@ const RESERVED_WORDS = new Set(
 /** The web view's own message port, and every name a window already answers to (from Chromium). */
 const TAKEN_NAMES = new Set(['ReactNativeWebView', ...require('./window_globals.json')]);
 
+/** Host names as DNS spells them (the URL parser lower-cases them and turns other scripts into "xn--"). */
+const DNS_NAME = /^(?:[a-z0-9_](?:[a-z0-9_-]*[a-z0-9_])?\.)*[a-z0-9_](?:[a-z0-9_-]*[a-z0-9_])?$/;
+const IPV4 = /^\d+\.\d+\.\d+\.\d+$/;
+
+/** The eight groups of an IPv6 literal as the URL parser writes it ("[::ffff:7f00:1]"). */
+function ipv6Groups(hostname) {
+  const [head, tail] = hostname.slice(1, -1).split('::');
+  const part = (text) => (text ? text.split(':').map((group) => parseInt(group, 16)) : []);
+  const [before, after] = [part(head), part(tail)];
+  return tail === undefined ? before : [...before, ...Array(8 - before.length - after.length).fill(0), ...after];
+}
+
+/** The IPv4 address an IPv6 literal maps (::ffff:a.b.c.d), as its first octet, or null. */
+function mappedIpv4FirstOctet(groups) {
+  return groups.slice(0, 5).every((group) => group === 0) && groups[5] === 0xffff ? groups[6] >> 8 : null;
+}
+
+/** Addresses that reach the phone itself, or nothing: this device, not the operator's servers. */
+function isLoopbackOrUnspecified(hostname) {
+  if (hostname === 'localhost' || hostname.endsWith('.localhost')) return true;
+  if (IPV4.test(hostname)) return ['127', '0'].includes(hostname.split('.')[0]);
+  if (!hostname.startsWith('[')) return false;
+  const groups = ipv6Groups(hostname);
+  const firstOctet = mappedIpv4FirstOctet(groups);
+  if (firstOctet !== null) return firstOctet === 127 || firstOctet === 0;
+  return groups.slice(0, 7).every((group) => group === 0) && groups[7] <= 1;
+}
+
+/** A host name that DNS can answer, that means one origin only, and that a production build may use. */
+function checkHost(hostname, development) {
+  // "tickets.example." is another origin than "tickets.example": every origin check would refuse it.
+  if (hostname.endsWith('.')) return 'must not end its host with "."';
+  if (!hostname.startsWith('[') && !DNS_NAME.test(hostname)) return 'must name its host with letters, digits, "-" and "." only';
+  if (!development && (isLoopbackOrUnspecified(hostname) || DEVELOPMENT_HTTP_HOSTS.has(hostname))) {
+    return 'must not name a loopback or emulator host in a production build';
+  }
+  return null;
+}
+
 function checkBaseAddress(value, development) {
   let url;
   try {
@@ -38,7 +77,7 @@ function checkBaseAddress(value, development) {
   // Paths are appended to the address as text, so anything the parser would drop or rewrite
   // (an empty query or fragment, a dot segment, blanks, backslashes, a default port) misroutes.
   if (url.origin !== value) return `must be written exactly as its origin "${url.origin}"`;
-  return null;
+  return checkHost(url.hostname, development);
 }
 
 const checkNotBlank = (value) => (value.trim() === '' ? 'must not be empty' : null);
@@ -122,8 +161,31 @@ function readBuildSettings(env) {
   return settings;
 }
 
+/** The highest versionCode Google Play takes. */
+const MAX_VERSION_CODE = 2100000000;
+
+/**
+ * The Android versionCode: Play refuses an upload whose code is not above the last one, so a
+ * production build must be given it (ANDROID_VERSION_CODE); development builds are 1.
+ * @param {Record<string, string | undefined>} env
+ * @returns {number}
+ */
+function readVersionCode(env) {
+  const given = env.ANDROID_VERSION_CODE;
+  if (given === undefined || given === '') {
+    if (env.APP_ENV === 'production') throw new BuildSettingsError('ANDROID_VERSION_CODE must be set for a production build');
+    return 1;
+  }
+  const code = /^[1-9]\d*$/.test(given) ? Number(given) : NaN;
+  if (!(code <= MAX_VERSION_CODE)) {
+    throw new BuildSettingsError(`ANDROID_VERSION_CODE must be a whole number from 1 to ${MAX_VERSION_CODE}: "${given}"`);
+  }
+  return code;
+}
+
 module.exports = /** @satisfies {typeof import('./build_settings')} */ ({
   readBuildSettings,
+  readVersionCode,
   BuildSettingsError,
   DEMO_SETTINGS,
   DEMO_SITE_BASE_URL,

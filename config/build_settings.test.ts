@@ -1,15 +1,6 @@
-import { BuildSettingsError, DEMO_SETTINGS, readBuildSettings } from './build_settings';
+import { PRODUCTION_ENV } from '../test/support/production_env';
+import { BuildSettingsError, DEMO_SETTINGS, readBuildSettings, readVersionCode } from './build_settings';
 
-const PRODUCTION = {
-  APP_ENV: 'production',
-  SITE_BASE_URL: 'https://tickets.example.com',
-  API_BASE_URL: 'https://api.example.com:8443',
-  GOOGLE_SERVER_CLIENT_ID: '12345678901-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com',
-  GOOGLE_CLIENT_ID: '12345678901-zyxwvutsrqponmlkjihgfedcba543210.apps.googleusercontent.com',
-  ONESIGNAL_APP_ID: '3f2a9c1e-7b4d-4e8a-9c21-0d5e6f7a8b9c',
-  PAGE_REPLY_FUNCTION: 'app.onGoogleLogin',
-  PAGE_BRIDGE_NAME: 'SiteBridge',
-};
 
 describe('readBuildSettings', () => {
   test('development falls back to the demo values', () => {
@@ -17,14 +8,14 @@ describe('readBuildSettings', () => {
   });
 
   test('a complete production environment is taken as given', () => {
-    expect(readBuildSettings(PRODUCTION)).toEqual({
-      siteBaseUrl: PRODUCTION.SITE_BASE_URL,
-      apiBaseUrl: PRODUCTION.API_BASE_URL,
-      googleServerClientId: PRODUCTION.GOOGLE_SERVER_CLIENT_ID,
-      googleClientId: PRODUCTION.GOOGLE_CLIENT_ID,
-      oneSignalAppId: PRODUCTION.ONESIGNAL_APP_ID,
-      pageReplyFunction: PRODUCTION.PAGE_REPLY_FUNCTION,
-      pageBridgeName: PRODUCTION.PAGE_BRIDGE_NAME,
+    expect(readBuildSettings(PRODUCTION_ENV)).toEqual({
+      siteBaseUrl: PRODUCTION_ENV.SITE_BASE_URL,
+      apiBaseUrl: PRODUCTION_ENV.API_BASE_URL,
+      googleServerClientId: PRODUCTION_ENV.GOOGLE_SERVER_CLIENT_ID,
+      googleClientId: PRODUCTION_ENV.GOOGLE_CLIENT_ID,
+      oneSignalAppId: PRODUCTION_ENV.ONESIGNAL_APP_ID,
+      pageReplyFunction: PRODUCTION_ENV.PAGE_REPLY_FUNCTION,
+      pageBridgeName: PRODUCTION_ENV.PAGE_BRIDGE_NAME,
     });
   });
 
@@ -39,7 +30,7 @@ describe('readBuildSettings', () => {
     ['PAGE_BRIDGE_NAME', 'my-bridge', /PAGE_BRIDGE_NAME must be a JavaScript identifier that is free in the page: "my-bridge" is not/],
     ['GOOGLE_CLIENT_ID', '   ', /GOOGLE_CLIENT_ID must not be empty/],
   ])('production refuses %s=%j', (variable, value, message) => {
-    expect(() => readBuildSettings({ ...PRODUCTION, [variable]: value })).toThrow(message);
+    expect(() => readBuildSettings({ ...PRODUCTION_ENV, [variable]: value })).toThrow(message);
   });
 
   // Each of these parses, but to an origin other than the text: appending a path to the text
@@ -62,7 +53,7 @@ describe('readBuildSettings', () => {
     'https://tickets.example.com.:8443/..',
   ])('production refuses a base address that is not its own origin: %j', (address) => {
     for (const variable of ['SITE_BASE_URL', 'API_BASE_URL']) {
-      expect(() => readBuildSettings({ ...PRODUCTION, [variable]: address })).toThrow(
+      expect(() => readBuildSettings({ ...PRODUCTION_ENV, [variable]: address })).toThrow(
         new RegExp(`^${variable} must (not end with "/"|be scheme and host only|be written exactly as its origin "https://tickets\\.example\\.com\\.?(:8443)?")`),
       );
     }
@@ -71,7 +62,7 @@ describe('readBuildSettings', () => {
   test.each(['https://tickets.example.com', 'https://api.example.com:8443', 'https://xn--bcher-kva.example'])(
     'production takes a base address written as its origin: %s',
     (address) => {
-      expect(readBuildSettings({ ...PRODUCTION, SITE_BASE_URL: address, API_BASE_URL: address })).toMatchObject({
+      expect(readBuildSettings({ ...PRODUCTION_ENV, SITE_BASE_URL: address, API_BASE_URL: address })).toMatchObject({
         siteBaseUrl: address,
         apiBaseUrl: address,
       });
@@ -95,11 +86,11 @@ describe('readBuildSettings', () => {
     ['PAGE_REPLY_FUNCTION', 'app.default', 'default', 'is a reserved word'],
     ['PAGE_REPLY_FUNCTION', 'ReactNativeWebView.postMessage', 'ReactNativeWebView', 'is already a property of every window'],
   ])('production refuses %s=%j', (variable, value, part, problem) => {
-    expect(() => readBuildSettings({ ...PRODUCTION, [variable]: value })).toThrow(`"${part}" ${problem}`);
+    expect(() => readBuildSettings({ ...PRODUCTION_ENV, [variable]: value })).toThrow(`"${part}" ${problem}`);
   });
 
   test('production refuses to build without every setting', () => {
-    const { ONESIGNAL_APP_ID: _omitted, ...rest } = PRODUCTION;
+    const { ONESIGNAL_APP_ID: _omitted, ...rest } = PRODUCTION_ENV;
     expect(() => readBuildSettings(rest)).toThrow(new BuildSettingsError('ONESIGNAL_APP_ID must be set for a production build'));
   });
 
@@ -110,7 +101,64 @@ describe('readBuildSettings', () => {
     },
   );
 
+  // Each is written as its origin, yet misroutes the phone: another origin than the site's own
+  // (every bridge message and the Google answer would be refused), no host DNS can answer, or the phone itself.
+  test.each([
+    ['https://tickets.example.', /must not end its host with "\."/],
+    ['https://tickets.example.:8443', /must not end its host with "\."/],
+    ['https://*.example', /must name its host with letters, digits, "-" and "\." only/],
+    ['https://tickets$.example', /must name its host with letters/],
+    ['https://localhost', /must not name a loopback or emulator host in a production build/],
+    ['https://app.localhost', /must not name a loopback or emulator host in a production build/],
+    ['https://127.0.0.1', /must not name a loopback or emulator host in a production build/],
+    ['https://127.8.9.10:8443', /must not name a loopback or emulator host in a production build/],
+    ['https://0.0.0.0', /must not name a loopback or emulator host in a production build/],
+    ['https://[::1]', /must not name a loopback or emulator host in a production build/],
+    ['https://[::]', /must not name a loopback or emulator host in a production build/],
+    ['https://[::ffff:7f00:1]', /must not name a loopback or emulator host in a production build/],
+    ['https://10.0.2.2', /must not name a loopback or emulator host in a production build/],
+  ])('production refuses the host of %s', (address, message) => {
+    for (const variable of ['SITE_BASE_URL', 'API_BASE_URL']) {
+      expect(() => readBuildSettings({ ...PRODUCTION_ENV, [variable]: address })).toThrow(new RegExp(`^${variable} ${message.source}`));
+    }
+  });
+
+  test.each(['https://203.0.113.5', 'https://[2001:db8::1]', 'https://[::ffff:cb00:7105]', 'https://my_host.example'])(
+    'production takes a public address or host: %s',
+    (address) => {
+      expect(readBuildSettings({ ...PRODUCTION_ENV, SITE_BASE_URL: address }).siteBaseUrl).toBe(address);
+    },
+  );
+
+  test.each(['http://[::1]:8080', 'https://localhost:8443'])('development keeps its loopback host %s', (address) => {
+    expect(readBuildSettings({ SITE_BASE_URL: address }).siteBaseUrl).toBe(address);
+  });
+
+  test('development still refuses a wildcard host', () => {
+    expect(() => readBuildSettings({ SITE_BASE_URL: 'https://*.example' })).toThrow(/SITE_BASE_URL must name its host/);
+  });
+
   test('development still refuses plain http for any other host', () => {
     expect(() => readBuildSettings({ SITE_BASE_URL: 'http://tickets.example.com' })).toThrow(/SITE_BASE_URL must be https/);
+  });
+});
+
+describe('readVersionCode', () => {
+  test.each([
+    [{}, 1],
+    [{ ANDROID_VERSION_CODE: '42' }, 42],
+    [{ APP_ENV: 'production', ANDROID_VERSION_CODE: '2100000000' }, 2100000000],
+  ])('%j gives %d', (env, code) => {
+    expect(readVersionCode(env)).toBe(code);
+  });
+
+  test.each([
+    [{ APP_ENV: 'production' }, 'ANDROID_VERSION_CODE must be set for a production build'],
+    ...['0', '-3', '1.5', '07', ' 7', '2100000001', 'x'].map((value) => [
+      { APP_ENV: 'production', ANDROID_VERSION_CODE: value },
+      `ANDROID_VERSION_CODE must be a whole number from 1 to 2100000000: "${value}"`,
+    ]),
+  ] as [Record<string, string>, string][])('%j is refused', (env, message) => {
+    expect(() => readVersionCode(env)).toThrow(new BuildSettingsError(message));
   });
 });

@@ -182,7 +182,7 @@ describe('a cross-origin frame inside a site page', () => {
 });
 
 describe('a foreign page the web view navigated to', () => {
-  test('calls every handler and forges answers, and changes nothing; a Google reply started on the site is withheld from it', async () => {
+  test('calls every handler and forges answers, and changes nothing; a Google reply started on the site is withheld from it and the sign-in reported failed', async () => {
     const app = await appSide();
     await view.page.goto(`${site.origin}/home`, { waitUntil: 'load' });
     // The site's Google button, then the web view moves on before the sign-in has an answer.
@@ -197,8 +197,9 @@ describe('a foreign page the web view navigated to', () => {
     app.releaseAnswer();
     await view.waitFor(() => console_.lines.some((line) => line.startsWith('❌ Google login answer not handed over')));
     expect(await replies(view.page.mainFrame())).toEqual([]);
-    // Only the site's own tap reached the app, and it ended without a reply or a dialog.
-    app.effects.splice(app.effects.indexOf('google sign-in'), 1);
+    // Only the site's own tap reached the app, and it ended without a reply: the user is asked to sign in again.
+    expect(app.effects).toEqual(['google sign-in', 'dialog Login Failed']);
+    app.effects.length = 0;
     expectUntouched(app);
   });
 });

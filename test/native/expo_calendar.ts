@@ -26,19 +26,25 @@ export interface InsertedEvent {
 
 export const calendarDevice = {
   granted: false,
+  /** False once the user chose not to be asked again (the permissions service's answer, whatever `granted` is). */
+  canAskAgain: true,
   /** What the permission dialog answers. */
   userAllows: true,
   /** TimeZone.getDefault().id */
   defaultZone: 'Asia/Kuala_Lumpur',
   calendars: [] as CalendarRow[],
   inserted: [] as InsertedEvent[],
+  /** The calendar provider's insert answers null (a sync adapter or a full database refusing the row). */
+  insertRefused: false,
 };
 
 export function resetCalendarDevice(): void {
-  Object.assign(calendarDevice, { granted: false, userAllows: true, defaultZone: 'Asia/Kuala_Lumpur', calendars: [], inserted: [] });
+  Object.assign(calendarDevice, { granted: false, canAskAgain: true, userAllows: true, defaultZone: 'Asia/Kuala_Lumpur', calendars: [], inserted: [], insertRefused: false });
 }
 
+// The message names the module for its own functions and the class for a class's functions (FunctionCallException).
 const rejected = (method: string, code: string, cause: string) => functionCallRejection('CalendarNext', method, code, cause);
+const rejectedByCalendar = (method: string, code: string, cause: string) => functionCallRejection('ExpoCalendar', method, code, cause);
 
 /** safeQuery: a SecurityException from the provider becomes PermissionException. */
 function query<T>(method: string, read: () => T): T {
@@ -61,12 +67,16 @@ class ExpoCalendar {
   }
   // AsyncFunction("createEvent"): write permission first, then EventMapper.toEventInput and the insert
   async createEvent(record: Record<string, unknown>): Promise<{ id: string }> {
-    if (!calendarDevice.granted) throw rejected('createEvent', 'ERR_CALENDAR_PERMISSION', 'Write permission not found');
+    if (!calendarDevice.granted) throw rejectedByCalendar('createEvent', 'ERR_CALENDAR_PERMISSION', 'Write permission not found');
     // EventInputRecord: startDate and endDate arrive as ISO text (the JS side stringifies dates)
     const startDate = record.startDate;
     const endDate = record.endDate;
     if (typeof startDate !== 'string' || typeof endDate !== 'string') {
-      throw rejected('createEvent', 'ERR_EVENTS_COULD_NOT_BE_CREATED', 'Event could not be created');
+      throw rejectedByCalendar('createEvent', 'ERR_EVENTS_COULD_NOT_BE_CREATED', 'Event could not be created');
+    }
+    // ContentResolverExtensions.kt, safeInsert: a null URI from the provider.
+    if (calendarDevice.insertRefused) {
+      throw rejectedByCalendar('createEvent', 'ERR_COULD_NOT_EXECUTE_QUERY', "Couldn't insert content, returned URI is null");
     }
     calendarDevice.inserted.push({
       calendarId: this.row.id,
@@ -89,11 +99,12 @@ provideNativeModule('CalendarNext', {
   ExpoCalendarEvent: class {},
   ExpoCalendarAttendee: class {},
   ExpoCalendarReminder: class {},
-  // requestCalendarPermissions: READ_CALENDAR and WRITE_CALENDAR through the permissions manager
+  // requestCalendarPermissions: READ_CALENDAR and WRITE_CALENDAR through Permissions.askForPermissionsWithPermissionsManager;
+  // a user who chose not to be asked again is not asked, and the answer stays a denial.
   requestCalendarPermissions: async () => {
-    if (!calendarDevice.granted) calendarDevice.granted = calendarDevice.userAllows;
+    if (!calendarDevice.granted && calendarDevice.canAskAgain) calendarDevice.granted = calendarDevice.userAllows;
     const status = calendarDevice.granted ? 'granted' : 'denied';
-    return { status, granted: calendarDevice.granted, canAskAgain: !calendarDevice.granted, expires: 'never' };
+    return { status, granted: calendarDevice.granted, canAskAgain: calendarDevice.canAskAgain, expires: 'never' };
   },
   // getCalendars -> ExpoCalendar.getAll: every row of Calendars.CONTENT_URI
   getCalendars: async () => query('getCalendars', () => calendarDevice.calendars.map((row) => new ExpoCalendar(row))),

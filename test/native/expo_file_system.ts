@@ -4,7 +4,7 @@ import { functionCallRejection, provideNativeModule } from './expo_native_module
 // (FileSystemModule.kt, FileSystemFile.kt, FileSystemDirectory.kt, FileSystemPath.kt,
 // unifiedfile/JavaFile.kt, res/xml/file_system_provider_paths.xml) over an in-memory disk.
 
-const PACKAGE = 'app.seatrove';
+const PACKAGE = 'com.seatrove.app';
 export const FILES_DIR = `/data/user/0/${PACKAGE}/files`;
 export const CACHE_DIR = `/data/user/0/${PACKAGE}/cache`;
 

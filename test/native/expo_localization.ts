@@ -9,7 +9,8 @@ export const localeMap = (languageTag: string, languageCode: string, country: st
   languageCode,
   regionCode: country,
   languageRegionCode: country,
-  languageScriptCode: null,
+  // locale.script.ifEmpty { null }: the four-letter subtag of the tag (java.util.Locale.forLanguageTag).
+  languageScriptCode: languageTag.split('-').find((part, index) => index > 0 && /^[A-Za-z]{4}$/.test(part)) ?? null,
   textDirection: 'ltr',
 });
 

@@ -4,7 +4,19 @@ import './android_platform';
 // react-native-blob-util 0.25.1's Android module: android/src/main/java/com/ReactNativeBlobUtil/
 // (ReactNativeBlobUtilImpl.fetchBlob, ReactNativeBlobUtilReq.run and onReceive, ReactNativeBlobUtilFS.getSystemfolders).
 
-export const DOWNLOAD_DIR = '/storage/emulated/0/Android/data/app.seatrove/files/Download';
+export const DOWNLOAD_DIR = '/storage/emulated/0/Android/data/com.seatrove.app/files/Download';
+export const CACHE_DIR = '/data/user/0/com.seatrove.app/cache';
+
+/** ReactNativeBlobUtilFS.getSystemfolders: the folders the module reports once, when first asked. */
+function systemFolders(downloadDir: string) {
+  return {
+    DocumentDir: '/data/user/0/com.seatrove.app/files',
+    CacheDir: CACHE_DIR,
+    // getExternalFilesDirPath: "" when getExternalFilesDir is null (shared storage unmounted or full).
+    DownloadDir: downloadDir,
+    LegacyDownloadDir: '/storage/emulated/0/Download',
+  };
+}
 
 type Callback = (err: string | null, rawType: string | null, data: string | null) => void;
 
@@ -27,19 +39,17 @@ export const downloadManagerNative = {
   fails(download: EnqueuedDownload): void {
     download.callback(`Download manager failed to download from  ${download.url}. Status Code = 16`, null, null);
   },
+  /** What getExternalFilesDir(DIRECTORY_DOWNLOADS) gave; the library reads it once per load of its fs module. */
+  downloadDir: DOWNLOAD_DIR,
   reset(): void {
     downloadManagerNative.enqueued.length = 0;
+    downloadManagerNative.downloadDir = DOWNLOAD_DIR;
   },
 };
 
 const blobUtilModule = {
   // getConstants -> ReactNativeBlobUtilFS.getSystemfolders; DownloadDir is the app's own external Download folder
-  getConstants: () => ({
-    DocumentDir: '/data/user/0/app.seatrove/files',
-    CacheDir: '/data/user/0/app.seatrove/cache',
-    DownloadDir: DOWNLOAD_DIR,
-    LegacyDownloadDir: '/storage/emulated/0/Download',
-  }),
+  getConstants: () => systemFolders(downloadManagerNative.downloadDir),
   // fetchBlob with addAndroidDownloads.useDownloadManager: the request goes to the system's
   // DownloadManager and the callback runs when its completion broadcast arrives
   fetchBlob: jest.fn(

@@ -54,6 +54,9 @@ const fakeWebViewModule = {
 
 const commandsByView = new Map<string, NativeCommand[]>();
 
+/** Schemes the system web view loads itself; any other ends in net::ERR_UNKNOWN_URL_SCHEME. */
+const SHOWN_SCHEMES = /^(https?|about|data|blob|javascript|file|content):/i;
+
 /** The package as Android's bundler resolves it: the Android component, not the iOS one. */
 export function androidWebViewPackage() {
   const WebView = jest.requireActual('react-native-webview/lib/WebView.android').default;
@@ -124,6 +127,8 @@ export function frameOrigin(url: string): string {
  */
 export class NativeWebView {
   private history: string[] = [];
+  /** Each history entry's document title (its <title>). */
+  private titles: string[] = [];
   private index = -1;
   private progress = 100;
   private lastLoadFailed = false;
@@ -177,13 +182,13 @@ export class NativeWebView {
     );
   }
 
-  /** RNCWebViewClient.java, createWebViewEvent. */
+  /** RNCWebViewClient.java, createWebViewEvent: the title is WebView.getTitle(), the shown document's. */
   private webViewEvent(url: string | null) {
     return {
       target: 1,
       url,
       loading: !this.lastLoadFailed && this.progress !== 100,
-      title: url ?? '',
+      title: this.titles[this.index] ?? '',
       canGoBack: this.index > 0,
       canGoForward: this.index < this.history.length - 1,
     };
@@ -208,11 +213,13 @@ export class NativeWebView {
 
   /**
    * RNCWebViewManagerImpl.kt, setSource + onAfterUpdateTransaction + loadSource: the `newSource` prop's
-   * address loads unless it is the one shown; a source without an address loads about:blank.
+   * address loads unless it is the one shown. Without the prop nothing loads at all; a source with
+   * neither `html` nor `uri` loads about:blank.
    */
   followSource(): void {
-    const source = this.props.newSource as { uri?: string } | undefined;
-    const url = source?.uri ?? 'about:blank';
+    const source = this.props.newSource as { uri?: string; html?: string } | undefined;
+    if (source === undefined) return;
+    const url = source.uri ?? 'about:blank';
     if (url === this.url) return;
     this.loadDocument(url);
   }
@@ -228,6 +235,25 @@ export class NativeWebView {
     const allowed = loadDecisions.get(lockIdentifier) ?? true;
     loadDecisions.delete(lockIdentifier);
     return allowed;
+  }
+
+  /**
+   * The same request when JavaScript's answer misses RNCWebViewClient.shouldOverrideUrlLoading's wait
+   * (SHOULD_OVERRIDE_URL_LOADING_TIMEOUT, 250 ms): the lock is removed and the load goes ahead
+   * ("defaulting to allow loading"). The event still reaches JavaScript, whose answer then finds no
+   * lock (RNCWebViewModuleImpl.shouldStartLoadWithLockIdentifier). The system web view loads the
+   * address; one of a scheme it cannot show ends as its error page, ERROR_UNSUPPORTED_SCHEME (-10).
+   */
+  requestLoadAnsweredLate(url: string): void {
+    const lockIdentifier = nextLockIdentifier++;
+    this.viaMessagingModule('onShouldStartLoadWithRequest', { ...this.webViewEvent(url), lockIdentifier });
+    loadDecisions.delete(lockIdentifier);
+    if (SHOWN_SCHEMES.test(url)) {
+      this.loadDocument(url);
+      return;
+    }
+    this.startDocument(url);
+    this.receiveError(url, -10, 'net::ERR_UNKNOWN_URL_SCHEME');
   }
 
   /**
@@ -247,18 +273,22 @@ export class NativeWebView {
    * topLoadingStart, RNCWebChromeClient.onProgressChanged sends topLoadingProgress for each step, and
    * onPageFinished runs the end text and sends topLoadingFinish.
    */
-  loadDocument(url: string, { steps = [10, 70, 100], reload = false }: { steps?: number[]; reload?: boolean } = {}): void {
-    this.startDocument(url, reload);
+  loadDocument(
+    url: string,
+    { steps = [10, 70, 100], reload = false, title = '' }: { steps?: number[]; reload?: boolean; title?: string } = {},
+  ): void {
+    this.startDocument(url, reload, title);
     for (const step of steps) this.progressTo(step);
     this.finishDocument();
   }
 
   /** onPageStarted and doUpdateVisitedHistory of a main-frame document; the page has not finished. */
-  startDocument(url: string, reload = false): void {
+  startDocument(url: string, reload = false, title = ''): void {
     this.lastLoadFailed = false;
     this.progress = 10;
     if (!reload) {
       this.history = [...this.history.slice(0, this.index + 1), url];
+      this.titles = [...this.titles.slice(0, this.index + 1), title];
       this.index = this.history.length - 1;
     }
     this.documents.push({ url, startText: String(this.props.injectedJavaScriptBeforeContentLoaded ?? ''), endText: null });

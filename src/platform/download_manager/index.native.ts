@@ -7,12 +7,16 @@ const FALLBACK_NAME = 'download';
 
 let downloadsFolder: string | null = null;
 
-/** Resolves the app's own external Download folder; without it the native module is missing. */
+/**
+ * Finds the app's own external Download folder. The library reports "" for it while shared storage
+ * is unmounted or full; the app then starts without one and downloads go to the cache folder.
+ */
 async function initialize(): Promise<void> {
-  const folder = ReactNativeBlobUtil.fs?.dirs?.DownloadDir;
-  if (!folder) throw new Error('react-native-blob-util is not available: no Download folder');
-  downloadsFolder = folder.replace(/\/+$/, '');
-  log(`Download manager ready: ${downloadsFolder}`);
+  const dirs = ReactNativeBlobUtil.fs?.dirs;
+  if (!dirs) throw new Error('react-native-blob-util is not available');
+  const folder = dirs.DownloadDir?.replace(/\/+$/, '') ?? '';
+  downloadsFolder = folder === '' ? null : folder;
+  log(downloadsFolder ? `Download manager ready: ${downloadsFolder}` : 'Download manager ready: no Download folder (shared storage unavailable)');
 }
 
 /**

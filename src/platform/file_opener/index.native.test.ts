@@ -26,7 +26,7 @@ describe('opening a saved file over expo-intent-launcher', () => {
     expect(startedIntents).toEqual([
       {
         action: 'android.intent.action.VIEW',
-        data: 'content://app.seatrove.FileSystemFileProvider/expo_files/1718000000000.pdf',
+        data: 'content://com.seatrove.app.FileSystemFileProvider/expo_files/1718000000000.pdf',
         type: 'application/pdf',
         flags: 1,
       },
@@ -39,7 +39,7 @@ describe('opening a saved file over expo-intent-launcher', () => {
     installedViewers.add('image/png');
     const opened = fileOpener.open(saved('seat map #2.png'), '.png');
     await new Promise((resolve) => setImmediate(resolve));
-    expect(startedIntents[0]?.data).toBe('content://app.seatrove.FileSystemFileProvider/expo_files/seat%20map%20%232.png');
+    expect(startedIntents[0]?.data).toBe('content://com.seatrove.app.FileSystemFileProvider/expo_files/seat%20map%20%232.png');
     viewerReturns();
     await opened;
   });

@@ -1,9 +1,14 @@
-import { googleSigninNative, type ClientOutcome, type GoogleAccountFixture } from '../../../test/native/google_signin';
+import {
+  nitroGoogleSignin,
+  NO_ACTIVITY_TEXT,
+  type AuthorizationOutcome,
+  type CredentialOutcome,
+  type DeviceAccount,
+} from '../../../test/native/nitro_google_signin';
 import { googleSignIn } from './index.native';
 import { GoogleSignInError, type GoogleAccount } from './types';
 
-// The package's own JavaScript runs; only its Android module is played (jest.setup.ts mocks its TurboModule's codegen module).
-jest.unmock('../../../node_modules/@react-native-google-signin/google-signin/lib/module/spec/NativeGoogleSignin');
+// The library's own JavaScript (GoogleOneTapSignIn over Nitro's proxy) runs; only the hybrid object is played.
 
 const SCOPES = [
   'https://www.googleapis.com/auth/userinfo.email',
@@ -11,135 +16,172 @@ const SCOPES = [
   'openid',
 ];
 
-const ann = (scopes: string[]): GoogleAccountFixture => ({ id: '42', email: 'ann@example.com', name: 'Ann', scopes });
-const account = (grantedScopes: string[]): GoogleAccount => ({ id: '42', email: 'ann@example.com', displayName: 'Ann', grantedScopes });
+const ann: DeviceAccount = { id: '1042', email: 'ann@example.com', name: 'Ann' };
+/** The port's account for Ann right after a sign-in: the library's default scopes are the granted ones. */
+const annAccount: GoogleAccount = { id: '1042', email: 'ann@example.com', displayName: 'Ann', grantedScopes: ['openid', 'email', 'profile'] };
 
-/** Lets the library's own awaits run, so its native call has been made. */
+const { hybrid, device, credentials, authorizations } = nitroGoogleSignin;
+
+/** Lets the library's and the fake's awaits run, so the native call has been made. */
 const nativeCallsMade = () => new Promise((resolve) => setImmediate(resolve));
 
+const signInError = (message: string) => expect.objectContaining({ name: 'GoogleSignInError', message });
+
 beforeEach(async () => {
-  googleSigninNative.reset();
+  nitroGoogleSignin.reset();
   await googleSignIn.initialize('server-client-id');
 });
 
+test('initialisation configures the web client as the server client, with auto-select for the lightweight attempt', () => {
+  expect(hybrid.configure).toHaveBeenCalledWith({ webClientId: 'server-client-id', autoSelectOnSignIn: true });
+});
+
 describe('lightweight attempt', () => {
-  test.each<[string, ClientOutcome, GoogleAccount | null]>([
-    ['the saved account signs in', { account: ann(SCOPES) }, account(SCOPES)],
-    ['no saved account (SIGN_IN_REQUIRED)', { apiException: 4 }, null],
-    ['Play services interrupted', { apiException: 14 }, null],
-    ['cancelled', { apiException: 12501 }, null],
-  ])('%s', async (_name, outcome, expected) => {
-    googleSigninNative.script.signInSilently.push(outcome);
-    await expect(googleSignIn.attemptLightweightAuthentication()).resolves.toEqual(expected);
+  test('asks Credential Manager for the accounts that used the app before, auto-selected', async () => {
+    credentials.script.push({ account: ann });
+    await expect(googleSignIn.attemptLightweightAuthentication()).resolves.toEqual(annAccount);
+    expect(credentials.requests).toEqual([
+      { serverClientId: 'server-client-id', explicitButton: false, filterByAuthorizedAccounts: true, autoSelectEnabled: true },
+    ]);
   });
 
-  test.each<[string, ClientOutcome, GoogleSignInError]>([
-    ['a network failure', { apiException: 7 }, new GoogleSignInError('NETWORK_ERROR', '7')],
+  test.each<[string, CredentialOutcome]>([
+    ['no saved credential', 'no credential'],
+    ['the sheet dismissed', 'cancelled'],
+    ['a provider failure that means no credentials', { failure: 'Cannot find a matching credential: no credentials available' }],
+  ])('%s gives no account', async (_name, outcome) => {
+    credentials.script.push(outcome);
+    await expect(googleSignIn.attemptLightweightAuthentication()).resolves.toBeNull();
+  });
+
+  test('no activity to show a sheet on gives no account', async () => {
+    device.foreground = false;
+    await expect(googleSignIn.attemptLightweightAuthentication()).resolves.toBeNull();
+    expect(credentials.requests).toEqual([]);
+  });
+
+  test.each<[string, CredentialOutcome, string]>([
+    ['an interrupted request', 'interrupted', 'Credential request was interrupted. Retry the sign-in.'],
+    ['a network failure', { failure: 'Network error' }, 'Network error'],
     [
-      'a wrong client configuration',
-      { apiException: 10 },
-      new GoogleSignInError(
-        'DEVELOPER_ERROR: Follow troubleshooting instructions at https://react-native-google-signin.github.io/docs/troubleshooting',
-        '10',
-      ),
+      'a client set-up error',
+      { failure: '[10] Developer console is not set up correctly.' },
+      '[10] Developer console is not set up correctly. Check the Android OAuth client package name and SHA-1 fingerprints ' +
+        '(debug, release upload key, and Play App Signing certificate). Use the Web client ID in configure({ webClientId }), not the Android client ID.',
     ],
-  ])('%s is an error', async (_name, outcome, error) => {
-    googleSigninNative.script.signInSilently.push(outcome);
-    await expect(googleSignIn.attemptLightweightAuthentication()).rejects.toEqual(error);
+  ])('%s is an error with its text', async (_name, outcome, text) => {
+    credentials.script.push(outcome);
+    await expect(googleSignIn.attemptLightweightAuthentication()).rejects.toEqual(signInError(text));
   });
 
-  test('a second attempt while one is in flight waits for it; neither is overwritten', async () => {
-    const first = googleSignIn.attemptLightweightAuthentication();
-    const second = googleSignIn.attemptLightweightAuthentication();
-    await nativeCallsMade();
-    expect(googleSigninNative.module.signInSilently).toHaveBeenCalledTimes(1);
-    googleSigninNative.settleSilent({ account: ann(SCOPES) });
-    await expect(first).resolves.toEqual(account(SCOPES));
-    await nativeCallsMade();
-    googleSigninNative.settleSilent({ apiException: 4 });
-    await expect(second).resolves.toBeNull();
+  test('missing Play services offer the update and stop before Credential Manager', async () => {
+    device.playServicesStatus = 2;
+    await expect(googleSignIn.attemptLightweightAuthentication()).rejects.toEqual(
+      signInError('Google Play Services are not available (status=2).'),
+    );
+    expect(device.playServicesDialogs).toBe(1);
+    expect(credentials.requests).toEqual([]);
   });
 });
 
 describe('interactive sign-in', () => {
-  test('the chosen account is returned', async () => {
-    googleSigninNative.script.signIn.push({ account: ann([]) });
-    await expect(googleSignIn.authenticate()).resolves.toEqual(account([]));
+  test("uses the button flow's dialog over every account on the phone", async () => {
+    credentials.script.push({ account: ann });
+    await expect(googleSignIn.authenticate()).resolves.toEqual(annAccount);
+    expect(credentials.requests).toEqual([
+      { serverClientId: 'server-client-id', explicitButton: true, filterByAuthorizedAccounts: false, autoSelectEnabled: false },
+    ]);
   });
 
-  test.each<[string, ClientOutcome, string, string]>([
-    ['the user cancels the chooser', { apiException: 12501 }, 'Google sign-in was cancelled', '12501'],
-    ['a failure Google explains only by its code', { apiException: 12500 }, 'A non-recoverable sign in failure occurred', '12500'],
-    ['no activity to show the chooser on', 'no activity', 'Current activity is null. Cannot present sign-in UI.', 'NULL_PRESENTER'],
-  ])('%s rejects with a readable text', async (_name, outcome, text, code) => {
-    googleSigninNative.script.signIn.push(outcome);
-    await expect(googleSignIn.authenticate()).rejects.toEqual(new GoogleSignInError(text, code));
-  });
-
-  test('missing Play services stop before the chooser', async () => {
-    googleSigninNative.state.playServicesAvailable = false;
-    await expect(googleSignIn.authenticate()).rejects.toEqual(
-      new GoogleSignInError('Play services not available', 'PLAY_SERVICES_NOT_AVAILABLE'),
-    );
-    expect(googleSigninNative.module.signIn).not.toHaveBeenCalled();
-  });
-
-  test('a second tap while the chooser is open gets its own chooser after the first', async () => {
-    const first = googleSignIn.authenticate();
-    const second = googleSignIn.authenticate();
-    await nativeCallsMade();
-    expect(googleSigninNative.module.signIn).toHaveBeenCalledTimes(1);
-    googleSigninNative.script.signIn.push({ account: ann([]) });
-    // The first call is still waiting on the chooser: answer it as onActivityResult would.
-    googleSigninNative.settleSignIn({ account: ann([]) });
-    await expect(first).resolves.toEqual(account([]));
-    await expect(second).resolves.toEqual(account([]));
-  });
-});
-
-describe('authorisation and tokens', () => {
-  test('granted scopes need no request: the access token is read for the signed-in account', async () => {
-    googleSigninNative.script.signInSilently.push({ account: ann(SCOPES) });
-    const signedIn = await googleSignIn.attemptLightweightAuthentication();
-    googleSigninNative.script.getTokens.push('ya29.token');
-    await expect(googleSignIn.authorizeScopes(signedIn!, SCOPES)).resolves.toEqual({ accessToken: 'ya29.token' });
-    expect(googleSigninNative.module.addScopes).not.toHaveBeenCalled();
-  });
-
-  test('missing scopes are asked for, then the token is read', async () => {
-    googleSigninNative.script.signInSilently.push({ account: ann([SCOPES[0]!]) });
-    const signedIn = await googleSignIn.attemptLightweightAuthentication();
-    // Android's add-scopes result carries only the new scopes: the library signs in silently again for all of them.
-    googleSigninNative.script.addScopes.push(true);
-    googleSigninNative.script.signInSilently.push({ account: ann(SCOPES) });
-    googleSigninNative.script.getTokens.push('ya29.token');
-    await expect(googleSignIn.authorizeScopes(signedIn!, SCOPES)).resolves.toEqual({ accessToken: 'ya29.token' });
-    expect(googleSigninNative.module.addScopes).toHaveBeenCalledWith({ scopes: SCOPES.slice(1) });
+  test.each<[string, CredentialOutcome, string]>([
+    ['the user dismisses the dialog', 'cancelled', 'Google sign-in was cancelled'],
+    ['no account on the phone', 'no credential', 'No Google account is available on this phone'],
+    ['an account without e-mail address', { account: { ...ann, email: null } }, 'Google gave no e-mail address for the account'],
+  ])('%s is an error', async (_name, outcome, text) => {
+    credentials.script.push(outcome);
+    await expect(googleSignIn.authenticate()).rejects.toEqual(signInError(text));
   });
 
   test.each<[string, () => void, string]>([
-    ['no account signed in on the phone', () => undefined, 'No Google account is signed in'],
+    ['the app in the background', () => (device.foreground = false), NO_ACTIVITY_TEXT],
+    ['no initialisation', () => nitroGoogleSignin.reset(), 'GoogleOneTapSignIn.configure() must be called before any sign-in method.'],
+  ])('%s: the dialog cannot open', async (_name, arrange, text) => {
+    arrange();
+    await expect(googleSignIn.authenticate()).rejects.toEqual(signInError(text));
+    expect(credentials.requests).toEqual([]);
+  });
+
+  test('a second sign-in while a dialog is open waits for it: the native side would run both at once', async () => {
+    const first = googleSignIn.authenticate();
+    const second = googleSignIn.attemptLightweightAuthentication();
+    await nativeCallsMade();
+    expect(credentials.pending).toBe(1);
+    expect(hybrid.signIn).not.toHaveBeenCalled();
+    credentials.answer({ account: ann });
+    await expect(first).resolves.toEqual(annAccount);
+    await nativeCallsMade();
+    expect(credentials.pending).toBe(1);
+    credentials.answer('cancelled');
+    await expect(second).resolves.toBeNull();
+  });
+});
+
+describe('authorisation', () => {
+  async function signedIn(): Promise<GoogleAccount> {
+    credentials.script.push({ account: ann });
+    return googleSignIn.attemptLightweightAuthentication() as Promise<GoogleAccount>;
+  }
+
+  test("requests the three scopes, in order, for the signed-in account's e-mail and returns the access token", async () => {
+    const account = await signedIn();
+    authorizations.script.push({ accessToken: 'ya29.token' });
+    await expect(googleSignIn.authorizeScopes(account, SCOPES)).resolves.toEqual({ accessToken: 'ya29.token' });
+    expect(authorizations.requests).toEqual([{ scopes: SCOPES, accountEmail: 'ann@example.com' }]);
+  });
+
+  test.each<[string, AuthorizationOutcome, string]>([
     [
       'the user refuses the scopes',
-      () => {
-        googleSigninNative.state.lastSignedIn = ann([]);
-        googleSigninNative.script.addScopes.push(false);
-      },
-      'Failed to add scopes.',
+      'consent refused',
+      'Authorization UI cancelled. If this happens on production builds after account selection, ' +
+        'verify release and Play App Signing SHA-1 on the Android OAuth client.',
     ],
     [
-      'the consent for the token is refused',
-      () => {
-        googleSigninNative.state.lastSignedIn = ann(SCOPES);
-        googleSigninNative.script.getTokens.push(false);
-      },
-      'Failed authentication recovery attempt, probably user-rejected.',
+      'no access token',
+      'empty',
+      'Authorization completed without an access token or server auth code. Ensure the user is signed in, ' +
+        'the requested scopes are added on the OAuth consent screen, and try again.',
     ],
-  ])('%s is an error', async (_name, arrange, text) => {
+    ['a network failure', { apiException: 7, message: 'NETWORK_ERROR' }, '7: NETWORK_ERROR'],
+  ])('%s is an error', async (_name, outcome, text) => {
+    const account = await signedIn();
+    authorizations.script.push(outcome);
+    await expect(googleSignIn.authorizeScopes(account, SCOPES)).rejects.toEqual(signInError(text));
+  });
+
+  test.each<[string, () => void]>([
+    ['no account signed in on the phone', () => undefined],
+    ['another account signed in last', () => (device.lastSignedIn = { id: '7', email: 'bob@example.com', name: 'Bob', scopes: new Set() })],
+  ])('%s: nothing is authorised', async (_name, arrange) => {
     arrange();
-    const granted = googleSigninNative.state.lastSignedIn?.scopes ?? [];
-    await expect(googleSignIn.authorizeScopes(account(granted), SCOPES)).rejects.toEqual(
-      expect.objectContaining({ name: 'GoogleSignInError', message: text }),
+    await expect(googleSignIn.authorizeScopes(annAccount, SCOPES)).rejects.toEqual(new GoogleSignInError('No Google account is signed in'));
+    expect(authorizations.requests).toEqual([]);
+  });
+});
+
+describe('native failure texts', () => {
+  test('the stack trace newer fbjni appends is not part of the text', async () => {
+    nitroGoogleSignin.fbjni.stackTraces = true;
+    credentials.script.push('interrupted');
+    await expect(googleSignIn.authenticate()).rejects.toEqual(signInError('Credential request was interrupted. Retry the sign-in.'));
+  });
+
+  test("a synchronous call's failure loses the call's name and the exception class", async () => {
+    hybrid.getCurrentUser.mockImplementationOnce(() => {
+      throw new Error('NitroGoogleSignin.getCurrentUser(...): java.lang.IllegalStateException: React Native context is not available yet.');
+    });
+    await expect(googleSignIn.authorizeScopes(annAccount, SCOPES)).rejects.toEqual(
+      signInError('React Native context is not available yet.'),
     );
   });
 });

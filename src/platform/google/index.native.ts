@@ -1,36 +1,33 @@
-import { GoogleSignin, isErrorWithCode, statusCodes, type User } from '@react-native-google-signin/google-signin';
+import { GoogleOneTapSignIn, isSuccessResponse, type OneTapResponse, type OneTapSuccessData } from 'react-native-nitro-google-signin';
 import { GoogleSignInError, type GoogleAccount, type GoogleSignInPort } from './types';
 
+// Android's Credential Manager signs in (react-native-nitro-google-signin); Google's
+// AuthorizationClient grants the scopes and gives the access token.
+//
+// Native failures arrive as plain errors whose message is the Java exception's description
+// ("com.nitrogooglesignin.GoogleSignInException: <text>", with newer fbjni followed by the stack
+// trace): the library's status code does not cross the bridge, so only the text tells them apart.
 
-// The free edition of the library drives Google's legacy sign-in client on Android (not the
-// Credential Manager): "silent" sign-in reuses the last account that signed in to this app.
+/** GoogleSignInController.requireActivity: no activity to show a sheet on (the app is in the background). */
+const NO_ACTIVITY = 'No Activity available. Retry when the app is in the foreground.';
 
-/** Play services' CommonStatusCodes.INTERRUPTED, which the native module passes on as text. */
-const INTERRUPTED = '14';
+/**
+ * A Java exception's description: for a synchronous call Nitro puts the call's name first
+ * ("NitroGoogleSignin.configure(...): "), then the exception's class name.
+ */
+const JAVA_EXCEPTION_PREFIX = /^(?:[\w$]+\.[\w$]+\(\.\.\.\): )?(?:[a-z][\w$]*\.)+[A-Z][\w$]*: /;
 
-/** Outcomes of the silent attempt that only mean "not without asking the user". */
-const NO_ACCOUNT_WITHOUT_USER = new Set<string>([
-  statusCodes.SIGN_IN_REQUIRED,
-  statusCodes.SIGN_IN_CANCELLED,
-  INTERRUPTED,
-  statusCodes.NULL_PRESENTER,
-]);
-
-function toAccount(user: User): GoogleAccount {
-  return {
-    id: user.user.id,
-    email: user.user.email,
-    displayName: user.user.name,
-    grantedScopes: user.scopes,
-  };
+/** The exception's own text, without the names before it and the stack trace after it. */
+function nativeText(error: unknown): string | null {
+  if (!(error instanceof Error)) return null;
+  const description = error.message.split('\n\tat ')[0]!;
+  const text = description.replace(JAVA_EXCEPTION_PREFIX, '').trim();
+  return text === '' ? null : text;
 }
 
-/** Native rejections carry a status code and sometimes no message; the user sees a readable text either way. */
 function toSignInError(error: unknown): GoogleSignInError {
   if (error instanceof GoogleSignInError) return error;
-  const code = isErrorWithCode(error) ? String(error.code) : null;
-  const message = error instanceof Error && error.message ? error.message : null;
-  return new GoogleSignInError(message ?? `Google sign-in failed${code ? ` (${code})` : ''}`, code);
+  return new GoogleSignInError(nativeText(error) ?? 'Google sign-in failed');
 }
 
 async function translated<T>(operation: () => Promise<T>): Promise<T> {
@@ -41,9 +38,24 @@ async function translated<T>(operation: () => Promise<T>): Promise<T> {
   }
 }
 
-// The Android module keeps one pending promise per kind of call and rejects the earlier one when
-// another starts ("previous promise did not settle and was overwritten"). A second tap would fail
-// the first sign-in that way, so each operation waits for the one before it to settle.
+function toAccount({ user, scopes }: OneTapSuccessData): GoogleAccount {
+  // The authorisation is bound to the account's e-mail address.
+  if (!user.email) throw new GoogleSignInError('Google gave no e-mail address for the account');
+  return { id: user.id, email: user.email, displayName: user.name, grantedScopes: scopes };
+}
+
+/** A sign-in that ended without an account: the user dismissed Google's dialog, or there is no account to offer. */
+function noAccountError(response: OneTapResponse): GoogleSignInError {
+  return response.type === 'cancelled'
+    ? new GoogleSignInError('Google sign-in was cancelled', response.type)
+    : new GoogleSignInError('No Google account is available on this phone', response.type);
+}
+
+/** Offers Google's update dialog when Play services are missing or too old; rejects while they stay unavailable. */
+const requirePlayServices = () => GoogleOneTapSignIn.checkPlayServices(true);
+
+// Each native call is a coroutine of its own, and nothing in the library keeps two Credential
+// Manager requests from overlapping: each operation waits for the one before it to settle.
 let previous: Promise<unknown> = Promise.resolve();
 
 function oneAtATime<T>(operation: () => Promise<T>): Promise<T> {
@@ -55,45 +67,48 @@ function oneAtATime<T>(operation: () => Promise<T>): Promise<T> {
 export const googleSignIn = {
   initialize: (serverClientId) =>
     translated(async () => {
-      GoogleSignin.configure({ webClientId: serverClientId });
+      // With one account that used the app before, the lightweight attempt signs in without the account sheet.
+      GoogleOneTapSignIn.configure({ webClientId: serverClientId, autoSelectOnSignIn: true });
     }),
 
   attemptLightweightAuthentication: () =>
-    oneAtATime(async () => {
-      try {
-        const response = await GoogleSignin.signInSilently();
-        return response.type === 'success' ? toAccount(response.data) : null;
-      } catch (error) {
-        if (isErrorWithCode(error) && NO_ACCOUNT_WITHOUT_USER.has(String(error.code))) return null;
-        throw toSignInError(error);
-      }
-    }),
+    oneAtATime(() =>
+      translated(async () => {
+        await requirePlayServices();
+        let response: OneTapResponse;
+        try {
+          // Accounts that used the app before only; none saved or the sheet dismissed answers without an account.
+          response = await GoogleOneTapSignIn.signIn();
+        } catch (error) {
+          if (nativeText(error) === NO_ACTIVITY) return null;
+          throw error;
+        }
+        return isSuccessResponse(response) ? toAccount(response.data) : null;
+      }),
+    ),
 
   authenticate: () =>
-    oneAtATime(() => translated(async () => {
-      // Offers the Play services update when they are missing or too old; rejects if still unavailable.
-      await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
-      const response = await GoogleSignin.signIn();
-      if (response.type === 'cancelled') {
-        throw new GoogleSignInError('Google sign-in was cancelled', statusCodes.SIGN_IN_CANCELLED);
-      }
-      return toAccount(response.data);
-    })),
+    oneAtATime(() =>
+      translated(async () => {
+        await requirePlayServices();
+        // The button flow: every account on the phone, and adding one, after a tap on a Google button.
+        const response = await GoogleOneTapSignIn.presentExplicitSignIn();
+        if (!isSuccessResponse(response)) throw noAccountError(response);
+        return toAccount(response.data);
+      }),
+    ),
 
   authorizeScopes: (account, scopes) =>
-    oneAtATime(() => translated(async () => {
-      // The legacy client authorises the last account that signed in, which is `account` here.
-      const missing = scopes.filter((scope) => !account.grantedScopes.includes(scope));
-      if (missing.length > 0) {
-        const response = await GoogleSignin.addScopes({ scopes: missing });
-        if (response === null) throw new GoogleSignInError('No Google account is signed in');
-        if (response.type === 'cancelled') {
-          throw new GoogleSignInError('Google authorisation was cancelled', statusCodes.SIGN_IN_CANCELLED);
+    oneAtATime(() =>
+      translated(async () => {
+        // The library authorises the account that signed in last: it must be this one.
+        if (GoogleOneTapSignIn.getCurrentUser()?.user.id !== account.id) {
+          throw new GoogleSignInError('No Google account is signed in');
         }
-      }
-      // Asks the user again if Google needs consent for the granted scopes.
-      const { accessToken } = await GoogleSignin.getTokens();
-      if (!accessToken) throw new GoogleSignInError('Google gave no access token');
-      return { accessToken };
-    })),
+        // Google asks the user only for scopes not granted yet.
+        const { accessToken } = await GoogleOneTapSignIn.requestScopes([...scopes]);
+        if (!accessToken) throw new GoogleSignInError('Google gave no access token');
+        return { accessToken };
+      }),
+    ),
 } satisfies GoogleSignInPort;

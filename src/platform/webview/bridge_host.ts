@@ -107,6 +107,12 @@ export class BridgeHost {
     else this.options.runInMainFrame(script);
   }
 
+  /** The web view is gone: scripts waiting to be sent are dropped, and those waiting for a value get none. */
+  close(): void {
+    this.waitingForFirstDocument = [];
+    for (const settle of [...this.pendingResults.values()]) settle(null);
+  }
+
   /** The main frame's document has its bridge: from now on scripts run at once. */
   private firstDocumentReady(): void {
     const waiting = this.waitingForFirstDocument;
@@ -127,7 +133,7 @@ export class BridgeHost {
     }
     switch (message.type) {
       case 'console':
-        this.options.onConsoleMessage?.(message.message);
+        if (typeof message.message === 'string') this.options.onConsoleMessage?.(message.message);
         return;
       case 'ready':
         // Every main-frame document starts at its top; its scroll reporter posts only changes.
@@ -144,8 +150,10 @@ export class BridgeHost {
         this.pendingResults.get(message.id)?.(message.value ?? null);
         return;
       case 'download':
+        // A download without an address names nothing to fetch.
+        if (typeof message.url !== 'string') return;
         this.options.onDownloadStart?.({
-          url: String(message.url),
+          url: message.url,
           suggestedFilename: typeof message.fileName === 'string' && message.fileName !== '' ? message.fileName : null,
         });
         return;

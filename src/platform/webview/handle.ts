@@ -96,6 +96,14 @@ export class UserScriptSet {
   }
 }
 
+/** The handle's web view was replaced by a new one: nothing the call asked for can run. */
+export class WebViewReplacedError extends Error {
+  constructor() {
+    super('The web view was replaced');
+    this.name = 'WebViewReplacedError';
+  }
+}
+
 export interface WebViewSessionOptions {
   bridgeName: string;
   trustedOrigin: string;
@@ -115,6 +123,7 @@ export class WebViewSession {
   private created = false;
   private lastHistoryUrl: string | null = null;
   private lastProgress: number | null = null;
+  private replaced = false;
 
   constructor(options: WebViewSessionOptions) {
     const { driver } = options;
@@ -129,7 +138,16 @@ export class WebViewSession {
       onScroll: options.onScroll,
     });
     this.scripts = new UserScriptSet(this.bridge, options.onScriptsChanged);
-    this.handle = createWebViewHandle(driver, this.bridge, this.scripts);
+    this.handle = createWebViewHandle(driver, this.bridge, this.scripts, () => this.replaced);
+  }
+
+  /**
+   * Its web view is gone for good and a new one takes its place: the handle's calls reject from now
+   * on, and scripts still waiting for an answer get none.
+   */
+  retire(): void {
+    this.replaced = true;
+    this.bridge.close();
   }
 
   /** The screen may give new report callbacks on any build. */
@@ -174,34 +192,55 @@ export interface UserScriptSink {
   add(script: UserScript): Awaitable<void>;
 }
 
-export function createWebViewHandle(driver: WebViewDriver, bridge: BridgeHost, scripts: UserScriptSink): WebViewHandle {
+/** `isReplaced` tells when the handle's web view has given way to a new one; its calls then reject. */
+export function createWebViewHandle(
+  driver: WebViewDriver,
+  bridge: BridgeHost,
+  scripts: UserScriptSink,
+  isReplaced: () => boolean = () => false,
+): WebViewHandle {
+  const live = (): void => {
+    if (isReplaced()) throw new WebViewReplacedError();
+  };
   return {
     async loadUrl(url) {
+      live();
       await driver.load(url);
     },
     async reload() {
+      live();
       await driver.reload();
     },
     async goBack() {
+      live();
       if (await driver.canGoBack()) await driver.goBack();
     },
     async canGoBack() {
+      live();
       return driver.canGoBack();
     },
     async getUrl() {
+      live();
       return driver.currentUrl();
     },
     async clearHistory() {
+      live();
       await driver.clearHistory();
     },
-    evaluateJavascript: (source) => bridge.evaluate(source),
+    async evaluateJavascript(source) {
+      live();
+      return bridge.evaluate(source);
+    },
     async injectJavascript(source) {
+      live();
       bridge.inject(source);
     },
     async addJavaScriptHandler(name, handler) {
+      live();
       bridge.addHandler(name, handler);
     },
     async addUserScript(script) {
+      live();
       await scripts.add(script);
     },
   };

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Linking, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { Keyboard, Linking, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import {
   frameOrigin,
   mountedWebView,
@@ -7,6 +7,7 @@ import {
   playAsAndroid,
   type NativeWebView,
 } from '../../../test/native/react_native_webview';
+import { RootViewKeyboard } from '../../../test/native/react_native_root_view';
 import { bridgeShim, consoleRelay, downloadCatcher, loadUrl, mainFrameReady, scrollReporter } from '../../generated/page_scripts';
 import { HomeController } from '../../app/modules/home/controllers/home_controller';
 import { homeControllerDeps } from '../../app/modules/home/bindings/home_wiring';
@@ -20,6 +21,9 @@ import { captureConsole, type ConsoleCapture } from '../../../test/support/conso
 import { webView } from './index.native';
 import { PullToRefreshController } from './pull_to_refresh';
 import type { AppWebViewProps, WebViewHandle } from './types';
+import { WebViewReplacedError } from './handle';
+import type { GoogleLoginDeps } from '../../app/modules/home/controllers/google_login';
+import { DialogType, type AppDialogOptions } from '../../framework/dialog';
 
 // The library's own Android JavaScript; only its native view, commands and module are fakes.
 /* eslint-disable @typescript-eslint/no-require-imports -- a mock factory cannot use imports */
@@ -86,9 +90,8 @@ async function mount(extra: Partial<AppWebViewProps> = {}) {
   return { rendered, view: mountedWebView(), handle: reports.onWebViewCreated.mock.calls[0]![0] };
 }
 
-/** A web view without a source shows about:blank first; the app then asks for `url`. */
+/** A web view without a source shows nothing; the app then asks for `url`. */
 async function start(view: NativeWebView, handle: WebViewHandle, url = `${SITE}/`) {
-  view.followSource();
   await act(() => handle.loadUrl(url));
   view.followSource();
 }
@@ -107,25 +110,25 @@ const scriptRuns = (view: NativeWebView): { id: number; source: string }[] =>
 const cookieReadId = (view: NativeWebView): number | null =>
   [...scriptRuns(view)].reverse().find((run) => run.source === 'document.cookie;')?.id ?? null;
 
-describe('start: about:blank, then the site', () => {
-  test('the blank document runs the start text, but only the site’s own document releases the waiting scripts', async () => {
+describe('start: nothing until the app gives the site', () => {
+  test('no document loads without a source; only the site’s own document releases the waiting scripts', async () => {
     const { view, handle } = await mount();
     const cookie = handle.evaluateJavascript('document.cookie;');
 
     view.followSource();
-    expect(view.documents.map((document) => document.url)).toEqual(['about:blank']);
-    expect(view.documents[0]!.startText).toContain(bridgeShim.slice(0, 40));
-    // about:blank's start text announces itself like any document; its origin is "null".
+    expect(view.documents).toEqual([]);
+    expect(await handle.getUrl()).toBeNull();
+    // A frame of opaque origin (about:blank, a sandboxed frame) announces its bridge like any document.
     view.postMessage(frameOrigin('about:blank'), envelope({ type: 'ready' }));
     expect(cookieReadId(view)).toBeNull();
 
     await act(() => handle.loadUrl(`${SITE}/`));
     view.followSource();
     expect(view.url).toBe(`${SITE}/`);
-    expect(reports.onUpdateVisitedHistory.mock.calls).toEqual([
-      ['about:blank', false],
-      [`${SITE}/`, false],
-    ]);
+    expect(view.documents.map((document) => document.url)).toEqual([`${SITE}/`]);
+    expect(view.documents[0]!.startText).toContain(bridgeShim.slice(0, 40));
+    expect(reports.onUpdateVisitedHistory.mock.calls).toEqual([[`${SITE}/`, false]]);
+    expect(cookieReadId(view)).toBeNull();
     siteReady(view);
     const id = cookieReadId(view);
     expect(id).not.toBeNull();
@@ -189,6 +192,31 @@ describe('messages and their sender origins', () => {
     expect(reports.onDownloadStart.mock.calls).toEqual(heard ? [[{ url: `blob:${SITE}/2`, suggestedFilename: 'b.pdf' }]] : []);
     if (!heard) expect(view.injected).toEqual([]);
     void cookie;
+  });
+
+  // The site's own page may post anything through window.ReactNativeWebView.postMessage.
+  test.each([
+    'null', 'true', '0', '"text"', '[]', '{}', 'not JSON', '',
+    '{"__appBridge":1}',
+    '{"__appBridge":1,"type":"unknown"}',
+    '{"__appBridge":1,"type":"handler"}',
+    '{"__appBridge":1,"type":"handler","id":"x","name":"h","args":"not a list"}',
+    '{"__appBridge":1,"type":"result"}',
+    '{"__appBridge":1,"type":"download"}',
+    '{"__appBridge":1,"type":"download","url":{"href":"blob:x"}}',
+    '{"__appBridge":1,"type":"console","message":{"toString":1}}',
+  ])('the message %s from the site is taken without an exception, and reaches nothing it does not name', async (data) => {
+    const { view, handle } = await mount();
+    const handler = jest.fn();
+    await handle.addJavaScriptHandler('h', handler);
+    await start(view, handle);
+
+    expect(() => view.postMessage(SITE, data)).not.toThrow();
+    await act(async () => undefined);
+
+    expect(reports.onDownloadStart).not.toHaveBeenCalled();
+    for (const [message] of reports.onConsoleMessage.mock.calls) expect(typeof message).toBe('string');
+    expect(handler.mock.calls).toEqual(data.includes('"name":"h"') ? [[[]]] : []);
   });
 
   test('a script’s value counts only from the site; forged answers and foreign envelopes change nothing', async () => {
@@ -265,6 +293,29 @@ describe('load requests', () => {
 
     expect(openURL.mock.calls).toEqual(opened ? [[opened], [opened]] : []);
     if (line) expect(logged(line)).toBe(true);
+  });
+
+  test.each<[string, string]>([
+    ['tel:+60123456789', 'tel:+60123456789'],
+    ['mailto:help@site.test', 'mailto:help@site.test'],
+    ['intent://x#Intent;package=com.example.app;end', 'market://details?id=com.example.app'],
+  ])('%s answered after the 250 ms wait: the system opens it, and the site comes back from under the error page', async (url, opened) => {
+    const { view, handle } = await mount();
+    await start(view, handle, `${SITE}/events`);
+    reports.onUpdateVisitedHistory.mockClear();
+
+    view.requestLoadAnsweredLate(url);
+    await act(async () => undefined);
+
+    expect(openURL.mock.calls).toEqual([[opened]]);
+    // The error page is no page of the site: nothing reports it, and the app leaves it.
+    expect(reports.onUpdateVisitedHistory).not.toHaveBeenCalled();
+    expect(reports.onReceivedError).not.toHaveBeenCalled();
+    expect(await handle.getUrl()).toBe(`${SITE}/events`);
+    expect(view.commands.map(({ name }) => name)).toEqual(['goBack']);
+    view.goBack();
+    expect(view.url).toBe(`${SITE}/events`);
+    expect(reports.onUpdateVisitedHistory.mock.calls).toEqual([[`${SITE}/events`, true]]);
   });
 
   test('an intent’s store page opens on the web when no store app takes it', async () => {
@@ -397,28 +448,28 @@ describe('new windows', () => {
 });
 
 describe('keyboard', () => {
-  /** ReactRootView.java, checkForKeyboardEvents → createKeyboardEventPayload, sent as a device event. */
-  const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', screenY: number, height: number) =>
-    act(() => {
-      DeviceEventEmitter.emit(event, {
-        endCoordinates: { screenX: 0, screenY, width: 360, height },
-        easing: 'keyboard',
-        duration: 0,
-      });
-    });
-  const bottomGap = () => StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.style).marginBottom ?? 0;
+  const frame = () => StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.style);
 
-  test('the web view’s bottom follows the soft keyboard, so a focused field stays above it', async () => {
+  // Android 11+ reports the first height only; earlier versions every height. The activity pads the
+  // screen's content by the keyboard's real inset (config/plugins/with_keyboard_insets.js), so a
+  // margin of the web view's own would count the keyboard twice, and on 11+ stay at its first height.
+  test.each([34, 29])('API %d: the web view keeps no keyboard room of its own while the keyboard shows, grows and goes', async (apiLevel) => {
     const { view, handle } = await mount();
     await start(view, handle);
-    expect(bottomGap()).toBe(0);
+    const keyboard = new RootViewKeyboard(apiLevel);
+    const shown: number[] = [];
+    const listener = Keyboard.addListener('keyboardDidShow', (event) => shown.push(event.endCoordinates.height));
+    const frames = [frame()];
+    for (const height of [290, 340, 0]) {
+      keyboard.layout(height);
+      frames.push(frame());
+    }
+    listener.remove();
 
-    keyboard('keyboardDidShow', 760, 290);
-    expect(bottomGap()).toBe(290);
-    keyboard('keyboardDidShow', 760, 320);
-    expect(bottomGap()).toBe(320);
-    keyboard('keyboardDidHide', 800, 0);
-    expect(bottomGap()).toBe(0);
+    expect(shown).toEqual(apiLevel >= 30 ? [290] : [290, 340]);
+    expect(frames.map(({ marginBottom, paddingBottom, bottom }) => [marginBottom, paddingBottom, bottom])).toEqual(
+      frames.map(() => [undefined, undefined, undefined]),
+    );
   });
 });
 
@@ -460,7 +511,8 @@ describe('render process gone, with the home screen’s controller', () => {
     }
   }
 
-  test('the new web view gets the whole set-up and the page shown before; the session stays as it was', async () => {
+  /** The home screen's controller over the web view, wired as the home screen wires it; `bringUp` shows a site page. */
+  async function homeScreen(googleLogin: GoogleLoginDeps = { loginWithGoogle: async () => null, showDialog: async () => undefined }) {
     const session = {
       loggedInUser: new Reactive<User | null>(null),
       storeAuthToken: jest.fn(async (_token: string) => undefined),
@@ -471,6 +523,7 @@ describe('render process gone, with the home screen’s controller', () => {
     const controller = new HomeController(homeControllerDeps({
       settings: { ...DEMO_SETTINGS, siteBaseUrl: SITE, pageBridgeName: BRIDGE },
       session: () => session,
+      googleLogin,
     }));
     controller.onInit();
     // Wired as the home screen wires it.
@@ -498,6 +551,11 @@ describe('render process gone, with the home screen’s controller', () => {
         await settle();
       }
     };
+    return { controller, session, settle, bringUp };
+  }
+
+  test('the new web view gets the whole set-up and the page shown before; the session stays as it was', async () => {
+    const { controller, session, settle, bringUp } = await homeScreen();
     const first = mountedWebView();
     await bringUp(first, SITE);
     first.loadDocument(`${SITE}/events/detail?id=7`);
@@ -521,6 +579,86 @@ describe('render process gone, with the home screen’s controller', () => {
     expect(console_.lines.filter((line) => line.includes('render process gone'))).toEqual([
       `❌ Web view render process gone; reloading ${SITE}/events/detail`,
     ]);
+  });
+
+  test('after a replacement the title and the back button are worked out afresh for the new web view', async () => {
+    const { controller, bringUp } = await homeScreen();
+    const first = mountedWebView();
+    await bringUp(first, SITE);
+    first.loadDocument(`${SITE}/events/detail?id=7`);
+    await act(async () => undefined);
+    expect([controller.pageTitle.value, controller.canNavigateBack.value]).toEqual(['event_detail', true]);
+
+    first.renderProcessGone(true);
+    await bringUp(mountedWebView(), `${SITE}/events/detail?id=7`);
+
+    // The new web view opened the same address with no history behind it: the menu button is back.
+    expect([controller.pageTitle.value, controller.canNavigateBack.value]).toEqual(['event_detail', false]);
+  });
+
+  describe('a Google sign-in while the page process dies', () => {
+    const ANSWER = JSON.stringify({ token: 'site-session' });
+
+    async function signInAcrossReplacement() {
+      let finishSignIn: (answer: string) => void = () => undefined;
+      const dialogs: AppDialogOptions[] = [];
+      const screen_ = await homeScreen({
+        loginWithGoogle: () => new Promise((resolve) => (finishSignIn = resolve)),
+        showDialog: async (dialog) => void dialogs.push(dialog),
+      });
+      const first = mountedWebView();
+      await screen_.bringUp(first, SITE);
+      first.loadDocument(`${SITE}/login`);
+      const firstHandle = screen_.controller.webViewController!;
+      // The site's Google button; Google's account chooser comes to the front.
+      first.postMessage(SITE, envelope({ type: 'handler', id: 'g:1', name: 'googleLoginClicked', args: [] }));
+      await screen_.settle();
+      first.renderProcessGone(false);
+      const second = mountedWebView();
+      await screen_.bringUp(second, `${SITE}/login`);
+      const before = first.injected.length;
+      finishSignIn(ANSWER);
+      await screen_.settle();
+      const reply = scriptRuns(second).find(({ source }) => source.includes('googleLoginReply'));
+      return { ...screen_, first, second, firstHandle, dialogs, reply, sentToDeadView: first.injected.length - before };
+    }
+
+    test('the answer goes to the page now shown, and only then is success claimed', async () => {
+      const { second, dialogs, reply, sentToDeadView, settle } = await signInAcrossReplacement();
+      expect(reply?.source).toContain(JSON.stringify(JSON.parse(ANSWER)));
+      expect(sentToDeadView).toBe(0);
+      expect(dialogs).toEqual([]);
+      // The page's reply function took it (the reply script's value).
+      second.postMessage(SITE, envelope({ type: 'result', id: reply!.id, value: true }));
+      await settle();
+      expect(dialogs.map(({ title }) => title)).toEqual(['Login Success']);
+    });
+
+    test('a new page without the reply function: "Login Failed", with the reason', async () => {
+      const { second, dialogs, reply, settle } = await signInAcrossReplacement();
+      second.postMessage(SITE, envelope({ type: 'result', id: reply!.id, value: null }));
+      await settle();
+      expect(dialogs).toEqual([
+        { type: DialogType.ERROR, title: 'Login Failed', message: 'The page was reloaded or left during the sign-in. Please sign in again.' },
+      ]);
+    });
+
+    test('the replaced web view’s handle refuses its calls instead of dropping them', async () => {
+      const { firstHandle, first, second, reply, settle } = await signInAcrossReplacement();
+      second.postMessage(SITE, envelope({ type: 'result', id: reply!.id, value: true }));
+      await settle();
+      const before = first.commands.length;
+      for (const call of [
+        () => firstHandle.getUrl(),
+        () => firstHandle.evaluateJavascript('1'),
+        () => firstHandle.injectJavascript('1'),
+        () => firstHandle.loadUrl(`${SITE}/`),
+        () => firstHandle.reload(),
+      ]) {
+        await expect(call()).rejects.toThrow(WebViewReplacedError);
+      }
+      expect(first.commands.length).toBe(before);
+    });
   });
 });
 

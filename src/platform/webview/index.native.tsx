@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { Keyboard, Linking, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { Linking, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -60,8 +60,23 @@ class NativeDriver implements WebViewDriver {
 
   /** Takes the state a navigation or progress event carries. */
   track(event: WebViewNativeEvent): void {
+    if (isSystemLink(event.url)) return;
     if (event.url) this.url = event.url;
     this.backAllowed = event.canGoBack === true;
+  }
+
+  /**
+   * The library lets a load go ahead when the app's answer misses its 250 ms: a system link the app
+   * has already handed to the system then puts the web view's error page over the site. Going back
+   * takes the site's page out from under it again. Tells whether the load was such a link.
+   */
+  leaveSystemLinkPage(event: WebViewNativeEvent): boolean {
+    const scheme = systemLinkScheme(event.url);
+    if (scheme === null) return false;
+    // The scheme only: the address may be a phone number or an e-mail address.
+    log(`Left the error page of a ${scheme} link opened outside the web view`);
+    if (event.canGoBack) this.view?.goBack();
+    return true;
   }
 
   load(url: string): void {
@@ -142,28 +157,21 @@ function openOutside(url: string): void {
  * request carries no isTopFrame: only a request that says it is a frame's is left to the web view.
  */
 function allowNavigation(request: ShouldStartLoadRequest): boolean {
-  const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(request.url)?.[0].toLowerCase();
-  if (!scheme || WEB_VIEW_SCHEMES.has(scheme) || request.isTopFrame === false) return true;
+  if (!isSystemLink(request.url) || request.isTopFrame === false) return true;
   openOutside(request.url);
   return false;
 }
 
+/** The scheme of an address the web view cannot show, such as tel:, mailto: or intent:; null for any other address. */
+function systemLinkScheme(url: string | null | undefined): string | null {
+  const scheme = url ? /^[a-z][a-z0-9+.-]*:/i.exec(url)?.[0].toLowerCase() : undefined;
+  return scheme !== undefined && !WEB_VIEW_SCHEMES.has(scheme) ? scheme : null;
+}
+
+const isSystemLink = (url: string | null | undefined): boolean => systemLinkScheme(url) !== null;
+
 /** The library's loading view would cover the page on every reload: the progress bar shows loading instead. */
 const renderNoLoadingView = () => <></>;
-
-/** How far the soft keyboard reaches over the screen; with edge-to-edge the window no longer shrinks for it. */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) => setHeight(event.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
-}
 
 /**
  * The system web view with the app's bridge, user scripts, reports and pull-to-refresh. When the system
@@ -172,18 +180,16 @@ function useKeyboardHeight(): number {
  */
 function AppWebView(props: AppWebViewProps) {
   const [generation, setGeneration] = useState(0);
-  const keyboardHeight = useKeyboardHeight();
   const replace = useCallback(() => setGeneration((current) => current + 1), []);
-  return <WebViewInstance key={generation} {...props} bottomGap={keyboardHeight} onProcessGone={replace} />;
+  return <WebViewInstance key={generation} {...props} onProcessGone={replace} />;
 }
 
 interface WebViewInstanceProps extends AppWebViewProps {
-  /** Space kept free below the web view (the soft keyboard's). */
-  bottomGap: number;
   onProcessGone: () => void;
 }
 
-function WebViewInstance({ bottomGap, onProcessGone, ...props }: WebViewInstanceProps) {
+/** The soft keyboard needs no room here: the activity pads the screen's content by its height (config/plugins/with_keyboard_insets.js). */
+function WebViewInstance({ onProcessGone, ...props }: WebViewInstanceProps) {
   const [source, setSource] = useState<{ uri: string } | undefined>(undefined);
   const [, setScriptsVersion] = useState(0);
   const [atTop, setAtTop] = useState(true);
@@ -223,7 +229,7 @@ function WebViewInstance({ bottomGap, onProcessGone, ...props }: WebViewInstance
 
   return (
     <ScrollView
-      style={[styles.fill, { marginBottom: bottomGap }]}
+      style={styles.fill}
       contentContainerStyle={styles.fill}
       nestedScrollEnabled
       refreshControl={
@@ -264,6 +270,7 @@ function WebViewInstance({ bottomGap, onProcessGone, ...props }: WebViewInstance
         onNavigationStateChange={(event) => driver.track(event)}
         // On Android a load start is the history update (also for pushState).
         onLoadStart={({ nativeEvent }) => {
+          if (driver.leaveSystemLinkPage(nativeEvent)) return;
           driver.track(nativeEvent);
           session.reportHistory(nativeEvent.url || null);
         }}
@@ -274,10 +281,15 @@ function WebViewInstance({ bottomGap, onProcessGone, ...props }: WebViewInstance
         onError={(event: WebViewErrorEvent) => {
           // Keep the web view's own error page.
           event.preventDefault();
+          // A system link's error page is left at its load start; it is no error of the site.
+          if (isSystemLink(event.nativeEvent.url)) return;
           session.reportError(errorTypeName(event.nativeEvent.code), event.nativeEvent.description);
         }}
         onOpenWindow={onOpenWindow}
-        onRenderProcessGone={onProcessGone}
+        onRenderProcessGone={() => {
+          session.retire();
+          onProcessGone();
+        }}
       />
     </ScrollView>
   );

@@ -4,8 +4,16 @@
  * with its arguments, isolated so that a failing script does not stop the next.
  */
 export function invokePageScript(source: string, ...args: unknown[]): string {
-  const argumentList = args.map(scriptLiteral).join(', ');
-  return `;(function () { try { (${source.trim()})(${argumentList}); } catch (e) { console.error(String(e)); } })(); true;`;
+  return `;(function () { try { ${pageScriptCall(source, args)}; } catch (e) { console.error(String(e)); } })(); true;`;
+}
+
+/** Like `invokePageScript`, but the script's completion value is the page script's result (null when it threw). */
+export function pageScriptValue(source: string, ...args: unknown[]): string {
+  return `;(function () { try { return ${pageScriptCall(source, args)}; } catch (e) { console.error(String(e)); return null; } })();`;
+}
+
+function pageScriptCall(source: string, args: unknown[]): string {
+  return `(${source.trim()})(${args.map(scriptLiteral).join(', ')})`;
 }
 
 /**

@@ -109,6 +109,9 @@ describe('answers', () => {
     ['ISO-8859-1', 'text/plain; charset=ISO-8859-1', bytes(0x63, 0x61, 0x66, 0xe9), 'café'],
     ['quoted windows-1252', 'application/json; charset="windows-1252"', bytes(0x22, 0x80, 0x35, 0x22), '€5'],
     ['UTF-16LE', 'text/plain; charset=utf-16le', Buffer.from('Grüße', 'utf16le'), 'Grüße'],
+    // Windows and .NET servers write UTF-16 with its byte-order mark first; the mark is no text.
+    ['UTF-16 with the FF FE mark', 'application/json; charset=utf-16', Buffer.concat([bytes(0xff, 0xfe), Buffer.from('{"a":"ü"}', 'utf16le')]), { a: 'ü' }],
+    ['a charset after another parameter', 'text/plain; format=flowed; charset=ISO-8859-1', bytes(0x63, 0x61, 0x66, 0xe9), 'café'],
     ['no content type', undefined, utf8('plain'), 'plain'],
     ['an empty JSON answer has no body', 'application/json', utf8(''), null],
   ])('%s', async (_case, contentType, payload, expected) => {

@@ -100,7 +100,7 @@ export class HttpClient {
         if (answer.type === 'opaqueredirect') return failed('The server redirected to an address this platform does not show');
         const next = redirectedRequest(request, answer.status, answer.headers.get('location'));
         if (next === null) {
-          const bytes = new Uint8Array(await answer.arrayBuffer());
+          const bytes = await readBody(answer);
           return { statusCode: answer.status, statusText: answer.statusText, body: decodeBody(bytes, answer.headers.get('content-type')) };
         }
         answer.body?.cancel().catch(() => undefined);
@@ -130,6 +130,30 @@ export class HttpClient {
       clearTimeout(timer);
     }
   }
+}
+
+/**
+ * The whole body, read as a stream: on Android, expo's `arrayBuffer()` resolves with the bytes that
+ * came when the connection breaks mid-body, where the stream fails.
+ */
+async function readBody(answer: Response): Promise<Uint8Array> {
+  if (!answer.body) return new Uint8Array(await answer.arrayBuffer());
+  const reader = answer.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    length += value.byteLength;
+  }
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
 }
 
 function failed(statusText: string): ApiResponse {

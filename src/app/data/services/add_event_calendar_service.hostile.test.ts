@@ -1,6 +1,10 @@
 // Calendar files of any content handed to the calendar service, with the device calendar (the
-// app's own port over expo-calendar) refusing in every way it can: permission, listing, creation.
+// app's own port over expo-calendar's JavaScript and a fake of its Android module) refusing in
+// the ways the module does: permission, no writable calendar, an insert the provider refuses.
+/* eslint-disable @typescript-eslint/no-require-imports */
 import * as fc from 'fast-check';
+import { calendarDevice, resetCalendarDevice } from '../../../../test/native/expo_calendar';
+import '../../../../test/native/expo_localization';
 import { calendar } from '../../../platform/calendar/index.native';
 import { EVENT_REFUSAL_MESSAGE } from '../../../platform/calendar/event_check';
 import { outcomeOf } from '../../../../test/support/hostile';
@@ -9,59 +13,27 @@ import { recordDialogs } from '../../../../test/support/dialogs';
 import { FormatError } from '../../utils/strict_decoding';
 import { AddEventCalendarService } from './add_event_calendar_service';
 
-jest.mock('expo-calendar', () => ({
-  Availability: { BUSY: 'busy', FREE: 'free', TENTATIVE: 'tentative' },
-  ExpoCalendar: { get: jest.fn() },
-  getCalendars: jest.fn(),
-  requestCalendarPermissions: jest.fn(),
-}));
+jest.mock('expo-modules-core', () => require('../../../../test/native/expo_native_modules').expoModulesCoreWithFakes());
 
-// The SDK stays behind its port: the test reaches it only through Jest's mock registry.
-const sdk = jest.requireMock<{ ExpoCalendar: { get: jest.Mock }; getCalendars: jest.Mock; requestCalendarPermissions: jest.Mock }>(
-  'expo-calendar',
-);
-const mocked = { request: sdk.requestCalendarPermissions, list: sdk.getCalendars, get: sdk.ExpoCalendar.get };
-
-/** A native rejection as expo modules make them: an error with a code. */
-const nativeError = (code: string, message: string) => Object.assign(new Error(message), { code });
-
+/** How the device's calendar provider behaves; the module's own rejections follow from it. */
 type Behaviour =
-  | { kind: 'permissionRejects' }
-  | { kind: 'listRejects'; code: string; message: string }
+  | { kind: 'permissionDenied' }
   | { kind: 'calendars'; writable: boolean[] }
-  | { kind: 'createRejects'; code: string; message: string }
-  | { kind: 'createsId'; id: string };
+  | { kind: 'insertRefused' };
 
-const errorCode = fc.constantFrom('E_MISSING_PERMISSIONS', 'ERR_CALENDAR_NOT_FOUND', 'E_EVENT_NOT_SAVED');
-const errorMessage = fc.constantFrom('Calendar not found', 'The event could not be saved', '');
 const behaviour: fc.Arbitrary<Behaviour> = fc.oneof(
-  fc.constant({ kind: 'permissionRejects' as const }),
-  fc.tuple(errorCode, errorMessage).map(([code, message]) => ({ kind: 'listRejects' as const, code, message })),
+  fc.constant({ kind: 'permissionDenied' as const }),
   fc.array(fc.boolean(), { maxLength: 3 }).map((writable) => ({ kind: 'calendars' as const, writable })),
-  fc.tuple(errorCode, errorMessage).map(([code, message]) => ({ kind: 'createRejects' as const, code, message })),
-  fc.constantFrom('', '55').map((id) => ({ kind: 'createsId' as const, id })),
+  fc.constant({ kind: 'insertRefused' as const }),
 );
 
-function arrange(device: Behaviour): { created: unknown[] } {
-  const created: unknown[] = [];
-  mocked.request.mockReset().mockImplementation(async () => {
-    if (device.kind === 'permissionRejects') throw nativeError('E_NO_ACTIVITY', 'No current activity');
-    return { granted: device.kind !== 'listRejects' };
-  });
-  mocked.list.mockReset().mockImplementation(async () => {
-    if (device.kind === 'listRejects') throw nativeError(device.code, device.message);
-    if (device.kind === 'permissionRejects') throw nativeError('E_MISSING_PERMISSIONS', 'Calendar permission not granted');
-    const writable = device.kind === 'calendars' ? device.writable : [false, true];
-    return writable.map((allowsModifications, i) => ({ id: String(i + 1), title: `Calendar ${i + 1}`, allowsModifications }));
-  });
-  mocked.get.mockReset().mockImplementation(async (id: string) => ({
-    createEvent: async (details: unknown) => {
-      if (device.kind === 'createRejects') throw nativeError(device.code, device.message);
-      created.push({ id, ...(details as object) });
-      return { id: device.kind === 'createsId' ? device.id : '101' };
-    },
-  }));
-  return { created };
+function arrange(device: Behaviour): void {
+  resetCalendarDevice();
+  calendarDevice.userAllows = device.kind !== 'permissionDenied';
+  calendarDevice.insertRefused = device.kind === 'insertRefused';
+  // Owner access can change events; read access cannot.
+  const writable = device.kind === 'calendars' ? device.writable : [false, true];
+  calendarDevice.calendars = writable.map((canWrite, i) => ({ id: String(i + 1), title: `Calendar ${i + 1}`, accessLevel: canWrite ? 700 : 200 }));
 }
 
 const line = fc.oneof(
@@ -87,7 +59,7 @@ describe('calendar files against a refusing device calendar', () => {
   test('every file ends in exactly one of the named outcomes, and the app goes on', async () => {
     await fc.assert(
       fc.asyncProperty(calendarFile, behaviour, async (data, device) => {
-        const { created } = arrange(device);
+        arrange(device);
         const dialogs = recordDialogs();
         const service = new AddEventCalendarService({
           calendarAccess: calendar,
@@ -106,37 +78,33 @@ describe('calendar files against a refusing device calendar', () => {
           event = service.parseIcs(data);
         } catch (error) {
           expect(error).toBeInstanceOf(FormatError);
-          expect(mocked.request).not.toHaveBeenCalled();
+          expect(calendarDevice.granted).toBe(false);
           expect(dialogs.shown).toEqual([expect.stringMatching(/^Error: Failed to add event to your calendar\. The calendar file cannot be read/)]);
           return;
         }
         if (event.title === null || event.start === null || event.end === null) {
           expect(console_.lines).toContain('❌ Incomplete ICS data');
           expect(dialogs.shown).toEqual([expect.stringMatching(/^Error: Failed to add event to your calendar\. The event/)]);
-          expect(mocked.list).not.toHaveBeenCalled();
+          expect(calendarDevice.granted).toBe(false);
           return;
         }
         expect(dialogs.shown).toHaveLength(1);
         const [shown] = dialogs.shown;
         switch (device.kind) {
-          case 'permissionRejects':
-          case 'listRejects':
+          case 'permissionDenied':
             expect(shown).toBe('Error: No calendar found');
             break;
           case 'calendars':
             expect(shown).toBe(device.writable.includes(true) ? 'Success: Event has been added to your calendar' : 'Error: No calendar found');
             break;
-          case 'createRejects':
+          case 'insertRefused':
             // The device calendar's own text: the module's code and message.
-            expect(shown).toMatch(/^Error: Failed to add event to your calendar\. /);
-            expect(shown).toContain(device.code);
-            expect(shown).toContain(device.message);
-            break;
-          case 'createsId':
-            expect(shown).toBe(device.id === '' ? 'Error: Failed to add event to your calendar. ' : 'Success: Event has been added to your calendar');
+            expect(shown).toBe(
+              "Error: Failed to add event to your calendar. ERR_COULD_NOT_EXECUTE_QUERY: Error: Call to function 'ExpoCalendar.createEvent' has been rejected.\n→ Caused by: Couldn't insert content, returned URI is null",
+            );
             break;
         }
-        expect(created.length).toBeLessThanOrEqual(1);
+        expect(calendarDevice.inserted.length).toBe(shown?.startsWith('Success') ? 1 : 0);
       }),
       { numRuns: 300 },
     );
@@ -144,6 +112,7 @@ describe('calendar files against a refusing device calendar', () => {
 
   test('an event the device would get ending before it starts is refused before the device is reached', async () => {
     arrange({ kind: 'calendars', writable: [true] });
+    await calendar.requestPermissions();
     const result = await calendar.createOrUpdateEvent({
       calendarId: '1',
       title: 'Backwards',
@@ -154,6 +123,6 @@ describe('calendar files against a refusing device calendar', () => {
       availability: 'busy',
     });
     expect(result).toEqual({ data: null, errors: [{ code: 400, message: EVENT_REFUSAL_MESSAGE }] });
-    expect(mocked.get).not.toHaveBeenCalled();
+    expect(calendarDevice.inserted).toEqual([]);
   });
 });

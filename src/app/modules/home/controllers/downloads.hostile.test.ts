@@ -1,5 +1,7 @@
 // What a page can hand the "blobDownloadHandler": data URLs of any media type and payload, broken
 // ones, and arguments that are not text at all, against the real controller over recording ports.
+// The blob library's Android module first: the library reaches for it as it loads.
+import { DOWNLOAD_DIR, downloadManagerNative } from '../../../../../test/native/react_native_blob_util';
 import * as fc from 'fast-check';
 import { outcomeOf } from '../../../../../test/support/hostile';
 import { captureConsole } from '../../../../../test/support/console_capture';
@@ -11,12 +13,14 @@ import { HomeController } from './home_controller';
 import { homeControllerDeps } from '../bindings/home_wiring';
 import { SITE_HANDLERS } from '../site_contract';
 
-const FOLDER = '/data/user/0/app/files/Download';
+jest.unmock('react-native-blob-util');
+
+const FOLDER = '/data/user/0/com.seatrove.app/files/Download';
 
 /** Download ports in memory, recording what the download path does with them; no viewer opens the file. */
 const downloadsAt = (replace?: DownloadsFakeOptions['replace']) =>
   fakeDownloads({
-    folders: { downloads: FOLDER, documents: '/data/user/0/app/files', cache: '/data/user/0/app/cache' },
+    folders: { downloads: FOLDER, documents: '/data/user/0/com.seatrove.app/files', cache: '/data/user/0/com.seatrove.app/cache' },
     openResult: { kind: 'noAppToOpen', message: 'No app' },
     managerFolder: null,
     replace,
@@ -156,17 +160,11 @@ describe('data URLs from the page', () => {
 });
 
 describe('download starts the page reports', () => {
-  // The native download manager over the Jest stand-in of its module: its path is what matters.
-  const blobUtil = jest.requireMock<{ default: { config: jest.Mock; fs: { dirs: { DownloadDir?: string } } } }>('react-native-blob-util').default;
-  const DOWNLOAD_FOLDER = '/storage/emulated/0/Android/data/app/files/Download';
-
+  // The native download manager over react-native-blob-util's JavaScript and a fake of its Android module.
   beforeAll(async () => {
-    blobUtil.fs.dirs.DownloadDir = DOWNLOAD_FOLDER;
     await nativeDownloadManager.initialize();
   });
-  afterAll(() => {
-    delete blobUtil.fs.dirs.DownloadDir;
-  });
+  beforeEach(() => downloadManagerNative.reset());
 
   const segment = fc.oneof(
     fc.string({ maxLength: 10 }),
@@ -183,15 +181,16 @@ describe('download starts the page reports', () => {
   test('whatever name or address the page gives, the file lands directly in the download folder', async () => {
     await fc.assert(
       fc.asyncProperty(url, suggestedName, async (address, fileName) => {
-        blobUtil.config.mockReset().mockReturnValue({ fetch: () => Object.assign(Promise.resolve({}), { taskId: 'task-1' }) });
+        downloadManagerNative.reset();
         const controller = new HomeController(homeControllerDeps({ downloads: downloadsAt({ downloadManager: nativeDownloadManager }).deps }));
 
         await controller.downloadFile(address, { fileName });
 
-        const [[options]] = blobUtil.config.mock.calls as [[{ addAndroidDownloads: { path: string } }]];
-        const { path } = options.addAndroidDownloads;
-        expect(path.startsWith(`${DOWNLOAD_FOLDER}/`)).toBe(true);
-        const name = path.slice(DOWNLOAD_FOLDER.length + 1);
+        const [enqueued, ...more] = downloadManagerNative.enqueued;
+        expect(more).toEqual([]);
+        const path = String(enqueued?.request.path);
+        expect(path.startsWith(`${DOWNLOAD_DIR}/`)).toBe(true);
+        const name = path.slice(DOWNLOAD_DIR.length + 1);
         expect(name).not.toMatch(/[/\\\u0000-\u001f]/);
         expect(['', '.', '..']).not.toContain(name);
       }),

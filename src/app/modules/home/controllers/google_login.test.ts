@@ -1,31 +1,35 @@
 import vm from 'node:vm';
-import { GoogleSignInError, type GoogleAccount, type GoogleSignInPort } from '../../../../platform/google/types';
+import type { GoogleAccount, GoogleSignInPort } from '../../../../platform/google/types';
 import { HandlerWebView } from '../../../../../test/support/web_view_fakes';
 import { captureConsole } from '../../../../../test/support/console_capture';
 import { settings } from '../../../config/settings';
 import { AuthService } from '../../../data/services/auth_service';
 import { FakePush, FakeStorage } from '../../../../../test/support/session_fakes';
 import { DialogType, type AppDialogOptions } from '../../../../framework/dialog';
+import { WebViewReplacedError } from '../../../../platform/webview/handle';
 import { googleLoginReplyScript } from './google_login';
 import { HomeController } from './home_controller';
 import { homeControllerDeps } from '../bindings/home_wiring';
 import { SITE_HANDLERS } from '../site_contract';
 
 const SITE = 'https://tickets.example';
+const SIGN_IN_AGAIN = 'The page was reloaded or left during the sign-in. Please sign in again.';
 const ANSWER = JSON.stringify({ token: 'site-session-secret', user: { id: '7', email: 'ann@example.com' } });
 
-/** The reply function as the site defines it, in a page of `origin` that records what it receives. */
-function sitePage(origin: string, replyFunction: string) {
+/** The reply function as the site defines it (none for null), in a page of `origin` that records what it receives. */
+function sitePage(origin: string, replyFunction: string | null) {
   const received: { value: unknown; receiver: unknown }[] = [];
   const errors: string[] = [];
   const page: Record<string, unknown> = { location: { origin }, console: { error: (line: unknown) => errors.push(String(line)) } };
   page.window = page;
-  const names = replyFunction.split('.');
+  const names = replyFunction?.split('.') ?? [];
   let owner = page;
   for (const name of names.slice(0, -1)) owner = (owner[name] ??= {}) as Record<string, unknown>;
-  owner[names[names.length - 1]!] = function (this: unknown, value: unknown) {
-    received.push({ value, receiver: this });
-  };
+  if (replyFunction !== null) {
+    owner[names[names.length - 1]!] = function (this: unknown, value: unknown) {
+      received.push({ value, receiver: this });
+    };
+  }
   const context = vm.createContext(page);
   return {
     page,
@@ -43,7 +47,7 @@ class FakeWebView extends HandlerWebView {
   constructor(
     shownUrl: string | null,
     readonly events: string[],
-    replyFunction: string,
+    replyFunction: string | null,
   ) {
     super();
     this.url = shownUrl;
@@ -141,61 +145,123 @@ describe('the "googleLoginClicked" handler', () => {
     ['a look-alike host', 'https://tickets.example.evil.test/login'],
     ['the site over plain http', 'http://tickets.example/login'],
     ['an unknown address', null],
-  ])('a page on %s gets no answer and no success is claimed', async (_name, shownUrl) => {
-    const { tap, webView, events } = await build({ shownUrl });
+  ])('a page on %s gets no answer, and the user is told to sign in again', async (_name, shownUrl) => {
+    const { tap, webView, events, dialogs } = await build({ shownUrl });
     await tap();
     expect(webView.scripts).toEqual([]);
-    expect(events).toEqual(['sign-in']);
+    expect(events).toEqual(['sign-in', 'dialog']);
+    expect(dialogs).toEqual([{ type: DialogType.ERROR, title: 'Login Failed', message: SIGN_IN_AGAIN }]);
     expect(lines[2]).toMatch(/^❌ Google login answer not handed over: the page shown is on .*, not the site$/);
   });
 
+  test('a site page without the reply function takes nothing, and no success is claimed', async () => {
+    const { tap, dialogs, webView } = await build();
+    webView.page = sitePage(SITE, null);
+    await tap();
+    expect(dialogs).toEqual([{ type: DialogType.ERROR, title: 'Login Failed', message: SIGN_IN_AGAIN }]);
+    expect(lines).toContain('❌ Google login answer not handed over: the page has no reply function to take it');
+  });
+});
+
+describe('the page that takes the answer', () => {
+  /** Makes `view` act as a handle whose web view the system replaced once `replaced()` says so. */
+  function replaceable(view: FakeWebView, replaced: () => boolean): FakeWebView {
+    for (const method of ['getUrl', 'evaluateJavascript', 'injectJavascript'] as const) {
+      const live = view[method].bind(view) as (...args: never[]) => Promise<unknown>;
+      (view as unknown as Record<string, unknown>)[method] = (...args: never[]) =>
+        replaced() ? Promise.reject(new WebViewReplacedError()) : live(...args);
+    }
+    return view;
+  }
+
+  /** A page of the site whose web view the system may replace while Google's screen is in front. */
+  async function pages() {
+    const { controller, tap, webView, dialogs, loginWithGoogle } = await build();
+    let gone = false;
+    const tapped = replaceable(webView, () => gone);
+    const next = new FakeWebView(`${SITE}/login`, [], 'onGoogleLoginResponse');
+    /** During the sign-in: another web view is shown, and the tapped one is replaced or still lives. */
+    const duringSignIn = (change: { replace: boolean; show: FakeWebView | null }) =>
+      loginWithGoogle.mockImplementationOnce(async () => {
+        gone = change.replace;
+        if (change.show) controller.webViewController = change.show;
+        return ANSWER;
+      });
+    return { controller, tap, tapped, next, dialogs, duringSignIn };
+  }
+
+  test('is the page shown at the tap while its web view lives', async () => {
+    const { tap, tapped, next, dialogs, duringSignIn } = await pages();
+    duringSignIn({ replace: false, show: next });
+    await tap();
+    expect(tapped.page.received.map((call) => call.value)).toEqual([JSON.parse(ANSWER)]);
+    expect(next.scripts).toEqual([]);
+    expect(dialogs.map((dialog) => dialog.title)).toEqual(['Login Success']);
+  });
+
+  test('is the new page when the system replaced the web view during the sign-in', async () => {
+    const { tap, tapped, next, dialogs, duringSignIn } = await pages();
+    duringSignIn({ replace: true, show: next });
+    await tap();
+    expect(tapped.page.received).toEqual([]);
+    expect(next.page.received.map((call) => call.value)).toEqual([JSON.parse(ANSWER)]);
+    expect(dialogs.map((dialog) => dialog.title)).toEqual(['Login Success']);
+  });
+
+  test('is the page now shown after two replacements', async () => {
+    const { controller, tap, next, dialogs, duringSignIn } = await pages();
+    const last = new FakeWebView(`${SITE}/login`, [], 'onGoogleLoginResponse');
+    // The replacement's own process is gone too: its handle refuses, and a third web view is reported.
+    replaceable(next, () => {
+      controller.webViewController = last;
+      return true;
+    });
+    duringSignIn({ replace: true, show: next });
+    await tap();
+    expect(last.page.received.map((call) => call.value)).toEqual([JSON.parse(ANSWER)]);
+    expect(dialogs.map((dialog) => dialog.title)).toEqual(['Login Success']);
+  });
+
+  test.each<[string, () => FakeWebView | null]>([
+    ['no new page is shown', () => null],
+    ['the new page is not on the site', () => new FakeWebView('https://accounts.google.com/', [], 'onGoogleLoginResponse')],
+    ['the new page has no reply function', () => new FakeWebView(`${SITE}/login`, [], null)],
+  ])('the web view was replaced and %s: "Login Failed", never "Login Success"', async (_name, shown) => {
+    const { tap, dialogs, duringSignIn } = await pages();
+    const next = shown();
+    duringSignIn({ replace: true, show: next });
+    await tap();
+    expect(next?.page.received ?? []).toEqual([]);
+    expect(dialogs).toEqual([{ type: DialogType.ERROR, title: 'Login Failed', message: SIGN_IN_AGAIN }]);
+  });
 });
 
 /**
- * Google's port as the bare Android module would make it behave, without the port's own queue, so
- * that the controller's join is seen to hold on its own. The module keeps one pending call per
- * promise holder, and a new call rejects the one still pending (PromiseWrapper.java,
- * setPromiseWithInProgressCheck, with code ASYNC_OP_IN_PROGRESS). signInSilently and getTokens have
- * a holder each; signIn and addScopes share one (RNGoogleSigninModule.java). The port passes such a
- * rejection on as a GoogleSignInError with the module's code and text. Calls are answered once
- * `answer` is called.
+ * Google's port as the bare native side would let it behave, without the port's own queue, so that
+ * the controller's join is seen to hold on its own: every call runs at once (each is a Nitro
+ * coroutine of its own, and nothing in react-native-nitro-google-signin keeps two Credential Manager
+ * requests apart). Calls are answered once `answer` is called.
  */
-class OneCallPerHolderGoogle implements GoogleSignInPort {
+class SideBySideGoogle implements GoogleSignInPort {
   readonly calls: string[] = [];
-  private readonly pending = new Map<string, { method: string; reject: (error: unknown) => void }>();
   answer: () => void = () => {};
   private readonly answered = new Promise<void>((resolve) => (this.answer = resolve));
 
-  private call<T>(holder: string, method: string, value: T): Promise<T> {
+  private async call<T>(method: string, value: T): Promise<T> {
     this.calls.push(method);
-    const previous = this.pending.get(holder);
-    previous?.reject(
-      new GoogleSignInError(
-        `Warning: previous promise did not settle and was overwritten. You've called "${method}" while "${previous.method}" was already in progress and has not completed yet.`,
-        'ASYNC_OP_IN_PROGRESS',
-      ),
-    );
-    return new Promise<T>((resolve, reject) => {
-      const entry = { method, reject };
-      this.pending.set(holder, entry);
-      void this.answered.then(() => {
-        if (this.pending.get(holder) !== entry) return;
-        this.pending.delete(holder);
-        resolve(value);
-      });
-    });
+    await this.answered;
+    return value;
   }
 
   async initialize() {}
   attemptLightweightAuthentication() {
-    return this.call<GoogleAccount | null>('silent', 'signInSilently', GOOGLE_ACCOUNT);
+    return this.call<GoogleAccount | null>('signIn', GOOGLE_ACCOUNT);
   }
   authenticate() {
-    return this.call('signInOrAddScopes', 'signIn', GOOGLE_ACCOUNT);
+    return this.call('presentExplicitSignIn', GOOGLE_ACCOUNT);
   }
-  // The account has granted the scopes, so the port asks only for the tokens.
   authorizeScopes() {
-    return this.call('tokens', 'getTokens', { accessToken: 'ya29.token' });
+    return this.call('requestScopes', { accessToken: 'ya29.token' });
   }
 }
 
@@ -203,7 +269,7 @@ const GOOGLE_ACCOUNT: GoogleAccount = { id: '7', email: 'ann@example.com', displ
 
 describe('taps while a Google sign-in runs', () => {
   async function withGoogle() {
-    const google = new OneCallPerHolderGoogle();
+    const google = new SideBySideGoogle();
     const dialogs: AppDialogOptions[] = [];
     const showDialog = async (dialog: AppDialogOptions) => void dialogs.push(dialog);
     const exchange = jest.fn(async () => ({ statusCode: 200, statusText: 'OK', body: JSON.parse(ANSWER) as unknown }));
@@ -234,7 +300,7 @@ describe('taps while a Google sign-in runs', () => {
     await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
 
     expect(dialogs).toEqual([{ type: DialogType.SUCCESS, title: 'Login Success', message: 'Welcome back!' }]);
-    expect(google.calls).toEqual(['signInSilently', 'getTokens']);
+    expect(google.calls).toEqual(['signIn', 'requestScopes']);
     expect(exchange).toHaveBeenCalledTimes(1);
     expect(webView.page.received.map((call) => call.value)).toEqual([JSON.parse(ANSWER)]);
     expect(lines).toContain('Google sign-in already running: this tap waits for it');
@@ -245,7 +311,7 @@ describe('taps while a Google sign-in runs', () => {
     google.answer();
     await tap();
     await tap();
-    expect(google.calls).toEqual(['signInSilently', 'getTokens', 'signInSilently', 'getTokens']);
+    expect(google.calls).toEqual(['signIn', 'requestScopes', 'signIn', 'requestScopes']);
     expect(dialogs.map((dialog) => dialog.title)).toEqual(['Login Success', 'Login Success']);
   });
 });

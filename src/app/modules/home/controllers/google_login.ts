@@ -2,7 +2,8 @@ import { log } from '../../../../framework/log';
 import { DialogType, type ShowDialog } from '../../../../framework/dialog';
 import { googleLoginReply } from '../../../../generated/page_scripts';
 import { originOf } from '../../../../platform/webview/bridge_host';
-import { invokePageScript } from '../../../../platform/webview/page_script';
+import { WebViewReplacedError } from '../../../../platform/webview/handle';
+import { pageScriptValue } from '../../../../platform/webview/page_script';
 import type { WebViewHandle } from '../../../../platform/webview/types';
 import type { AppSettings } from '../../../config/settings';
 import { SITE_HANDLERS } from '../site_contract';
@@ -25,8 +26,11 @@ export interface GoogleLoginOptions {
  * argument and the function's name as text resolved in the page, so neither can change the script.
  */
 export function googleLoginReplyScript(replyFunction: string, siteOrigin: string, answer: string): string {
-  return invokePageScript(googleLoginReply, replyFunction, siteOrigin, JSON.parse(answer));
+  return pageScriptValue(googleLoginReply, replyFunction, siteOrigin, JSON.parse(answer));
 }
+
+/** What the user is told when the answer reached no page: the site never logged in. */
+const NOT_HANDED_OVER = 'The page was reloaded or left during the sign-in. Please sign in again.';
 
 /** The site's Google button: native sign-in, then the back end's answer handed to the page. */
 export class GoogleLogin {
@@ -61,18 +65,40 @@ export class GoogleLogin {
   private async onClicked(): Promise<void> {
     const { page, deps } = this.options;
     // The page shown at the tap is the one that asked for the answer.
-    const webView = page();
+    const tapped = page();
     const answer = await deps.loginWithGoogle();
     // The answer is the site's login: its size is logged, never its content.
     log(`Response Data from API ${answer === null ? 'null' : `(${answer.length} characters)`}`);
     if (answer === null) return;
     // Without a web view there is no page to hand the answer to; the sign-in still succeeded.
-    if (webView && !(await this.handOver(webView, answer))) return;
+    if (tapped && !(await this.handOver(tapped, answer))) {
+      void deps.showDialog({ type: DialogType.ERROR, title: 'Login Failed', message: NOT_HANDED_OVER });
+      return;
+    }
     void deps.showDialog({ type: DialogType.SUCCESS, title: 'Login Success', message: 'Welcome back!' });
   }
 
-  /** Runs the reply script when the page shown is on the site; tells whether it did. */
-  private async handOver(webView: WebViewHandle, answer: string): Promise<boolean> {
+  /**
+   * Hands the answer to the page shown at the tap. When the system ended that page's process during
+   * the sign-in (most often while Google's account chooser was in front), the page that replaced it
+   * takes the answer instead. Tells whether a reply function of the site received it.
+   */
+  private async handOver(tapped: WebViewHandle, answer: string): Promise<boolean> {
+    const tried = new Set<WebViewHandle>();
+    for (let webView: WebViewHandle | null = tapped; webView && !tried.has(webView); webView = this.options.page()) {
+      tried.add(webView);
+      try {
+        return await this.reply(webView, answer);
+      } catch (error) {
+        if (!(error instanceof WebViewReplacedError)) throw error;
+      }
+    }
+    log('❌ Google login answer not handed over: the page was replaced and no new one is shown');
+    return false;
+  }
+
+  /** Runs the reply script when the page shown is on the site; tells whether the page's reply function took the answer. */
+  private async reply(webView: WebViewHandle, answer: string): Promise<boolean> {
     const { settings } = this.options;
     const siteOrigin = originOf(settings.siteBaseUrl);
     const shownOrigin = originOf(await webView.getUrl());
@@ -80,7 +106,8 @@ export class GoogleLogin {
       log(`❌ Google login answer not handed over: the page shown is on ${shownOrigin ?? 'an unknown origin'}, not the site`);
       return false;
     }
-    await webView.injectJavascript(googleLoginReplyScript(settings.pageReplyFunction, siteOrigin, answer));
-    return true;
+    const received = await webView.evaluateJavascript(googleLoginReplyScript(settings.pageReplyFunction, siteOrigin, answer));
+    if (received !== true) log('❌ Google login answer not handed over: the page has no reply function to take it');
+    return received === true;
   }
 }

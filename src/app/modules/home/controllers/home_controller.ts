@@ -106,6 +106,9 @@ export class HomeController extends Service {
     // The address without its query: a page's query may carry a token.
     const shown = new URL(startUrl ?? this.deps.settings.siteBaseUrl);
     log(`❌ Web view render process gone; reloading ${shown.origin}${shown.pathname}`);
+    // The new web view has shown nothing and has no history yet: its first address, the same one
+    // again, must count as a change, or the title and back button would keep the old view's state.
+    this.currentUrl.value = null;
     await this.setupWebViewController(startUrl);
   }
 
