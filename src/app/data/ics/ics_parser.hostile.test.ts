@@ -122,9 +122,13 @@ describe("a file's own zone rules", () => {
     );
   });
 
+  const EVERY_DAY = 'RRULE:FREQ=YEARLY;BYMONTH=1,2,3,4,5,6,7,8,9,10,11,12;BYDAY=MO,TU,WE,TH,FR,SA,SU';
   test.each([
     ['a rule faster than yearly is left unused: the time is read as the device\'s', '16010101T000000', 'RRULE:FREQ=SECONDLY', '20300315T190000', false],
     ['yearly rules beyond their reach leave the time unread', '00010101T000000', 'RRULE:FREQ=YEARLY', '+200000-03-15T19:00:00', null],
+    // Counted in years alone, these four centuries of daily changes filled the heap under the fuzz above.
+    ['a yearly rule that changes the clock every day since 1601 is beyond reach: the time is unread', '16010101T000000', EVERY_DAY, '20300315T190000', null],
+    ['the same rule from a year before the event is within reach and used', '20290101T000000', EVERY_DAY, '20300315T190000', true],
   ])('%s', (_name, ruleStart, rule, start, isUtc) => {
     const lines = ['BEGIN:VTIMEZONE', 'TZID:Venue', 'BEGIN:STANDARD', `DTSTART:${ruleStart}`, 'TZOFFSETFROM:+0100', 'TZOFFSETTO:+0200', rule, 'END:STANDARD', 'END:VTIMEZONE'];
     const event = parseIcs(encoded([...lines, 'BEGIN:VEVENT', `DTSTART;TZID=Venue:${start}`, 'END:VEVENT'].join('\r\n')));

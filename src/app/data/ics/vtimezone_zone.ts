@@ -14,11 +14,31 @@ interface Change {
 }
 
 /**
- * Years of yearly rules ical.js may expand for one zone (it expands every rule from its own start,
- * and a writer's rules start in 1601): two such rules reach the year 9999, a rule from year 1 to a
- * year 200,000 does not.
+ * Clock changes ical.js may list for one zone (it expands every rule from its own start, and a
+ * writer's rules start in 1601): two rules of one change a year reach the year 9999; a rule from
+ * year 1 to a year 200,000 does not, nor does one that changes the clock every day for centuries.
  */
-const MAX_RULE_YEARS = 20_000;
+const MAX_CHANGES = 20_000;
+
+/** A yearly rule's start and the most changes it makes in a year. */
+interface RuleCost {
+  startYear: number;
+  changesPerYear: number;
+}
+
+/**
+ * The most changes `rule` makes in one of its first two years: a yearly rule can still name many
+ * days or times. Counting stops past `MAX_CHANGES`, which no usable rule reaches.
+ */
+function changesPerYear(rule: ICAL.Recur, start: ICAL.Time): number {
+  const counts = [0, 0];
+  const iterator = rule.iterator(start);
+  for (let next: ICAL.Time | null = iterator.next(); next; next = iterator.next()) {
+    const year = next.year - start.year;
+    if (year > 1 || ++(counts[year] as number) > MAX_CHANGES) break;
+  }
+  return Math.max(...counts);
+}
 
 const utcMs = (c: Change): number => {
   const date = new Date(0);
@@ -42,8 +62,7 @@ export class VTimezoneZone extends Zone {
   private constructor(
     private readonly tzid: string,
     private readonly timezone: ICAL.Timezone,
-    /** The first year of each yearly rule. */
-    private readonly ruleStarts: readonly number[],
+    private readonly rules: readonly RuleCost[],
   ) {
     super();
   }
@@ -56,7 +75,7 @@ export class VTimezoneZone extends Zone {
       if (component.name !== 'vtimezone') return null;
       const observances = [...component.getAllSubcomponents('standard'), ...component.getAllSubcomponents('daylight')];
       if (observances.length === 0) return null;
-      const ruleStarts: number[] = [];
+      const rules: RuleCost[] = [];
       for (const observance of observances) {
         const start = observance.getFirstPropertyValue('dtstart');
         const from = observance.getFirstPropertyValue('tzoffsetfrom');
@@ -68,9 +87,9 @@ export class VTimezoneZone extends Zone {
         if (!observance.hasProperty('rrule')) continue;
         const rule = observance.getFirstPropertyValue('rrule');
         if (!(rule instanceof ICAL.Recur) || rule.freq !== 'YEARLY') return null;
-        ruleStarts.push(start.year);
+        rules.push({ startYear: start.year, changesPerYear: changesPerYear(rule, start) });
       }
-      return new VTimezoneZone(tzid, new ICAL.Timezone({ component, tzid }), ruleStarts);
+      return new VTimezoneZone(tzid, new ICAL.Timezone({ component, tzid }), rules);
     } catch {
       return null;
     }
@@ -124,8 +143,9 @@ export class VTimezoneZone extends Zone {
     if (year <= this.coveredYear) return true;
     // ical.js expands to five years past the later of `year` and the current year.
     const through = Math.max(year, new Date().getUTCFullYear()) + 5;
-    const work = this.ruleStarts.reduce((sum, start) => sum + Math.max(0, through - start), 0);
-    if (work > MAX_RULE_YEARS) return false;
+    // A rule that never matches still costs ical.js a search in every year.
+    const work = this.rules.reduce((sum, rule) => sum + Math.max(1, rule.changesPerYear) * Math.max(0, through - rule.startYear), 0);
+    if (work > MAX_CHANGES) return false;
     try {
       this.timezone.utcOffset(ICAL.Time.fromData({ year, month: 1, day: 1 }));
     } catch {
