@@ -134,4 +134,18 @@ describe("a file's own zone rules", () => {
     const event = parseIcs(encoded([...lines, 'BEGIN:VEVENT', `DTSTART;TZID=Venue:${start}`, 'END:VEVENT'].join('\r\n')));
     expect(event.start?.isUtc ?? null).toBe(isUtc);
   });
+
+  test('only STANDARD and DAYLIGHT blocks are expanded: daily rules in other blocks neither count nor cost', () => {
+    const other = (name: string) => [`BEGIN:${name}`, 'DTSTART:16010101T000000', 'TZOFFSETFROM:+0100', 'TZOFFSETTO:+0200', EVERY_DAY, `END:${name}`];
+    const lines = [
+      'BEGIN:VTIMEZONE',
+      'TZID:Venue',
+      ...other('X-OTHER'),
+      ...other('X-MORE'),
+      ...['BEGIN:STANDARD', 'DTSTART:19700101T000000', 'TZOFFSETFROM:+0100', 'TZOFFSETTO:+0100', 'END:STANDARD'],
+      'END:VTIMEZONE',
+    ];
+    const event = parseIcs(encoded([...lines, 'BEGIN:VEVENT', 'DTSTART;TZID=Venue:20300315T190000', 'END:VEVENT'].join('\r\n')));
+    expect(event.start?.epochMs).toBe(Date.parse('2030-03-15T18:00:00Z'));
+  });
 });

@@ -75,6 +75,9 @@ export class VTimezoneZone extends Zone {
       if (component.name !== 'vtimezone') return null;
       const observances = [...component.getAllSubcomponents('standard'), ...component.getAllSubcomponents('daylight')];
       if (observances.length === 0) return null;
+      // ical.js expands every block of the zone as an observance; only these are checked and counted.
+      // Its list of blocks is the one removing changes, so the loop goes over a copy.
+      for (const block of [...component.getAllSubcomponents()]) if (!observances.includes(block)) component.removeSubcomponent(block);
       const rules: RuleCost[] = [];
       for (const observance of observances) {
         const start = observance.getFirstPropertyValue('dtstart');
