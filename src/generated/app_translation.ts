@@ -12,9 +12,7 @@ type Key =
   | "logout"
   | "change_language"
   | "my_tickets"
-  | "wishlist"
-  | "calendar_zone_guessed_title"
-  | "calendar_zone_guessed";
+  | "wishlist";
 
 export const AppTranslation = {
   translations: {
@@ -30,8 +28,6 @@ export const AppTranslation = {
       change_language: "change language",
       my_tickets: "my tickets",
       wishlist: "wishlist",
-      calendar_zone_guessed_title: "Warning",
-      calendar_zone_guessed: "Event has been added to your calendar, but its time zone was not recognised: it was added in this phone's time. Check the time in your calendar.",
     },
     ms_MY: {
       home: "halaman",
@@ -45,8 +41,6 @@ export const AppTranslation = {
       change_language: "ubah bahasa",
       my_tickets: "Tiket Saya",
       wishlist: "Senarai Hajat",
-      calendar_zone_guessed_title: "Amaran",
-      calendar_zone_guessed: "Acara telah ditambah ke kalendar anda, tetapi zon waktunya tidak dikenali: ia ditambah mengikut waktu telefon ini. Sila semak masanya dalam kalendar anda.",
     },
     zh_CN: {
       home: "主页",
@@ -60,8 +54,6 @@ export const AppTranslation = {
       change_language: "切换语言",
       my_tickets: "我的票券",
       wishlist: "收藏",
-      calendar_zone_guessed_title: "警告",
-      calendar_zone_guessed: "活动已添加到您的日历，但无法识别其时区：已按本机时间添加。请在日历中核对时间。",
     },
   } satisfies Record<string, Record<Key, string>> as TranslationTable,
 } as const;

@@ -1,5 +1,4 @@
 import { afterNextFrame } from '../../../framework/frame';
-import { translator } from '../../../framework/i18n';
 import { DialogType, type AppDialogOptions } from '../../../framework/dialog';
 import type { CalendarPort, CalendarResult, DeviceCalendar, EventRecord } from '../../../platform/calendar/types';
 import { Settings } from 'luxon';
@@ -233,29 +232,18 @@ describe('AddEventCalendarService', () => {
       Settings.defaultZone = 'system';
     });
 
-    const previousLocale = translator.locale.value;
-    afterEach(() => {
-      translator.locale.value = previousLocale;
-    });
-
-    test.each([
-      [
-        'en_US',
-        'Warning',
-        "Event has been added to your calendar, but its time zone was not recognised: it was added in this phone's time. Check the time in your calendar.",
-      ],
-      ['zh_CN', '警告', '活动已添加到您的日历，但无法识别其时区：已按本机时间添加。请在日历中核对时间。'],
-      [
-        'ms_MY',
-        'Amaran',
-        'Acara telah ditambah ke kalendar anda, tetapi zon waktunya tidak dikenali: ia ditambah mengikut waktu telefon ini. Sila semak masanya dalam kalendar anda.',
-      ],
-    ])("is read as this phone's time, and the user is warned in the app's language (%s) instead of told of success", async (locale, title, message) => {
-      translator.switchLocale({ languageCode: locale, countryCode: null });
+    test("is read as this phone's time, and the user is warned instead of told of success", async () => {
       const { service, events, dialogs, lines } = await setup({ zone: 'Asia/Kuala_Lumpur' });
       await service.addIcsEventToCalendar(WEBINAR);
       expect(events.map((event) => event.start.instant)).toEqual([new Date('2030-03-15T11:00:00Z')]);
-      expect(dialogs.map(dialogOf)).toEqual([{ type: DialogType.WARNING, title, message }]);
+      expect(dialogs.map(dialogOf)).toEqual([
+        {
+          type: DialogType.WARNING,
+          title: 'Warning',
+          message:
+            "Event has been added to your calendar, but its time zone was not recognised: it was added in this phone's time. Check the time in your calendar.",
+        },
+      ]);
       expect(lines).toContain('Unknown time zone Concert hall time: read as device-local time');
     });
 

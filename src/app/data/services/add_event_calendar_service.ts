@@ -1,5 +1,4 @@
 import { DateTime, IANAZone } from 'luxon';
-import { translator } from '../../../framework/i18n';
 import { closeTopmostLayer } from '../../../framework/layers';
 import { log } from '../../../framework/log';
 import { registry, Service } from '../../../framework/registry';
@@ -22,18 +21,17 @@ export interface AddEventCalendarServicePeers {
 export interface AddEventCalendarServiceDeps extends AddEventCalendarServicePeers {
   calendarAccess: CalendarPort;
   timeZone: TimeZonePort;
-  /** A text in the app's current language. */
-  translate: (key: string) => string;
 }
 
 const defaultDeps = (): AddEventCalendarServiceDeps => ({
   calendarAccess: calendar,
   timeZone,
-  translate: (key) => translator.translate(key),
   showDialog: unwired('AddEventCalendarService', 'a dialog'),
 });
 
 const FAILED = 'Failed to add event to your calendar.';
+const ZONE_GUESSED =
+  "Event has been added to your calendar, but its time zone was not recognised: it was added in this phone's time. Check the time in your calendar.";
 
 /** What the user is told an incomplete event lacks. */
 function missingPart({ title, start }: CalendarEvent): string {
@@ -130,9 +128,7 @@ export class AddEventCalendarService extends Service {
     const success = isCalendarSuccess(result);
     log(`isSuccess: ${success}`);
     if (success && zoneGuessed) {
-      // Unlike the other outcomes it asks the user to act, so it is told in the app's language.
-      const { translate } = this.deps;
-      await this.showDialog(DialogType.WARNING, translate('calendar_zone_guessed_title'), translate('calendar_zone_guessed'));
+      await this.showDialog(DialogType.WARNING, 'Warning', ZONE_GUESSED);
       return;
     }
     if (success) {
