@@ -28,7 +28,8 @@ const SMOKE = {
 };
 let { SIZES, BUDGET_MS } = FULL;
 
-function eventText(index) {
+function eventText(index, zone) {
+  const month = String((index % 12) + 1).padStart(2, '0');
   return [
     'BEGIN:VEVENT',
     `UID:event-${index}@seatrove.example`,
@@ -36,7 +37,7 @@ function eventText(index) {
     `DESCRIPTION:Doors open at seven. Bring the ticket shown in the app. Pintu dibuka jam tujuh. 门票请在应用中出示。`,
     'LOCATION:Hall 3\\, Kuala Lumpur',
     `URL:https://site.example/events/detail/${index}`,
-    `DTSTART:2026${String((index % 12) + 1).padStart(2, '0')}15T193000Z`,
+    zone === undefined ? `DTSTART:2026${month}15T193000Z` : `DTSTART;TZID=${zone}:2026${month}15T193000`,
     'DURATION:PT150M',
     'END:VEVENT',
   ].join('\r\n');
@@ -63,15 +64,39 @@ export function oneEventDataUrl(bytes) {
   return { dataUrl: `data:text/calendar;base64,${Buffer.from(text, 'utf8').toString('base64')}`, bytes: Buffer.byteLength(text) };
 }
 
-/** A calendar of whole events of at least `bytes` bytes of UTF-8, as a base64 data URL. */
-export function calendarDataUrl(bytes) {
+const VENUE_TZID = 'Venue local time';
+/** A zone only the file defines, with a desktop mail client's yearly rules from 1601. */
+const VENUE_ZONE = [
+  'BEGIN:VTIMEZONE',
+  `TZID:${VENUE_TZID}`,
+  'BEGIN:STANDARD',
+  'DTSTART:16011028T030000',
+  'RRULE:FREQ=YEARLY;BYDAY=-1SU;BYMONTH=10',
+  'TZOFFSETFROM:+0200',
+  'TZOFFSETTO:+0100',
+  'END:STANDARD',
+  'BEGIN:DAYLIGHT',
+  'DTSTART:16010325T020000',
+  'RRULE:FREQ=YEARLY;BYDAY=-1SU;BYMONTH=3',
+  'TZOFFSETFROM:+0100',
+  'TZOFFSETTO:+0200',
+  'END:DAYLIGHT',
+  'END:VTIMEZONE',
+].join('\r\n');
+
+/**
+ * A calendar of whole events of at least `bytes` bytes of UTF-8, as a base64 data URL; with
+ * `zoneAfterEvents`, the events are in a zone whose definition comes after all of them.
+ */
+export function calendarDataUrl(bytes, { zoneAfterEvents = false } = {}) {
   const parts = ['BEGIN:VCALENDAR\r\nVERSION:2.0\r\nPRODID:-//seatrove//bench//EN'];
   let size = Buffer.byteLength(parts[0]);
   for (let index = 0; size < bytes; index++) {
-    const event = eventText(index);
+    const event = eventText(index, zoneAfterEvents ? VENUE_TZID : undefined);
     parts.push(event);
     size += Buffer.byteLength(event) + 2;
   }
+  if (zoneAfterEvents) parts.push(VENUE_ZONE);
   parts.push('END:VCALENDAR\r\n');
   const text = parts.join('\r\n');
   return { dataUrl: `data:text/calendar;base64,${Buffer.from(text, 'utf8').toString('base64')}`, bytes: Buffer.byteLength(text) };
@@ -95,7 +120,15 @@ function timeOf(fn, budgetMs) {
 }
 
 const SHAPES = [
-  { name: 'many events', make: calendarDataUrl, title: 'Concert night' },
+  { name: 'many events', make: (bytes) => calendarDataUrl(bytes), title: 'Concert night' },
+  // The reader goes on past the first event to the end, for the zone its start names.
+  {
+    name: 'many events, their zone defined after them',
+    make: (bytes) => calendarDataUrl(bytes, { zoneAfterEvents: true }),
+    title: 'Concert night',
+    // 19:30 on 15 January in the venue's winter time, +01:00: a start read as this machine's time would differ.
+    startMs: Date.UTC(2026, 0, 15, 18, 30),
+  },
   { name: 'one event of folded and extension lines', make: oneEventDataUrl, title: 'Long night' },
 ];
 
@@ -110,6 +143,7 @@ export async function run({ smoke = false } = {}) {
       const event = parseIcs(dataUrl);
       // A title of another kind would show a scan that read the wrong lines.
       if (!String(event.title).startsWith(shape.title)) throw new Error(`parseIcs read no event from the ${label} text (${shape.name})`);
+      if (shape.startMs !== undefined && event.start?.epochMs !== shape.startMs) throw new Error(`parseIcs missed the file's zone in the ${label} text (${shape.name})`);
       const parseMs = timeOf(() => parseIcs(dataUrl), BUDGET_MS);
       const baselineMs = timeOf(() => nativeScan(dataUrl), BUDGET_MS / 3);
       const megabytes = bytes / (1024 * 1024);

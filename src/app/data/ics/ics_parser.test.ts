@@ -17,6 +17,7 @@ afterAll(() => {
 
 const dataUrl = (text: string): string => `data:text/calendar;base64,${Buffer.from(text, 'utf8').toString('base64')}`;
 const ics = (...lines: string[]): string => dataUrl(lines.join('\r\n'));
+const vtimezone = (tzid: string, observances: string[]): string[] => ['BEGIN:VTIMEZONE', `TZID:${tzid}`, ...observances, 'END:VTIMEZONE'];
 const utc = (iso: string): number => Date.parse(iso);
 const local = (iso: string): number => DateTime.fromISO(iso, { zone: DEVICE_ZONE }).toMillis();
 
@@ -165,6 +166,95 @@ describe('parseIcs', () => {
       expected: { url: 'https://Example.com:8443/e?id=1#t' },
     },
     {
+      name: 'both parameters of a start are read, the zone after the value type',
+      lines: ['DTSTART;VALUE=DATE-TIME;TZID=Asia/Kuala_Lumpur:20250315T190000'],
+      expected: { start: [utc('2025-03-15T11:00:00Z'), true] },
+    },
+    {
+      name: 'a repeated parameter keeps its first value',
+      lines: ['DTSTART;TZID=Asia/Kuala_Lumpur;TZID=Europe/London:20250315T190000'],
+      expected: { start: [utc('2025-03-15T11:00:00Z'), true] },
+    },
+    {
+      name: 'a parameter with a list of values keeps the first',
+      lines: ['DTSTART;TZID=Asia/Kuala_Lumpur,Europe/London:20250315T190000'],
+      expected: { start: [utc('2025-03-15T11:00:00Z'), true] },
+    },
+    {
+      name: 'an upper-case \\N is a line break too',
+      lines: ['DESCRIPTION:Row F\\NDoors at 19:00'],
+      expected: { description: 'Row F\nDoors at 19:00' },
+    },
+    {
+      name: 'a component two deep inside the event, and a stray END, do not upset what counts',
+      lines: [
+        'BEGIN:VEVENT',
+        'END:VALARM',
+        'SUMMARY:Show',
+        'BEGIN:VALARM',
+        'BEGIN:X-INNER',
+        'DESCRIPTION:Inner',
+        'END:X-INNER',
+        'DESCRIPTION:Reminder',
+        'END:VALARM',
+        'LOCATION:Hall B',
+        'END:VEVENT',
+      ],
+      expected: { title: 'Show', description: null, location: 'Hall B' },
+    },
+    {
+      name: "whole days are counted on the start's zone across its clock change, not the device's",
+      // London moves to summer time on 31 March 2030, Chicago on 10 March: one day is 23 hours here.
+      lines: ['DTSTART;TZID=Europe/London:20300330T120000', 'DURATION:P1D'],
+      expected: { start: [utc('2030-03-30T12:00:00Z'), true], end: [utc('2030-03-31T11:00:00Z'), true] },
+    },
+    {
+      name: "whole days are counted on the file's own zone rules",
+      lines: [
+        ...vtimezone('Venue local time', ['BEGIN:STANDARD', 'DTSTART:19700329T010000', 'RRULE:FREQ=YEARLY;BYDAY=-1SU;BYMONTH=3', 'TZOFFSETFROM:+0000', 'TZOFFSETTO:+0100', 'END:STANDARD', 'BEGIN:DAYLIGHT', 'DTSTART:19701025T020000', 'RRULE:FREQ=YEARLY;BYDAY=-1SU;BYMONTH=10', 'TZOFFSETFROM:+0100', 'TZOFFSETTO:+0000', 'END:DAYLIGHT']),
+        'BEGIN:VEVENT',
+        'DTSTART;TZID=Venue local time:20300330T120000',
+        'DURATION:P1D',
+        'END:VEVENT',
+      ],
+      expected: { start: [utc('2030-03-30T12:00:00Z'), true], end: [utc('2030-03-31T11:00:00Z'), true] },
+    },
+    {
+      name: 'a zone with one fixed offset and no rules, defined after the event',
+      lines: ['BEGIN:VEVENT', 'DTSTART;TZID=Venue local time:20300315T190000', 'END:VEVENT', ...vtimezone('Venue local time', ['BEGIN:STANDARD', 'DTSTART:19700101T000000', 'TZOFFSETFROM:+0530', 'TZOFFSETTO:+0530', 'END:STANDARD'])],
+      expected: { start: [utc('2030-03-15T13:30:00Z'), true] },
+    },
+    {
+      name: "a tz-database name wins over the file's rules for it",
+      lines: [...vtimezone('Europe/London', ['BEGIN:STANDARD', 'DTSTART:19700101T000000', 'TZOFFSETFROM:+0500', 'TZOFFSETTO:+0500', 'END:STANDARD']), 'BEGIN:VEVENT', 'DTSTART;TZID=Europe/London:20300705T190000', 'END:VEVENT'],
+      expected: { start: [utc('2030-07-05T18:00:00Z'), true] },
+    },
+    {
+      name: 'a Windows display name is the zone of its first city the mapping knows',
+      lines: ['DTSTART;TZID="(UTC+01:00) Amsterdam, Berlin, Bern, Rome, Stockholm, Vienna":20300705T190000'],
+      expected: { start: [utc('2030-07-05T17:00:00Z'), true] },
+    },
+    {
+      name: "an older Windows display name, with slashes, whose first city is not a zone's",
+      lines: ['DTSTART;TZID="(GMT+10.00) Canberra / Melbourne / Sydney":20300705T190000'],
+      expected: { start: [utc('2030-07-05T09:00:00Z'), true] },
+    },
+    {
+      name: "a Windows display name without a known city falls to the file's rules",
+      lines: [
+        ...vtimezone('(UTC-05:00) Eastern Time (US & Canada)', ['BEGIN:STANDARD', 'DTSTART:16011104T020000', 'RRULE:FREQ=YEARLY;BYDAY=1SU;BYMONTH=11', 'TZOFFSETFROM:-0400', 'TZOFFSETTO:-0500', 'END:STANDARD', 'BEGIN:DAYLIGHT', 'DTSTART:16010311T020000', 'RRULE:FREQ=YEARLY;BYDAY=2SU;BYMONTH=3', 'TZOFFSETFROM:-0500', 'TZOFFSETTO:-0400', 'END:DAYLIGHT']),
+        'BEGIN:VEVENT',
+        'DTSTART;TZID="(UTC-05:00) Eastern Time (US & Canada)":20300105T190000',
+        'END:VEVENT',
+      ],
+      expected: { start: [utc('2030-01-06T00:00:00Z'), true] },
+    },
+    {
+      name: 'a prefixed tz-database name without a definition in the file',
+      lines: ['DTSTART;TZID=/mozilla.org/20050126_1/America/Argentina/Buenos_Aires:20300315T190000'],
+      expected: { start: [utc('2030-03-15T22:00:00Z'), true] },
+    },
+    {
       name: 'a date without a time is local midnight, ending an hour later',
       lines: ['DTSTART:2025-03-15'],
       expected: { start: [local('2025-03-15T00:00:00'), false], end: [local('2025-03-15T01:00:00'), false] },
@@ -208,6 +298,10 @@ describe('parseIcs', () => {
     ['an encoded surrogate', `data:text/calendar;base64,${Buffer.from([0xed, 0xa0, 0x80]).toString('base64')}`],
     ['a sequence cut off at the end', `data:text/calendar;base64,${Buffer.from([0x41, 0xe2, 0x82]).toString('base64')}`],
     ['a code point above U+10FFFF', `data:text/calendar;base64,${Buffer.from([0xf4, 0x90, 0x80, 0x80]).toString('base64')}`],
+    [
+      'a fold whose joined octets are not UTF-8',
+      `data:text/calendar;base64,${Buffer.from([0x53, 0x3a, 0xe4, 0xb8, 0x0d, 0x0a, 0x20, 0x41]).toString('base64')}`,
+    ],
   ])('refuses %s with a format error', (_name, data) => {
     expect(() => parseIcs(data)).toThrow(FormatError);
   });
@@ -286,6 +380,7 @@ describe('start text', () => {
     ['20250315T240000', 'hour 24'],
     ['20250315T196000', 'minute 60'],
     ['20250315T190000+2400', 'an offset of 24 hours'],
+    ['20250315T190000+0860', 'offset minutes above 59'],
     ['+275761-01-01', 'a year beyond what a date holds'],
     ['', 'nothing'],
   ])('%s is refused: %s', (text) => {
@@ -327,12 +422,18 @@ describe('durations', () => {
     expect(durationMinutes(text)).toBe(minutes);
   });
 
-  test.each([['DURATION:PT9223372036854775807M'], ['DURATION:P99999999999999999999D'], ['DURATION:-P200000000W']])(
-    'an end beyond what a date holds leaves the end none: %s',
-    (duration) => {
-      const event = parseIcs(ics('SUMMARY:Far', 'DTSTART:20250315T190000Z', duration));
-      expect(event.start).not.toBeNull();
-      expect(event.end).toBeNull();
-    },
-  );
+  test.each([
+    ['20250315T190000Z', 'DURATION:PT9223372036854775807M'],
+    ['20250315T190000Z', 'DURATION:-PT9223372036854775807M'],
+    ['20250315T190000Z', 'DURATION:P99999999999999999999D'],
+    ['20250315T190000Z', 'DURATION:-P99999999999999999999D'],
+    ['20250315T190000Z', 'DURATION:-P200000000W'],
+    ['+275760-09-12T00:00:00Z', 'DURATION:P2D'],
+    ['-271821-04-21T00:00:00Z', 'DURATION:-P2D'],
+    ['+275760-09-12T00:00:00Z', 'DURATION:PT48H'],
+  ])('an end beyond what a date holds leaves the end none: %s with %s', (start, duration) => {
+    const event = parseIcs(ics('SUMMARY:Far', `DTSTART:${start}`, duration));
+    expect(event.start).not.toBeNull();
+    expect(event.end).toBeNull();
+  });
 });

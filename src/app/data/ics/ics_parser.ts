@@ -1,8 +1,9 @@
-import { IANAZone } from 'luxon';
+import type { Zone } from 'luxon';
 import { log } from '../../../framework/log';
 import { CalendarEvent } from '../models/calendar_event';
 import { addDuration, ONE_DAY, ONE_HOUR, parseDuration, readDateTime, type ReadTime } from './ics_time';
-import { forEachUnfoldedLine, readProperty, unescapeText, type IcsProperty } from './ics_property';
+import { forEachLine, readProperty, unescapeText, unfold, type IcsProperty } from './ics_property';
+import { namedZone, zoneResolver } from './ics_zone';
 import { decodeBase64, decodeUtf8 } from '../../utils/strict_decoding';
 import { parseWebAddress } from '../../utils/web_address';
 
@@ -22,45 +23,93 @@ function trimLine(line: string): string {
 }
 
 const READ = new Set(['BEGIN', 'END', 'SUMMARY', 'DESCRIPTION', 'LOCATION', 'URL', 'DTSTART', 'DTEND', 'DURATION']);
+const ZONE_BLOCK = 'VTIMEZONE';
+const TZID = new Set(['TZID']);
+const TIMES = ['DTSTART', 'DTEND'];
 
 type Properties = Map<string, IcsProperty>;
+
+interface Scan {
+  properties: Properties;
+  definitions: Map<string, string[]>;
+}
+
+/** The zone a VTIMEZONE block's lines define: the value of its first TZID line. */
+function definedZone(lines: readonly string[]): string | null {
+  for (const line of lines) {
+    const read = readProperty(line, TZID);
+    if (read) return trimLine(read.value);
+  }
+  return null;
+}
 
 /**
  * The properties of the first event, each at its last occurrence and with its value trimmed; lines
  * of components inside it (alarms) and of every other component do not count. A text without any
- * event is read whole.
+ * event is read whole. Beside them, the lines of the file's VTIMEZONE blocks; after the event the
+ * text is read on only while the event names a zone that neither a name nor a block found so far
+ * resolves.
  */
-function eventProperties(text: string): Properties {
+function scanCalendar(text: string): Scan {
   const whole: Properties = new Map();
+  const definitions = new Map<string, string[]>();
   let event: Properties | null = null;
   let nested = 0;
-  forEachUnfoldedLine(text, (rawLine) => {
-    const read = readProperty(trimLine(rawLine), READ);
-    if (!read) return true;
-    const value = trimLine(read.value);
+  let block: string[] | null = null;
+  /** After the event: zones it names that are still to be defined. */
+  let pending: Set<string> | null = null;
+  forEachLine(text, (rawLine) => {
+    const line = trimLine(rawLine);
+    const read = readProperty(line, READ);
+    const value = read ? trimLine(read.value) : '';
+    if (block !== null) {
+      block.push(line);
+      if (read?.name === 'END' && value === ZONE_BLOCK) {
+        const zone = definedZone(block);
+        if (zone !== null && !definitions.has(zone)) definitions.set(zone, block);
+        block = null;
+        if (pending !== null && zone !== null && pending.delete(zone) && pending.size === 0) return false;
+      }
+    } else if (read?.name === 'BEGIN' && value === ZONE_BLOCK && (event === null || pending !== null)) {
+      block = [line];
+    }
+    if (!read || pending !== null) return true;
     const property = { ...read, value };
     if (event === null) {
       if (property.name === 'BEGIN' && value === 'VEVENT') event = new Map();
       else whole.set(property.name, property);
       return true;
     }
-    if (property.name === 'END' && value === 'VEVENT') return false;
+    if (property.name === 'END' && value === 'VEVENT') {
+      pending = undefinedZones(event, definitions);
+      return pending.size > 0;
+    }
     if (property.name === 'BEGIN') nested++;
     else if (property.name === 'END') nested = Math.max(0, nested - 1);
     else if (nested === 0) event.set(property.name, property);
     return true;
   });
-  return event ?? whole;
+  return { properties: event ?? whole, definitions };
 }
 
-/** Reads DTSTART or DTEND: a TZID names the zone of its wall clock; one the zone database lacks is the device's. */
-function readTime(property: IcsProperty | undefined, unknownZones: Set<string>): ReadTime | null {
+/** The zones of the event's times that no name and no block read so far resolves. */
+function undefinedZones(event: Properties, definitions: ReadonlyMap<string, unknown>): Set<string> {
+  const names = new Set<string>();
+  for (const time of TIMES) {
+    const zone = event.get(time)?.params.get('TZID');
+    if (zone !== undefined && !definitions.has(zone) && namedZone(zone) === null) names.add(zone);
+  }
+  return names;
+}
+
+/** Reads DTSTART or DTEND: a TZID names the zone of its wall clock; one that no step resolves is the device's. */
+function readTime(property: IcsProperty | undefined, zoneOf: (name: string) => Zone | null, unknownZones: Set<string>): ReadTime | null {
   if (!property) return null;
   const zoneName = property.params.get('TZID');
-  let zone: IANAZone | null = null;
+  let zone: Zone | null = null;
   if (zoneName !== undefined) {
-    if (IANAZone.isValidZone(zoneName)) zone = IANAZone.create(zoneName);
-    else unknownZones.add(zoneName);
+    zone = zoneOf(zoneName);
+    if (zone === null) unknownZones.add(zoneName);
   }
   const read = readDateTime(property.value, zone);
   if (read && property.params.get('VALUE') === 'DATE' && !read.dateOnly) return null;
@@ -70,23 +119,31 @@ function readTime(property: IcsProperty | undefined, unknownZones: Set<string>):
 const text = (property: IcsProperty | undefined): string | null =>
   property ? unescapeText(property.value) : null;
 
+/** An event as read, with the zone names it had to read as device-local time. */
+export interface IcsReading {
+  event: CalendarEvent;
+  unknownZones: readonly string[];
+}
+
 /**
- * Reads one event from a calendar data URL: the Base64 text after its last comma, as UTF-8.
- * Not a full iCalendar reader: it reads the title, description, location, address, start and end
- * of the first event. Throws a FormatError for malformed Base64 or UTF-8, never for a missing or
- * malformed property.
+ * Reads one event from a calendar data URL: the Base64 text after its last comma, unfolded, as
+ * UTF-8. Not a full iCalendar reader: it reads the title, description, location, address, start
+ * and end of the first event, and the file's zone definitions its times need. Throws a
+ * FormatError for malformed Base64 or UTF-8, never for a missing or malformed property.
  */
-export function parseIcs(data: string): CalendarEvent {
-  const properties = eventProperties(decodeUtf8(decodeBase64(data.slice(data.lastIndexOf(',') + 1))));
+export function readIcs(data: string): IcsReading {
+  const calendarText = decodeUtf8(unfold(decodeBase64(data.slice(data.lastIndexOf(',') + 1))));
+  const { properties, definitions } = scanCalendar(calendarText);
+  const zoneOf = zoneResolver(definitions);
   const unknownZones = new Set<string>();
   const startProperty = properties.get('DTSTART');
-  const start = readTime(startProperty, unknownZones);
+  const start = readTime(startProperty, zoneOf, unknownZones);
   const allDay = start !== null && startProperty?.params.get('VALUE') === 'DATE';
 
   let end = null;
   if (start) {
     const duration = properties.get('DURATION');
-    const given = duration ? null : readTime(properties.get('DTEND'), unknownZones);
+    const given = duration ? null : readTime(properties.get('DTEND'), zoneOf, unknownZones);
     if (duration) end = addDuration(start, parseDuration(duration.value));
     else if (given) end = given.time;
     else end = addDuration(start, allDay ? ONE_DAY : ONE_HOUR);
@@ -94,7 +151,7 @@ export function parseIcs(data: string): CalendarEvent {
   if (unknownZones.size > 0) log(`Unknown time zone ${[...unknownZones].join(', ')}: read as device-local time`);
 
   const url = properties.get('URL');
-  return new CalendarEvent({
+  const event = new CalendarEvent({
     title: text(properties.get('SUMMARY')),
     description: text(properties.get('DESCRIPTION')),
     location: text(properties.get('LOCATION')),
@@ -103,4 +160,10 @@ export function parseIcs(data: string): CalendarEvent {
     end,
     allDay,
   });
+  return { event, unknownZones: [...unknownZones] };
+}
+
+/** The event of a calendar data URL; see `readIcs`. */
+export function parseIcs(data: string): CalendarEvent {
+  return readIcs(data).event;
 }

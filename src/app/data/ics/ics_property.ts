@@ -7,31 +7,39 @@ export interface IcsProperty {
 }
 
 const LINE_BREAK = /\r\n|\r|\n/;
+const CR = 0x0d;
+const LF = 0x0a;
 const SPACE = 0x20;
 const TAB = 0x09;
 const QUOTE = 0x22;
 const SEMICOLON = 0x3b;
 const COLON = 0x3a;
 
-const isContinuation = (line: string | undefined): line is string =>
-  line !== undefined && (line.charCodeAt(0) === SPACE || line.charCodeAt(0) === TAB);
-
 /**
- * Visits the content lines of `text` in order, unfolded: a line that begins with a blank or a tab
- * continues the one before it, without that first character. `visit` returns false to stop.
+ * Joins folded lines: a line break followed by a blank or a tab goes, with that one character.
+ * Done on the octets, before decoding, because writers fold at 75 octets, also inside a character.
  */
-export function forEachUnfoldedLine(text: string, visit: (line: string) => boolean): void {
-  const lines = text.split(LINE_BREAK);
-  for (let i = 0; i < lines.length; ) {
-    let line = lines[i++] as string;
-    if (isContinuation(lines[i])) {
-      // Joined once: appending piece by piece would rebuild a long folded value at every fold.
-      const pieces = [line];
-      for (let next = lines[i]; isContinuation(next); next = lines[++i]) pieces.push(next.slice(1));
-      line = pieces.join('');
+export function unfold(bytes: Uint8Array): Uint8Array {
+  const joined = new Uint8Array(bytes.length);
+  let written = 0;
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i] as number;
+    if (byte === CR || byte === LF) {
+      const breakLength = byte === CR && bytes[i + 1] === LF ? 2 : 1;
+      const next = bytes[i + breakLength];
+      if (next === SPACE || next === TAB) {
+        i += breakLength;
+        continue;
+      }
     }
-    if (!visit(line)) return;
+    joined[written++] = byte;
   }
+  return joined.subarray(0, written);
+}
+
+/** Visits the lines of unfolded `text` in order; `visit` returns false to stop. */
+export function forEachLine(text: string, visit: (line: string) => boolean): void {
+  for (const line of text.split(LINE_BREAK)) if (!visit(line)) return;
 }
 
 function addParam(params: Map<string, string>, text: string): void {

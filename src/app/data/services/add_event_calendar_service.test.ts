@@ -106,7 +106,7 @@ describe('calendar files as they are exported become the events they describe', 
           availability: 'busy',
         },
       ]);
-      expect(dialogs.map((dialog) => dialog.title)).toEqual(['Success']);
+      expect(dialogs.map((dialog) => dialog.type)).toEqual([fixture.zoneGuessed ? DialogType.WARNING : DialogType.SUCCESS]);
     },
   );
 
@@ -220,6 +220,38 @@ describe('AddEventCalendarService', () => {
     expect(events[0]?.start).toEqual({ instant: new Date('2025-03-15T19:00:00Z'), timeZone: null });
     expect(events[0]?.end).toEqual({ instant: new Date('2025-03-15T21:00:00Z'), timeZone: null });
     expect(dialogs.map((dialog) => dialog.title)).toEqual(['Success']);
+  });
+
+  describe('a time zone nothing recognises', () => {
+    const WEBINAR = icsUrl('BEGIN:VEVENT', 'SUMMARY:Webinar', 'DTSTART;TZID=Concert hall time:20300315T190000', 'END:VEVENT');
+    // This phone's time is the zone the reader falls back to: luxon's default zone.
+    beforeAll(() => {
+      Settings.defaultZone = 'Asia/Kuala_Lumpur';
+    });
+    afterAll(() => {
+      Settings.defaultZone = 'system';
+    });
+
+    test("is read as this phone's time, and the user is warned instead of told of success", async () => {
+      const { service, events, dialogs, lines } = await setup({ zone: 'Asia/Kuala_Lumpur' });
+      await service.addIcsEventToCalendar(WEBINAR);
+      expect(events.map((event) => event.start.instant)).toEqual([new Date('2030-03-15T11:00:00Z')]);
+      expect(dialogs.map(dialogOf)).toEqual([
+        {
+          type: DialogType.WARNING,
+          title: 'Warning',
+          message:
+            "Event has been added to your calendar, but its time zone was not recognised: it was added in this phone's time. Check the time in your calendar.",
+        },
+      ]);
+      expect(lines).toContain('Unknown time zone Concert hall time: read as device-local time');
+    });
+
+    test('does not turn a failed creation into a warning', async () => {
+      const { service, dialogs } = await setup({ created: { data: null, errors: [{ code: 500, message: 'no row' }] } });
+      await service.addIcsEventToCalendar(WEBINAR);
+      expect(dialogs.map(dialogOf)).toEqual([{ type: DialogType.ERROR, title: 'Error', message: 'Failed to add event to your calendar. no row' }]);
+    });
   });
 
   test('a zero-minute duration gives an event that ends as it starts, and it is created', async () => {

@@ -8,7 +8,7 @@ import type { CalendarPort, CalendarResult, EventRecord, ZonedInstant } from '..
 import { timeZone } from '../../../platform/timezone';
 import type { TimeZonePort } from '../../../platform/timezone/types';
 import { DialogType, type ShowDialog } from '../../../framework/dialog';
-import { parseIcs } from '../ics/ics_parser';
+import { parseIcs, readIcs } from '../ics/ics_parser';
 import { FormatError } from '../../utils/strict_decoding';
 import type { CalendarDateTime, CalendarEvent } from '../models/calendar_event';
 import { unwired } from './unwired';
@@ -31,6 +31,8 @@ const defaultDeps = (): AddEventCalendarServiceDeps => ({
 });
 
 const FAILED = 'Failed to add event to your calendar.';
+const ZONE_GUESSED =
+  "Event has been added to your calendar, but its time zone was not recognised: it was added in this phone's time. Check the time in your calendar.";
 
 /** What the user is told an incomplete event lacks. */
 function missingPart({ title, start }: CalendarEvent): string {
@@ -74,8 +76,9 @@ export class AddEventCalendarService extends Service {
   /** Adds the event of a calendar data URL; an unreadable or incomplete file is reported to the user. */
   async addIcsEventToCalendar(data: string): Promise<void> {
     let event: CalendarEvent;
+    let unknownZones: readonly string[];
     try {
-      event = this.parseIcs(data);
+      ({ event, unknownZones } = readIcs(data));
     } catch (error) {
       if (!(error instanceof FormatError)) throw error;
       log(`❌ Unreadable ICS data: ${error.message}`);
@@ -88,7 +91,7 @@ export class AddEventCalendarService extends Service {
       await this.showDialog(DialogType.ERROR, 'Error', `${FAILED} ${missingPart(event)}`);
       return;
     }
-    await this.addEventToCalendar(title, event.description ?? '', start, end, event.allDay);
+    await this.addEventToCalendar(title, event.description ?? '', start, end, event.allDay, unknownZones.length > 0);
   }
 
   async addEventToCalendar(
@@ -97,6 +100,8 @@ export class AddEventCalendarService extends Service {
     start: CalendarDateTime,
     end: CalendarDateTime,
     allDay = false,
+    /** The file named a time zone the reader did not recognise, so its times were read as this phone's. */
+    zoneGuessed = false,
   ): Promise<void> {
     const access = this.calendarAccess;
     await access.requestPermissions();
@@ -123,6 +128,10 @@ export class AddEventCalendarService extends Service {
     const result = await access.createOrUpdateEvent(event);
     const success = isCalendarSuccess(result);
     log(`isSuccess: ${success}`);
+    if (success && zoneGuessed) {
+      await this.showDialog(DialogType.WARNING, 'Warning', ZONE_GUESSED);
+      return;
+    }
     if (success) {
       await this.showDialog(DialogType.SUCCESS, 'Success', 'Event has been added to your calendar');
       return;
