@@ -13,6 +13,7 @@ import { fmt, median, Report, runIfMain } from './lib/report.mjs';
 
 const require = createRequire(import.meta.url);
 const { appModule } = require('./lib/app_modules.cjs');
+const { readBuildSettings } = require('../config/build_settings.js');
 
 const MB = 1024 * 1024;
 const FULL_BYTES = 1024 * MB;
@@ -20,6 +21,8 @@ const SMOKE_BYTES = 8 * MB;
 const CHILD_LIMIT_MS = 120_000;
 // The resident size moves by a few hundred KB with the collector's timing: the median of several calls.
 const CALLS = 5;
+/** The client's answer limit, as the build sets it. */
+const MAX_ANSWER_BYTES = readBuildSettings(process.env).maxAnswerBytes;
 
 /** Serves `size` bytes of a JSON string, in 64 KB chunks, as fast as the client reads them. */
 function startServer(size) {
@@ -48,7 +51,7 @@ async function clientChild(baseUrl) {
       return this.get(path);
     }
   }
-  const client = new AnswerProbe({ fetch: (url, init) => fetch(url, init), answerTimeoutMs: 60_000 });
+  const client = new AnswerProbe({ fetch: (url, init) => fetch(url, init), answerTimeoutMs: 60_000, maxAnswerBytes: MAX_ANSWER_BYTES });
   client.baseUrl = baseUrl;
   // node loads its fetch at the first call: a small answer first keeps that out of the figure.
   await client.fetchAnswer('/warm-up');
@@ -80,14 +83,13 @@ export async function run({ smoke = false } = {}) {
     const whole = calls.find((call) => call.statusCode !== null);
     if (whole) throw new Error(`The ${size}-byte answer was taken whole (status ${whole.statusCode})`);
     const growth = median(calls.map((call) => call.growth));
-    const limit = appModule('src/app/data/providers/http_client.ts').DEFAULT_MAX_ANSWER_BYTES;
     report.figure({
       name: `${fmt(size / MB)} MB answer: growth of the client process until the call completes`,
       value: growth / MB,
       unit: 'MB',
       baseline: "the client's answer limit",
-      baselineValue: limit / MB,
-      goal: { text: 'below 2x', met: growth < 2 * limit },
+      baselineValue: MAX_ANSWER_BYTES / MB,
+      goal: { text: 'below 2x', met: growth < 2 * MAX_ANSWER_BYTES },
     });
     report.note(
       `Median of ${CALLS} calls in one process, after a small warm-up call (node loads its fetch at the first one); growth per call ` +

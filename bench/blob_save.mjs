@@ -10,7 +10,7 @@ import { appendFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileS
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
-import { addDocumentTexts, appDocumentTexts, appModule, BRIDGE_NAME, captureLog, launchChromium, openBridgedPage, pageHandle, startDemoServer } from './lib/app_page.mjs';
+import { addDocumentTexts, appDocumentTexts, appModule, BRIDGE_NAME, captureLog, MAX_FILE_BYTES, launchChromium, openBridgedPage, pageHandle, startDemoServer } from './lib/app_page.mjs';
 import { within, runNode } from './lib/bounded.mjs';
 import { peakRss, resetPeak, rssNow } from './lib/memory.mjs';
 import { fmt, median, Report, runIfMain } from './lib/report.mjs';
@@ -178,7 +178,7 @@ async function routeChild(size) {
 
     const timing = { busyMs: 0 };
     const handle = timedHandlers(pageHandle(page, bridge), timing);
-    const downloads = new Downloads({ page: () => handle, bridgeName: BRIDGE_NAME, ...deps });
+    const downloads = new Downloads({ page: () => handle, bridgeName: BRIDGE_NAME, maxFileBytes: MAX_FILE_BYTES, ...deps });
     await downloads.install(handle);
     messages = 0;
     bridgeBytes = 0;
@@ -237,7 +237,7 @@ async function appChild(size) {
     const bridge = new BridgeHost({ bridgeName: BRIDGE_NAME, trustedOrigin: origin, runInMainFrame: () => answered() });
     const timing = { busyMs: 0 };
     const handle = timedHandlers(pageHandle(null, bridge), timing);
-    await new Downloads({ page: () => handle, bridgeName: BRIDGE_NAME, ...deps }).install(handle);
+    await new Downloads({ page: () => handle, bridgeName: BRIDGE_NAME, maxFileBytes: MAX_FILE_BYTES, ...deps }).install(handle);
     const envelope = (offset) =>
       JSON.stringify({
         type: 'handler',

@@ -6,6 +6,10 @@ export interface BuildSettings {
   oneSignalAppId: string;
   pageReplyFunction: string;
   pageBridgeName: string;
+  /** The largest file saved from the page, in bytes (MAX_SAVED_FILE_MB). */
+  maxFileBytes: number;
+  /** The largest back-end answer read, in bytes (MAX_ANSWER_KB). */
+  maxAnswerBytes: number;
 }
 
 export declare class BuildSettingsError extends Error {}

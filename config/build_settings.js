@@ -105,7 +105,7 @@ const DEMO_SITE_BASE_URL = 'http://10.0.2.2:8080';
 
 /**
  * @typedef {object} Setting
- * @property {keyof BuildSettings} key
+ * @property {Exclude<keyof BuildSettings, Limit['key']>} key
  * @property {string} variable
  * @property {string} demo
  * @property {(value: string, development: boolean) => string | null} check
@@ -131,16 +131,60 @@ const SETTINGS = [
   { key: 'pageBridgeName', variable: 'PAGE_BRIDGE_NAME', demo: 'AppBridge', check: checkIdentifier },
 ];
 
-// Object.fromEntries forgets the keys; SETTINGS holds one entry per key of BuildSettings.
+const KB = 1024;
+const MB = 1024 * KB;
+
+/**
+ * Size limits of the app's roads, each set as a whole number of its unit. Optional in every build:
+ * unset, each keeps its default.
+ * @typedef {object} Limit
+ * @property {'maxFileBytes' | 'maxAnswerBytes'} key
+ * @property {string} variable
+ * @property {number} unitBytes
+ * @property {number} defaultUnits
+ * @property {number} maxUnits
+ */
+/** @type {Limit[]} */
+const LIMITS = [
+  // The largest file saved from the page; 2 GB at most, far past any ticket, poster or video pass.
+  { key: 'maxFileBytes', variable: 'MAX_SAVED_FILE_MB', unitBytes: MB, defaultUnits: 512, maxUnits: 2048 },
+  // The largest back-end answer read: it is small JSON, held whole, then decoded and parsed; 16 MB at most.
+  { key: 'maxAnswerBytes', variable: 'MAX_ANSWER_KB', unitBytes: KB, defaultUnits: 1024, maxUnits: 16 * 1024 },
+];
+
+// Object.fromEntries forgets the keys; SETTINGS and LIMITS hold one entry per key of BuildSettings.
 const DEMO_SETTINGS = Object.freeze(
-  /** @type {BuildSettings} */ (/** @type {unknown} */ (Object.fromEntries(SETTINGS.map((setting) => [setting.key, setting.demo])))),
+  /** @type {BuildSettings} */ (
+    /** @type {unknown} */ (
+      Object.fromEntries([
+        ...SETTINGS.map((setting) => [setting.key, setting.demo]),
+        ...LIMITS.map((limit) => [limit.key, limit.defaultUnits * limit.unitBytes]),
+      ])
+    )
+  ),
 );
 
 class BuildSettingsError extends Error {}
 
+/** @param {string | undefined} value @returns {value is undefined | ''} */
+const isUnset = (value) => value === undefined || value === '';
+
+/**
+ * A whole number from 1 to `max`, written without sign, blanks or leading zeros.
+ * @param {string} variable
+ * @param {string} given
+ * @param {number} max
+ * @returns {number}
+ */
+function readWholeNumber(variable, given, max) {
+  const number = /^[1-9]\d*$/.test(given) ? Number(given) : NaN;
+  if (!(number <= max)) throw new BuildSettingsError(`${variable} must be a whole number from 1 to ${max}: "${given}"`);
+  return number;
+}
+
 /**
  * Reads and validates every setting. Unset values fall back to the demo's in development;
- * a production build (APP_ENV=production) needs all of them.
+ * a production build (APP_ENV=production) needs all of them but the limits, which keep their defaults.
  * @param {Record<string, string | undefined>} env
  * @returns {BuildSettings}
  */
@@ -149,7 +193,7 @@ function readBuildSettings(env) {
   const settings = /** @type {BuildSettings} */ ({});
   for (const setting of SETTINGS) {
     const given = env[setting.variable];
-    if (given === undefined || given === '') {
+    if (isUnset(given)) {
       if (!development) throw new BuildSettingsError(`${setting.variable} must be set for a production build`);
       settings[setting.key] = setting.demo;
       continue;
@@ -157,6 +201,11 @@ function readBuildSettings(env) {
     const problem = setting.check(given, development);
     if (problem !== null) throw new BuildSettingsError(`${setting.variable} ${problem}: "${given}"`);
     settings[setting.key] = given;
+  }
+  for (const limit of LIMITS) {
+    const given = env[limit.variable];
+    const units = isUnset(given) ? limit.defaultUnits : readWholeNumber(limit.variable, given, limit.maxUnits);
+    settings[limit.key] = units * limit.unitBytes;
   }
   return settings;
 }
@@ -172,15 +221,11 @@ const MAX_VERSION_CODE = 2100000000;
  */
 function readVersionCode(env) {
   const given = env.ANDROID_VERSION_CODE;
-  if (given === undefined || given === '') {
+  if (isUnset(given)) {
     if (env.APP_ENV === 'production') throw new BuildSettingsError('ANDROID_VERSION_CODE must be set for a production build');
     return 1;
   }
-  const code = /^[1-9]\d*$/.test(given) ? Number(given) : NaN;
-  if (!(code <= MAX_VERSION_CODE)) {
-    throw new BuildSettingsError(`ANDROID_VERSION_CODE must be a whole number from 1 to ${MAX_VERSION_CODE}: "${given}"`);
-  }
-  return code;
+  return readWholeNumber('ANDROID_VERSION_CODE', given, MAX_VERSION_CODE);
 }
 
 module.exports = /** @satisfies {typeof import('./build_settings')} */ ({

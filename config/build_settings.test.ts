@@ -1,6 +1,8 @@
 import { PRODUCTION_ENV } from '../test/support/production_env';
 import { BuildSettingsError, DEMO_SETTINGS, readBuildSettings, readVersionCode } from './build_settings';
 
+const KB = 1024;
+const MB = 1024 * KB;
 
 describe('readBuildSettings', () => {
   test('development falls back to the demo values', () => {
@@ -16,6 +18,8 @@ describe('readBuildSettings', () => {
       oneSignalAppId: PRODUCTION_ENV.ONESIGNAL_APP_ID,
       pageReplyFunction: PRODUCTION_ENV.PAGE_REPLY_FUNCTION,
       pageBridgeName: PRODUCTION_ENV.PAGE_BRIDGE_NAME,
+      maxFileBytes: 512 * MB,
+      maxAnswerBytes: MB,
     });
   });
 
@@ -140,6 +144,36 @@ describe('readBuildSettings', () => {
 
   test('development still refuses plain http for any other host', () => {
     expect(() => readBuildSettings({ SITE_BASE_URL: 'http://tickets.example.com' })).toThrow(/SITE_BASE_URL must be https/);
+  });
+});
+
+describe('the size limits', () => {
+  // Optional in a production build too: unset, each keeps its default.
+  test.each([
+    ['development, unset', {}, 512 * MB, MB],
+    ['production, unset', PRODUCTION_ENV, 512 * MB, MB],
+    ['development, empty', { MAX_SAVED_FILE_MB: '', MAX_ANSWER_KB: '' }, 512 * MB, MB],
+    ['development, the least', { MAX_SAVED_FILE_MB: '1', MAX_ANSWER_KB: '1' }, MB, KB],
+    ['production, the most', { ...PRODUCTION_ENV, MAX_SAVED_FILE_MB: '2048', MAX_ANSWER_KB: '16384' }, 2048 * MB, 16384 * KB],
+  ])('%s: files up to %d bytes, answers up to %d bytes', (_case, env, maxFileBytes, maxAnswerBytes) => {
+    expect(readBuildSettings(env)).toMatchObject({ maxFileBytes, maxAnswerBytes });
+  });
+
+  test.each(
+    (
+      [
+        ['MAX_SAVED_FILE_MB', 2048],
+        ['MAX_ANSWER_KB', 16384],
+      ] as const
+    ).flatMap(([variable, max]) =>
+      ['0', '-3', '1.5', '07', ' 7', '7 ', '1e3', '0x10', 'x', String(max + 1)].map((value) => [variable, value, max] as const),
+    ),
+  )('%s=%j is refused in development and production', (variable, value, max) => {
+    for (const env of [{}, PRODUCTION_ENV]) {
+      expect(() => readBuildSettings({ ...env, [variable]: value })).toThrow(
+        new BuildSettingsError(`${variable} must be a whole number from 1 to ${max}: "${value}"`),
+      );
+    }
   });
 });
 

@@ -2,6 +2,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { parse } from 'yaml';
+import { DEMO_SETTINGS } from '../config/build_settings';
 import { calendarDevice, resetCalendarDevice } from '../test/native/expo_calendar';
 import { resetDisk } from '../test/native/expo_file_system';
 // The calendar service's module loads the time-zone port, which reads expo-localization.
@@ -165,7 +166,7 @@ async function androidDialogsFor(dataUrl: string): Promise<AppDialogOptions[]> {
   };
   const service = new AddEventCalendarService({ calendarAccess: calendar, showDialog });
   const { deps } = fakeDownloads({ replace: { files, showDialog, calendar: () => service, now: Date.now } });
-  await new Downloads({ page: () => null, bridgeName: 'AppBridge', ...deps }).saveBase64ToFile(dataUrl);
+  await new Downloads({ page: () => null, bridgeName: 'AppBridge', maxFileBytes: DEMO_SETTINGS.maxFileBytes, ...deps }).saveBase64ToFile(dataUrl);
   await first;
   return dialogs;
 }

@@ -16,7 +16,10 @@ const { readBuildSettings } = require('../../config/build_settings.js');
 
 export { appModule, launchChromium, SessionSync, startDemoServer };
 
-export const BRIDGE_NAME = readBuildSettings(process.env).pageBridgeName;
+const SETTINGS = readBuildSettings(process.env);
+export const BRIDGE_NAME = SETTINGS.pageBridgeName;
+/** The largest file the app saves from the page, as the build sets it. */
+export const MAX_FILE_BYTES = SETTINGS.maxFileBytes;
 
 /** What every document of the app's web view gets from the platform: the native message port. */
 export const NATIVE_PORT = 'window.ReactNativeWebView = { postMessage: function (data) { window.__appBridgePost(String(data)); } };';

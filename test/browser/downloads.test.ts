@@ -3,9 +3,10 @@
  * address go, and the app still receives the bytes through the bridge and saves them.
  */
 import type { Browser } from 'playwright-core';
+import { DEMO_SETTINGS } from '../../config/build_settings';
 import { startDemoServer, type DemoServer } from '../../demo/server';
 import { AddEventCalendarService } from '../../src/app/data/services/add_event_calendar_service';
-import { blobUrlGuard, Downloads, type DownloadsDeps } from '../../src/app/modules/home/controllers/downloads';
+import { blobUrlGuard, Downloads, type DownloadsOptions } from '../../src/app/modules/home/controllers/downloads';
 import type { EventRecord } from '../../src/platform/calendar/types';
 import { captureConsole } from '../support/console_capture';
 import { fakeDownloads, SAVE_TIME } from '../support/downloads_fakes';
@@ -62,10 +63,10 @@ function pattern(size: number): Buffer {
   return bytes;
 }
 
-type Limits = Pick<DownloadsDeps, 'maxFileBytes' | 'sliceWaitMs'> & { onSaveProgress?: (percent: number) => void };
+type Limits = Partial<Pick<DownloadsOptions, 'maxFileBytes' | 'sliceWaitMs' | 'onSaveProgress'>>;
 
-const downloadsOn = (view: InAppWebView, app: ReturnType<typeof appSide>, { onSaveProgress, ...limits }: Limits = {}) =>
-  new Downloads({ page: () => view.handle, bridgeName: BRIDGE, ...app.deps, ...limits, onSaveProgress });
+const downloadsOn = (view: InAppWebView, app: ReturnType<typeof appSide>, { maxFileBytes = DEMO_SETTINGS.maxFileBytes, ...limits }: Limits = {}) =>
+  new Downloads({ page: () => view.handle, bridgeName: BRIDGE, ...app.deps, maxFileBytes, ...limits });
 
 async function attach(view: InAppWebView, app: ReturnType<typeof appSide>, { guard, ...limits }: { guard: boolean } & Limits) {
   const downloads = downloadsOn(view, app, limits);

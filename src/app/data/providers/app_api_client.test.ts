@@ -180,7 +180,7 @@ describe('the answer limit', () => {
     await connectionClosed;
   });
 
-  test('the default limit is 1 MB', async () => {
+  test("without a limit of its own the client takes the build's, 1 MB when unset", async () => {
     server.reply = (_request, response) => void response.writeHead(200, { 'content-type': 'application/json' }).end(json(1024 * 1024 + 1));
     expect((await auth().googleLogin('t')).statusText).toBe('The answer is larger than 1048576 bytes');
   });

@@ -2,17 +2,19 @@ import { settings } from '../../config/settings';
 import { HttpClient, type HttpTransport } from './http_client';
 import type { HttpRequest } from './http_request';
 
-export interface AppApiClientDeps extends HttpTransport {
+export interface AppApiClientDeps extends Omit<HttpTransport, 'maxAnswerBytes'> {
   /** The session's auth token, read each time a request is sent. */
   authToken: () => string | null;
   /** Defaults to the build's API base address. */
   apiBaseUrl?: string;
+  /** Defaults to the build's answer limit. */
+  maxAnswerBytes?: number;
 }
 
 /** Base of the back-end providers: the API base address and the accept and bearer headers. */
 export class AppApiClient extends HttpClient {
   constructor(private readonly deps: AppApiClientDeps) {
-    super(deps);
+    super({ ...deps, maxAnswerBytes: deps.maxAnswerBytes ?? settings.maxAnswerBytes });
   }
 
   onInit(): void {

@@ -17,13 +17,11 @@ export interface HttpTransport {
   /** How long a whole call may take, from sending to the answer's last byte, redirects included. */
   answerTimeoutMs?: number;
   /** The largest answer body read; past it the call fails without holding the rest. */
-  maxAnswerBytes?: number;
+  maxAnswerBytes: number;
 }
 
 const DEFAULT_HEAD_TIMEOUT_MS = 5000;
 const DEFAULT_ANSWER_TIMEOUT_MS = 10000;
-// The back end answers with small JSON; anything near this is not an answer of this app's.
-export const DEFAULT_MAX_ANSWER_BYTES = 1024 * 1024;
 
 const CONNECT_FAILURE = 'Can not connect to server. Reason: ';
 
@@ -40,11 +38,11 @@ export class HttpClient {
   private readonly answerTimeoutMs: number;
   private readonly maxAnswerBytes: number;
 
-  constructor(transport: HttpTransport = {}) {
+  constructor(transport: HttpTransport) {
     this.fetch = transport.fetch ?? ((url, init) => globalThis.fetch(url, init));
     this.headTimeoutMs = transport.headTimeoutMs ?? DEFAULT_HEAD_TIMEOUT_MS;
     this.answerTimeoutMs = transport.answerTimeoutMs ?? DEFAULT_ANSWER_TIMEOUT_MS;
-    this.maxAnswerBytes = transport.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES;
+    this.maxAnswerBytes = transport.maxAnswerBytes;
   }
 
   protected get(pathAndQuery: string): Promise<ApiResponse> {

@@ -9,8 +9,6 @@ import { announceSaved, extensionFor, logSaveFailure, mediaTypeOf, sizeText, new
  * peak stayed near 0.4x of a 50 MB file in the benchmark, with 512 KB slices it reached 0.56x.
  */
 export const BLOB_SLICE_BYTES = 256 * 1024;
-/** The largest file saved from the page, unless the road is given another. */
-export const DEFAULT_MAX_FILE_BYTES = 512 * 1024 * 1024;
 /** A transfer with no slice for this long has stopped: the page went away or cannot read on. */
 export const DEFAULT_SLICE_WAIT_MS = 30_000;
 

@@ -1,3 +1,4 @@
+import { DEMO_SETTINGS } from '../../../../../config/build_settings';
 import { afterNextFrame } from '../../../../framework/frame';
 import { captureConsole } from '../../../../../test/support/console_capture';
 import { fakeDownloads, SAVE_TIME, type DownloadsFakeOptions } from '../../../../../test/support/downloads_fakes';
@@ -15,7 +16,7 @@ const BRIDGE = 'TestBridge';
 function setup(options?: DownloadsFakeOptions) {
   const fake = fakeDownloads(options);
   const shown: { page: WebViewHandle | null } = { page: null };
-  const road = new Downloads({ page: () => shown.page, bridgeName: BRIDGE, ...fake.deps });
+  const road = new Downloads({ page: () => shown.page, bridgeName: BRIDGE, maxFileBytes: DEMO_SETTINGS.maxFileBytes, ...fake.deps });
   return { ...fake, road, shown, lines: captureConsole().lines };
 }
 

@@ -6,15 +6,13 @@ import type { UserScript, WebViewHandle } from '../../../../platform/webview/typ
 import { blobFetch, revocationGuard } from '../../../../generated/page_scripts';
 import { base64ByteLength, isBase64, toStandardBase64 } from '../../../utils/strict_decoding';
 import { SITE_HANDLERS } from '../site_contract';
-import { BLOB_SLICE_BYTES, BlobTransfers, DEFAULT_MAX_FILE_BYTES, DEFAULT_SLICE_WAIT_MS } from './blob_transfers';
+import { BLOB_SLICE_BYTES, BlobTransfers, DEFAULT_SLICE_WAIT_MS } from './blob_transfers';
 import { withPage, type PageAccessor, type PageRoad } from './page';
 import { announceSaved, extensionFor, logSaveFailure, mediaTypeOf, newFilePath, refuseTooLarge, showSaveFailure, type SavingDeps } from './saved_files';
 
 /** What the download path needs from outside; tests pass fakes. */
 export interface DownloadsDeps extends SavingDeps {
   downloadManager: DownloadManagerPort;
-  /** The largest file saved from the page; 512 MB unless given. */
-  maxFileBytes?: number;
   /** How long a transfer in slices waits for its next slice before it counts as stopped. */
   sliceWaitMs?: number;
 }
@@ -22,6 +20,8 @@ export interface DownloadsDeps extends SavingDeps {
 export interface DownloadsOptions extends DownloadsDeps {
   page: PageAccessor;
   bridgeName: string;
+  /** The largest file saved from the page, in bytes. */
+  maxFileBytes: number;
   /** How far the files being received from the page have come, in percent; 100 when none is. */
   onSaveProgress?: (percent: number) => void;
 }
@@ -105,7 +105,7 @@ export class Downloads implements PageRoad {
     const { onSaveProgress = () => undefined } = options;
     this.transfers = new BlobTransfers({
       deps: options,
-      maxFileBytes: options.maxFileBytes ?? DEFAULT_MAX_FILE_BYTES,
+      maxFileBytes: options.maxFileBytes,
       sliceWaitMs: options.sliceWaitMs ?? DEFAULT_SLICE_WAIT_MS,
       onProgress: onSaveProgress,
     });
@@ -164,9 +164,8 @@ export class Downloads implements PageRoad {
     }
     const { payload } = parts;
     const size = base64ByteLength(payload);
-    const maxFileBytes = deps.maxFileBytes ?? DEFAULT_MAX_FILE_BYTES;
-    if (size > maxFileBytes) {
-      refuseTooLarge(deps, size, maxFileBytes);
+    if (size > deps.maxFileBytes) {
+      refuseTooLarge(deps, size, deps.maxFileBytes);
       return;
     }
     let path: string;

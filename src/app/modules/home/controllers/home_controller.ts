@@ -65,6 +65,7 @@ export class HomeController extends Service {
     this.downloads = new Downloads({
       page,
       bridgeName: settings.pageBridgeName,
+      maxFileBytes: settings.maxFileBytes,
       ...deps.downloads,
       onSaveProgress: (percent) => (this.saveProgress.value = percent),
     });
