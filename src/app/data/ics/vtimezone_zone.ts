@@ -76,7 +76,7 @@ export class VTimezoneZone extends Zone {
       const observances = [...component.getAllSubcomponents('standard'), ...component.getAllSubcomponents('daylight')];
       if (observances.length === 0) return null;
       // ical.js expands every block of the zone as an observance; only these are checked and counted.
-      // Its list of blocks is the one removing changes, so the loop goes over a copy.
+      // It hands out its own list of blocks, which removing one shortens: the loop goes over a copy.
       for (const block of [...component.getAllSubcomponents()]) if (!observances.includes(block)) component.removeSubcomponent(block);
       const rules: RuleCost[] = [];
       for (const observance of observances) {
