@@ -154,12 +154,11 @@ export class VTimezoneZone extends Zone {
     } catch {
       return false;
     }
-    const changes = (this.timezone.changes as Change[])
-      .map((change) => ({ ms: utcMs(change), change }))
-      .sort((a, b) => a.ms - b.ms);
-    this.changeMs = changes.map(({ ms }) => ms);
-    this.offsets = changes.map(({ change }) => change.utcOffset / 60);
-    this.offsetBeforeFirstChange = (changes[0]?.change.prevUtcOffset ?? 0) / 60;
+    // In time order: ical.js sorts them after each expansion, as its own look-up needs.
+    const changes = this.timezone.changes as Change[];
+    this.changeMs = changes.map(utcMs);
+    this.offsets = changes.map((change) => change.utcOffset / 60);
+    this.offsetBeforeFirstChange = (changes[0]?.prevUtcOffset ?? 0) / 60;
     this.coveredYear = year;
     return true;
   }
