@@ -76,7 +76,7 @@ export class VTimezoneZone extends Zone {
       const observances = [...component.getAllSubcomponents('standard'), ...component.getAllSubcomponents('daylight')];
       if (observances.length === 0) return null;
       // ical.js expands every block of the zone as an observance; only these are checked and counted.
-      // Its list of blocks is the one removing changes, so the loop goes over a copy.
+      // It hands out its own list of blocks, which removing one shortens: the loop goes over a copy.
       for (const block of [...component.getAllSubcomponents()]) if (!observances.includes(block)) component.removeSubcomponent(block);
       const rules: RuleCost[] = [];
       for (const observance of observances) {
@@ -154,12 +154,11 @@ export class VTimezoneZone extends Zone {
     } catch {
       return false;
     }
-    const changes = (this.timezone.changes as Change[])
-      .map((change) => ({ ms: utcMs(change), change }))
-      .sort((a, b) => a.ms - b.ms);
-    this.changeMs = changes.map(({ ms }) => ms);
-    this.offsets = changes.map(({ change }) => change.utcOffset / 60);
-    this.offsetBeforeFirstChange = (changes[0]?.change.prevUtcOffset ?? 0) / 60;
+    // In time order: ical.js sorts them after each expansion, as its own look-up needs.
+    const changes = this.timezone.changes as Change[];
+    this.changeMs = changes.map(utcMs);
+    this.offsets = changes.map((change) => change.utcOffset / 60);
+    this.offsetBeforeFirstChange = (changes[0]?.prevUtcOffset ?? 0) / 60;
     this.coveredYear = year;
     return true;
   }
