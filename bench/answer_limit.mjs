@@ -5,9 +5,8 @@
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
-import { runNode } from './lib/bounded.mjs';
+import { childArgs, endChild, runChild } from './lib/bounded.mjs';
 import { peakRss, resetPeak, rssNow } from './lib/memory.mjs';
 import { fmt, median, Report, runIfMain } from './lib/report.mjs';
 
@@ -74,12 +73,10 @@ export async function run({ smoke = false } = {}) {
   const server = await startServer(size);
   try {
     const { port } = server.address();
-    const stdout = await runNode(['--expose-gc', fileURLToPath(import.meta.url), '--child', `http://127.0.0.1:${port}`], {
+    const calls = await runChild(import.meta, [`http://127.0.0.1:${port}`], {
       timeoutMs: CHILD_LIMIT_MS,
       what: `The client's call for a ${size}-byte answer`,
     });
-    const lines = stdout.trim().split('\n');
-    const calls = JSON.parse(lines[lines.length - 1]);
     const whole = calls.find((call) => call.statusCode !== null);
     if (whole) throw new Error(`The ${size}-byte answer was taken whole (status ${whole.statusCode})`);
     const growth = median(calls.map((call) => call.growth));
@@ -103,9 +100,9 @@ export async function run({ smoke = false } = {}) {
   return report;
 }
 
-if (process.argv[2] === '--child') {
-  process.stdout.write(`${JSON.stringify(await clientChild(process.argv[3]))}\n`);
-  process.exit(0);
+const child = childArgs();
+if (child) {
+  endChild(await clientChild(child[0]));
 } else {
   await runIfMain(import.meta, run);
 }

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { addDocumentTexts, appDocumentTexts, appModule, BRIDGE_NAME, captureLog, MAX_FILE_BYTES, launchChromium, openBridgedPage, pageHandle, startDemoServer } from './lib/app_page.mjs';
-import { within, runNode } from './lib/bounded.mjs';
+import { childArgs, endChild, runChild, within } from './lib/bounded.mjs';
 import { peakRss, resetPeak, rssNow } from './lib/memory.mjs';
 import { fmt, median, Report, runIfMain } from './lib/report.mjs';
 
@@ -320,14 +320,7 @@ async function portChild(size) {
   return { ms, peakBytes };
 }
 
-async function runChild(mode, size) {
-  const stdout = await runNode(['--expose-gc', fileURLToPath(import.meta.url), '--child', mode, String(size)], {
-    timeoutMs: CHILD_LIMIT_MS,
-    what: `The ${mode} run of ${size} bytes`,
-  });
-  const lines = stdout.trim().split('\n');
-  return JSON.parse(lines[lines.length - 1]);
-}
+const runMode = (mode, size) => runChild(import.meta, [mode, String(size)], { timeoutMs: CHILD_LIMIT_MS, what: `The ${mode} run of ${size} bytes` });
 
 export async function run({ smoke = false } = {}) {
   const sizesMb = smoke ? SMOKE_SIZES_MB : SIZES_MB;
@@ -337,10 +330,10 @@ export async function run({ smoke = false } = {}) {
   const peakNotes = [];
   for (const megabytes of sizesMb) {
     const size = megabytes * MB;
-    const route = await runChild('route', size);
-    const direct = await runChild('direct', size);
-    const appSide = await runChild('app', size);
-    const port = await runChild('port', size);
+    const route = await runMode('route', size);
+    const direct = await runMode('direct', size);
+    const appSide = await runMode('app', size);
+    const port = await runMode('port', size);
     const goals = GOAL_SIZES_MB.includes(megabytes);
     if (!route.peakReset || !appSide.peakReset) peakNotes.push(`${megabytes} MB: the peak could not be started afresh; it includes making the payload`);
     report.figure({
@@ -427,13 +420,11 @@ export async function run({ smoke = false } = {}) {
   return report;
 }
 
-if (process.argv[2] === '--child') {
-  const [, , , mode, size] = process.argv;
+const child = childArgs();
+if (child) {
+  const [mode, size] = child;
   const children = { route: routeChild, app: appChild, direct: directChild, port: portChild };
-  const result = await children[mode](Number(size));
-  process.stdout.write(`${JSON.stringify(result)}\n`);
-  // Playwright's pipes may keep the loop alive.
-  process.exit(0);
+  endChild(await children[mode](Number(size)));
 } else {
   await runIfMain(import.meta, run);
 }
