@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { addDocumentTexts, appDocumentTexts, appModule, BRIDGE_NAME, captureLog, MAX_FILE_BYTES, launchChromium, openBridgedPage, pageHandle, startDemoServer } from './lib/app_page.mjs';
 import { childArgs, endChild, runChild, within } from './lib/bounded.mjs';
-import { peakRss, resetPeak, rssNow } from './lib/memory.mjs';
+import { measureFromHere, peakRss, peaksStartedAfresh, rssNow } from './lib/memory.mjs';
 import { fmt, median, Report, runIfMain } from './lib/report.mjs';
 
 const SIZES_MB = [1, 10, 50, 200];
@@ -26,14 +26,6 @@ const SAVE_LIMIT_MS = 180_000;
 const CHILD_LIMIT_MS = 300_000;
 const OUT = join(fileURLToPath(new URL('.', import.meta.url)), 'out', 'blob_save');
 const { BLOB_SLICE_BYTES } = appModule('src/app/modules/home/controllers/blob_transfers.ts');
-
-/** Collects garbage, starts the peak afresh and returns the resident size to measure the rise from. */
-function measureFromHere() {
-  global.gc?.();
-  peakResets.push(resetPeak());
-  return rssNow();
-}
-const peakResets = [];
 
 /** What JavaScript holds: its heap and the buffers outside it. The resident size stays up after a collection. */
 function heapNow() {
@@ -205,7 +197,7 @@ async function routeChild(size) {
       messages,
       loggedChars: log.captured.chars,
       extension: path.slice(path.lastIndexOf('.')),
-      peakReset: peakResets.every(Boolean),
+      peakReset: peaksStartedAfresh(),
     };
   } finally {
     sampling = false;
@@ -270,7 +262,7 @@ async function appChild(size) {
     global.gc?.();
     const heldBytes = heapNow() - heapBefore;
     if (createHash('sha256').update(readFileSync(path)).digest('hex') !== sha256) throw new Error('The saved file differs from the sent bytes');
-    return { ms, busyMs: timing.busyMs, peakBytes, heldBytes, peakReset: peakResets.every(Boolean) };
+    return { ms, busyMs: timing.busyMs, peakBytes, heldBytes, peakReset: peaksStartedAfresh() };
   } finally {
     log.restore();
     rmSync(directory, { recursive: true, force: true });
