@@ -5,10 +5,9 @@
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
-import { runNode } from './lib/bounded.mjs';
-import { peakRss, resetPeak, rssNow } from './lib/memory.mjs';
+import { childArgs, endChild, runChild } from './lib/bounded.mjs';
+import { measureFromHere, peakRss, peaksStartedAfresh } from './lib/memory.mjs';
 import { fmt, median, Report, runIfMain } from './lib/report.mjs';
 
 const require = createRequire(import.meta.url);
@@ -57,15 +56,13 @@ async function clientChild(baseUrl) {
   await client.fetchAnswer('/warm-up');
   const calls = [];
   for (let i = 0; i < CALLS; i++) {
-    global.gc?.();
-    const peakReset = resetPeak();
-    const rssBefore = rssNow();
+    const rssBefore = measureFromHere();
     const started = performance.now();
     const response = await client.fetchAnswer('/answer');
     const ms = performance.now() - started;
-    calls.push({ ms, growth: peakRss() - rssBefore, statusCode: response.statusCode, statusText: response.statusText, peakReset });
+    calls.push({ ms, growth: peakRss() - rssBefore, statusCode: response.statusCode, statusText: response.statusText });
   }
-  return calls;
+  return { calls, peakReset: peaksStartedAfresh() };
 }
 
 export async function run({ smoke = false } = {}) {
@@ -74,12 +71,10 @@ export async function run({ smoke = false } = {}) {
   const server = await startServer(size);
   try {
     const { port } = server.address();
-    const stdout = await runNode(['--expose-gc', fileURLToPath(import.meta.url), '--child', `http://127.0.0.1:${port}`], {
+    const { calls, peakReset } = await runChild(import.meta, [`http://127.0.0.1:${port}`], {
       timeoutMs: CHILD_LIMIT_MS,
       what: `The client's call for a ${size}-byte answer`,
     });
-    const lines = stdout.trim().split('\n');
-    const calls = JSON.parse(lines[lines.length - 1]);
     const whole = calls.find((call) => call.statusCode !== null);
     if (whole) throw new Error(`The ${size}-byte answer was taken whole (status ${whole.statusCode})`);
     const growth = median(calls.map((call) => call.growth));
@@ -94,7 +89,7 @@ export async function run({ smoke = false } = {}) {
     report.note(
       `Median of ${CALLS} calls in one process, after a small warm-up call (node loads its fetch at the first one); growth per call ` +
         `${calls.map((call) => fmt(call.growth / MB)).join(', ')} MB. Each call completed after ${calls.map((call) => fmt(call.ms)).join(', ')} ms ` +
-        `with "${calls[0].statusText}" and no status code.${calls.every((call) => call.peakReset) ? '' : " The peak could not be started afresh; it includes node's start."}`,
+        `with "${calls[0].statusText}" and no status code.${peakReset ? '' : " The peak could not be started afresh; it includes node's start."}`,
     );
     report.note("On the phone the client reads Expo's fetch body stream the same way; node's fetch (undici) stands in for it here.");
   } finally {
@@ -103,9 +98,9 @@ export async function run({ smoke = false } = {}) {
   return report;
 }
 
-if (process.argv[2] === '--child') {
-  process.stdout.write(`${JSON.stringify(await clientChild(process.argv[3]))}\n`);
-  process.exit(0);
+const child = childArgs();
+if (child) {
+  endChild(await clientChild(child[0]));
 } else {
   await runIfMain(import.meta, run);
 }

@@ -11,8 +11,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { addDocumentTexts, appDocumentTexts, appModule, BRIDGE_NAME, captureLog, MAX_FILE_BYTES, launchChromium, openBridgedPage, pageHandle, startDemoServer } from './lib/app_page.mjs';
-import { within, runNode } from './lib/bounded.mjs';
-import { peakRss, resetPeak, rssNow } from './lib/memory.mjs';
+import { childArgs, endChild, runChild, within } from './lib/bounded.mjs';
+import { measureFromHere, peakRss, peaksStartedAfresh, rssNow } from './lib/memory.mjs';
 import { fmt, median, Report, runIfMain } from './lib/report.mjs';
 
 const SIZES_MB = [1, 10, 50, 200];
@@ -26,14 +26,6 @@ const SAVE_LIMIT_MS = 180_000;
 const CHILD_LIMIT_MS = 300_000;
 const OUT = join(fileURLToPath(new URL('.', import.meta.url)), 'out', 'blob_save');
 const { BLOB_SLICE_BYTES } = appModule('src/app/modules/home/controllers/blob_transfers.ts');
-
-/** Collects garbage, starts the peak afresh and returns the resident size to measure the rise from. */
-function measureFromHere() {
-  global.gc?.();
-  peakResets.push(resetPeak());
-  return rssNow();
-}
-const peakResets = [];
 
 /** What JavaScript holds: its heap and the buffers outside it. The resident size stays up after a collection. */
 function heapNow() {
@@ -205,7 +197,7 @@ async function routeChild(size) {
       messages,
       loggedChars: log.captured.chars,
       extension: path.slice(path.lastIndexOf('.')),
-      peakReset: peakResets.every(Boolean),
+      peakReset: peaksStartedAfresh(),
     };
   } finally {
     sampling = false;
@@ -270,7 +262,7 @@ async function appChild(size) {
     global.gc?.();
     const heldBytes = heapNow() - heapBefore;
     if (createHash('sha256').update(readFileSync(path)).digest('hex') !== sha256) throw new Error('The saved file differs from the sent bytes');
-    return { ms, busyMs: timing.busyMs, peakBytes, heldBytes, peakReset: peakResets.every(Boolean) };
+    return { ms, busyMs: timing.busyMs, peakBytes, heldBytes, peakReset: peaksStartedAfresh() };
   } finally {
     log.restore();
     rmSync(directory, { recursive: true, force: true });
@@ -320,14 +312,7 @@ async function portChild(size) {
   return { ms, peakBytes };
 }
 
-async function runChild(mode, size) {
-  const stdout = await runNode(['--expose-gc', fileURLToPath(import.meta.url), '--child', mode, String(size)], {
-    timeoutMs: CHILD_LIMIT_MS,
-    what: `The ${mode} run of ${size} bytes`,
-  });
-  const lines = stdout.trim().split('\n');
-  return JSON.parse(lines[lines.length - 1]);
-}
+const runMode = (mode, size) => runChild(import.meta, [mode, String(size)], { timeoutMs: CHILD_LIMIT_MS, what: `The ${mode} run of ${size} bytes` });
 
 export async function run({ smoke = false } = {}) {
   const sizesMb = smoke ? SMOKE_SIZES_MB : SIZES_MB;
@@ -337,10 +322,10 @@ export async function run({ smoke = false } = {}) {
   const peakNotes = [];
   for (const megabytes of sizesMb) {
     const size = megabytes * MB;
-    const route = await runChild('route', size);
-    const direct = await runChild('direct', size);
-    const appSide = await runChild('app', size);
-    const port = await runChild('port', size);
+    const route = await runMode('route', size);
+    const direct = await runMode('direct', size);
+    const appSide = await runMode('app', size);
+    const port = await runMode('port', size);
     const goals = GOAL_SIZES_MB.includes(megabytes);
     if (!route.peakReset || !appSide.peakReset) peakNotes.push(`${megabytes} MB: the peak could not be started afresh; it includes making the payload`);
     report.figure({
@@ -427,13 +412,11 @@ export async function run({ smoke = false } = {}) {
   return report;
 }
 
-if (process.argv[2] === '--child') {
-  const [, , , mode, size] = process.argv;
+const child = childArgs();
+if (child) {
+  const [mode, size] = child;
   const children = { route: routeChild, app: appChild, direct: directChild, port: portChild };
-  const result = await children[mode](Number(size));
-  process.stdout.write(`${JSON.stringify(result)}\n`);
-  // Playwright's pipes may keep the loop alive.
-  process.exit(0);
+  endChild(await children[mode](Number(size)));
 } else {
   await runIfMain(import.meta, run);
 }

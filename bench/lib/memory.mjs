@@ -12,7 +12,7 @@ export const peakRss = () => Math.max(process.resourceUsage().maxRSS * 1024, rss
  * benchmark sets up before the measured step is not counted as its peak. Returns false where the
  * kernel does not allow it; the peak then includes the set-up.
  */
-export function resetPeak() {
+function resetPeak() {
   try {
     writeFileSync('/proc/self/clear_refs', '5');
     return true;
@@ -20,3 +20,15 @@ export function resetPeak() {
     return false;
   }
 }
+
+let everyPeakReset = true;
+
+/** Collects garbage, starts the peak afresh and returns the resident size to measure the rise from. */
+export function measureFromHere() {
+  global.gc?.();
+  everyPeakReset = resetPeak() && everyPeakReset;
+  return rssNow();
+}
+
+/** Whether every peak so far was started afresh; one that was not includes the set-up before it. */
+export const peaksStartedAfresh = () => everyPeakReset;

@@ -12,10 +12,17 @@ export const BLOB_SLICE_BYTES = 256 * 1024;
 /** A transfer with no slice for this long has stopped: the page went away or cannot read on. */
 export const DEFAULT_SLICE_WAIT_MS = 30_000;
 
+/** One slice of a blob: `type` and `size` are the whole file's. */
+interface Slice {
+  transfer: string;
+  type: string;
+  size: number;
+  offset: number;
+  base64: string;
+}
+
 /** One slice of a blob, or the page's word that it cannot read on. */
-type SliceMessage =
-  | { transfer: string; type: string; size: number; offset: number; base64: string }
-  | { transfer: string; failed: true };
+type SliceMessage = Slice | { transfer: string; failed: true };
 
 export interface BlobTransfersOptions {
   deps: SavingDeps;
@@ -100,7 +107,7 @@ export class BlobTransfers {
   }
 
   /** The first slice: the size is checked against the limit and the file's path chosen. */
-  private async begin({ transfer, size, type, base64 }: { transfer: string; size: number; type: string; base64: string }): Promise<Transfer | undefined> {
+  private async begin({ transfer, size, type, base64 }: Slice): Promise<Transfer | undefined> {
     const { deps, maxFileBytes } = this.options;
     if (size > maxFileBytes) {
       refuseTooLarge(deps, size, maxFileBytes);
