@@ -1,13 +1,12 @@
 import { createElement, useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
-import { Reactive, useReactive } from '../../framework/reactive';
 import { clearFrameCaches, FrameWebView } from './frame_host';
 import { PULL_TO_REFRESH_DISTANCE } from './frame_pull';
+import { useRefreshing } from './pull_to_refresh';
 import type { AppWebViewProps, WebViewPort } from './types';
 
 const frameStyle = { border: 'none', width: '100%', height: '100%', flex: 1, display: 'block' } as const;
 
-const NOT_REFRESHING = new Reactive(false);
 const INDICATOR_SIZE = 40;
 /** Where the indicator rests while the page reloads, below the frame's top edge. */
 const INDICATOR_REST = 16;
@@ -35,7 +34,7 @@ function AppWebView(props: AppWebViewProps) {
       }),
   );
   const [frame, setFrame] = useState<HTMLIFrameElement | null>(null);
-  const refreshing = useReactive(props.refreshController?.refreshing ?? NOT_REFRESHING);
+  const refreshing = useRefreshing(props.refreshController);
 
   useLayoutEffect(() => {
     view.session.updateReports(props);
