@@ -25,7 +25,8 @@ function AppWebView(props: AppWebViewProps) {
         trustedOrigin: props.trustedOrigin,
         reports: props,
         pull: {
-          onPull: setPull,
+          // The circle goes no further than where a release refreshes: moves past it change no state.
+          onPull: (distance) => setPull(Math.min(distance, PULL_TO_REFRESH_DISTANCE)),
           onRefresh: () => {
             scale.setValue(1);
             setReleased(true);
@@ -67,10 +68,10 @@ function AppWebView(props: AppWebViewProps) {
   );
 }
 
-/** Android's refresh circle: it follows the finger down, and spins while the page reloads. */
+/** Android's refresh circle: it follows the finger down (`pull`, up to the refresh distance), and spins while the page reloads. */
 function RefreshIndicator({ pull, spinning, scale }: { pull: number; spinning: boolean; scale: Animated.Value }) {
-  const top = spinning ? INDICATOR_REST : Math.min(pull, PULL_TO_REFRESH_DISTANCE) - INDICATOR_SIZE + INDICATOR_REST;
-  const opacity = spinning ? 1 : Math.min(pull / PULL_TO_REFRESH_DISTANCE, 1);
+  const top = spinning ? INDICATOR_REST : pull - INDICATOR_SIZE + INDICATOR_REST;
+  const opacity = spinning ? 1 : pull / PULL_TO_REFRESH_DISTANCE;
   return (
     <Animated.View
       style={[styles.indicator, { top, opacity, transform: [{ scale: spinning ? scale : 1 }] }]}
