@@ -10,10 +10,10 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 import { log } from '../../framework/log';
-import { Reactive, useReactive } from '../../framework/reactive';
 import { originOf } from './origin';
 import { loadUrlScript, WebViewSession, type WebViewDriver } from './handle';
 import { openOutside } from './outside_apps';
+import { useRefreshing } from './pull_to_refresh';
 import type { AppWebViewProps, WebViewPort } from './types';
 
 /** Every mounted web view: the cache is the app's, but clearing it needs a view. */
@@ -116,8 +116,6 @@ class NativeDriver implements WebViewDriver {
   }
 }
 
-const NOT_REFRESHING = new Reactive(false);
-
 /** Schemes the web view shows itself; every other one belongs to an app of the system. */
 const WEB_VIEW_SCHEMES = new Set(['http:', 'https:', 'about:', 'data:', 'blob:', 'javascript:']);
 
@@ -188,7 +186,7 @@ function WebViewInstance({ onProcessGone, ...props }: WebViewInstanceProps) {
   }, [session]);
 
   const refreshController = props.refreshController;
-  const refreshing = useReactive(refreshController?.refreshing ?? NOT_REFRESHING);
+  const refreshing = useRefreshing(refreshController);
 
   const onOpenWindow = ({ nativeEvent }: WebViewOpenWindowEvent): void => {
     const url = nativeEvent.targetUrl;

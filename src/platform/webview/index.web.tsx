@@ -1,13 +1,12 @@
 import { createElement, useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
-import { Reactive, useReactive } from '../../framework/reactive';
 import { clearFrameCaches, FrameWebView } from './frame_host';
 import { PULL_TO_REFRESH_DISTANCE } from './frame_pull';
+import { useRefreshing } from './pull_to_refresh';
 import type { AppWebViewProps, WebViewPort } from './types';
 
 const frameStyle = { border: 'none', width: '100%', height: '100%', flex: 1, display: 'block' } as const;
 
-const NOT_REFRESHING = new Reactive(false);
 const INDICATOR_SIZE = 40;
 /** Where the indicator rests while the page reloads, below the frame's top edge. */
 const INDICATOR_REST = 16;
@@ -26,7 +25,8 @@ function AppWebView(props: AppWebViewProps) {
         trustedOrigin: props.trustedOrigin,
         reports: props,
         pull: {
-          onPull: setPull,
+          // The circle goes no further than where a release refreshes: moves past it change no state.
+          onPull: (distance) => setPull(Math.min(distance, PULL_TO_REFRESH_DISTANCE)),
           onRefresh: () => {
             scale.setValue(1);
             setReleased(true);
@@ -35,7 +35,7 @@ function AppWebView(props: AppWebViewProps) {
       }),
   );
   const [frame, setFrame] = useState<HTMLIFrameElement | null>(null);
-  const refreshing = useReactive(props.refreshController?.refreshing ?? NOT_REFRESHING);
+  const refreshing = useRefreshing(props.refreshController);
 
   useLayoutEffect(() => {
     view.session.updateReports(props);
@@ -68,10 +68,10 @@ function AppWebView(props: AppWebViewProps) {
   );
 }
 
-/** Android's refresh circle: it follows the finger down, and spins while the page reloads. */
+/** Android's refresh circle: it follows the finger down (`pull`, up to the refresh distance), and spins while the page reloads. */
 function RefreshIndicator({ pull, spinning, scale }: { pull: number; spinning: boolean; scale: Animated.Value }) {
-  const top = spinning ? INDICATOR_REST : Math.min(pull, PULL_TO_REFRESH_DISTANCE) - INDICATOR_SIZE + INDICATOR_REST;
-  const opacity = spinning ? 1 : Math.min(pull / PULL_TO_REFRESH_DISTANCE, 1);
+  const top = spinning ? INDICATOR_REST : pull - INDICATOR_SIZE + INDICATOR_REST;
+  const opacity = spinning ? 1 : pull / PULL_TO_REFRESH_DISTANCE;
   return (
     <Animated.View
       style={[styles.indicator, { top, opacity, transform: [{ scale: spinning ? scale : 1 }] }]}

@@ -1,4 +1,4 @@
-import { Reactive } from '../../framework/reactive';
+import { Reactive, useReactive } from '../../framework/reactive';
 
 export interface PullToRefreshOptions {
   enabled: boolean;
@@ -25,4 +25,11 @@ export class PullToRefreshController {
   async endRefreshing(): Promise<void> {
     this.refreshing.value = false;
   }
+}
+
+const NOT_REFRESHING = new Reactive(false);
+
+/** Whether a web view's refresh controller, when it has one, is refreshing. */
+export function useRefreshing(controller: PullToRefreshController | null | undefined): boolean {
+  return useReactive(controller?.refreshing ?? NOT_REFRESHING);
 }

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { DrawerLayoutAndroid, StyleSheet, View } from 'react-native';
 import type { DrawerHandle } from '../../../framework/layers';
 import { useDrawerAttachment } from './attachment';
@@ -20,13 +20,10 @@ export const SideDrawer = function SideDrawer({
   // (a swipe or a scrim tap changes it without a call).
   const opened = useRef(false);
   const [open, setOpen] = useState(false);
-  const mirror = useMemo(
-    () => (isOpen: boolean) => {
-      opened.current = isOpen;
-      setOpen(isOpen);
-    },
-    [],
-  );
+  const mirror = useCallback((isOpen: boolean) => {
+    opened.current = isOpen;
+    setOpen(isOpen);
+  }, []);
   const handle = useMemo<DrawerHandle>(
     () => ({
       isOpen: () => opened.current,
