@@ -116,6 +116,24 @@ describe('a blob in slices', () => {
     expect(dialogs).toHaveLength(1);
   });
 
+  test('a write that outlasts the wait is not cut off by it: the transfer goes on', async () => {
+    jest.useFakeTimers();
+    const { send, deps, written, dialogs } = await setup({ sliceWaitMs: 30_000 });
+    const append = deps.files.appendBase64.bind(deps.files);
+    let finishWrite = () => {};
+    deps.files.appendBase64 = (path, base64) => new Promise<void>((resolve) => (finishWrite = resolve)).then(() => append(path, base64));
+    const [first, second, ...rest] = slices(FILE);
+    await send(first);
+    const slow = send(second);
+    await jest.advanceTimersByTimeAsync(30_000);
+    finishWrite();
+    expect(await slow).toBe(true);
+    deps.files.appendBase64 = append;
+    for (const slice of rest) expect(await send(slice)).toBe(true);
+    expect(Buffer.from(written.get(PATH) ?? '', 'base64')).toEqual(FILE);
+    expect(dialogs.map(({ type }) => type)).toEqual([DialogType.SUCCESS]);
+  });
+
   test('a failing append stops the transfer and removes the part', async () => {
     const { send, written, dialogs, lines } = await setup({
       replace: {
@@ -146,7 +164,22 @@ describe('a blob in slices', () => {
     expect([...written.values()].map((base64) => Buffer.from(base64, 'base64'))).toEqual([FILE, other]);
   });
 
-  test.each([[{ transfer: '', offset: 0 }], [{ transfer: 't', size: -1, offset: 0, type: '', base64: '' }], [[1]]])('refuses %j before saving anything', async (message) => {
+  test('a first slice sent again before the answer to the first is refused, and no file is left behind', async () => {
+    let clock = SAVE_TIME;
+    const { send, written, dialogs } = await setup({ replace: { now: () => clock++ } });
+    const [first] = slices(FILE);
+    const answers = await Promise.all([send(first), send(first)]);
+    expect(answers).toEqual([true, false]);
+    expect(written.size).toBe(0);
+    expect(dialogs.map(dialogOf)).toEqual([stopped(SLICE)]);
+  });
+
+  test.each([
+    [{ transfer: '', offset: 0 }],
+    [{ transfer: 't', size: -1, offset: 0, type: '', base64: '' }],
+    [{ transfer: 't', size: 0, offset: 0, type: 'application/pdf', base64: '' }],
+    [[1]],
+  ])('refuses %j before saving anything', async (message) => {
     const { send, written } = await setup();
     await expect(Promise.resolve(send(message))).rejects.toThrow(TypeError);
     expect(written.size).toBe(0);

@@ -49,7 +49,8 @@ export function sliceMessageOf(value: unknown): SliceMessage | null {
   if (typeof transfer !== 'string' || transfer === '' || transfer.length > 64) return null;
   if (message.failed === true) return { transfer, failed: true };
   const { type, size, offset, base64 } = message;
-  if (typeof type !== 'string' || !isCount(size) || !isCount(offset) || typeof base64 !== 'string') return null;
+  // Only a file larger than one slice is sent in slices: a size of 0 is no such file.
+  if (typeof type !== 'string' || !isCount(size) || size === 0 || !isCount(offset) || typeof base64 !== 'string') return null;
   return { transfer, type, size, offset, base64 };
 }
 
@@ -59,6 +60,8 @@ export function sliceMessageOf(value: unknown): SliceMessage | null {
  */
 export class BlobTransfers {
   private readonly transfers = new Map<string, Transfer>();
+  /** The last step of each transfer: its messages and its time-out are taken one after another. */
+  private readonly queues = new Map<string, Promise<unknown>>();
 
   constructor(private readonly options: BlobTransfersOptions) {}
 
@@ -66,6 +69,25 @@ export class BlobTransfers {
   async receive(value: unknown): Promise<boolean> {
     const message = sliceMessageOf(value);
     if (message === null) throw new TypeError(`A blob slice was expected, got ${redactValue(value)}`);
+    return this.inTurn(message.transfer, () => this.take(message));
+  }
+
+  /**
+   * Runs a step of a transfer once its earlier steps are done. The page waits for each answer, but a
+   * page that does not would otherwise begin one transfer twice (the second file left behind) or
+   * write while the time-out removes the file.
+   */
+  private inTurn<T>(transfer: string, step: () => Promise<T>): Promise<T> {
+    const result = (this.queues.get(transfer) ?? Promise.resolve()).then(step);
+    const last = result.catch(() => undefined);
+    this.queues.set(transfer, last);
+    void last.then(() => {
+      if (this.queues.get(transfer) === last) this.queues.delete(transfer);
+    });
+    return result;
+  }
+
+  private async take(message: SliceMessage): Promise<boolean> {
     const { transfer } = message;
     if ('failed' in message) {
       await this.abandon(transfer, 'the page could not read the file');
@@ -130,7 +152,17 @@ export class BlobTransfers {
 
   private waitForNext(transfer: string, current: Transfer): void {
     if (current.timer !== null) clearTimeout(current.timer);
-    current.timer = setTimeout(() => void this.abandon(transfer, `no slice for ${this.options.sliceWaitMs / 1000} s`), this.options.sliceWaitMs);
+    const timer = setTimeout(
+      // A slice taken while the time-out waited its turn has ended the transfer or started a new wait.
+      () =>
+        void this.inTurn(transfer, async () => {
+          if (this.transfers.get(transfer) === current && current.timer === timer) {
+            await this.abandon(transfer, `no slice for ${this.options.sliceWaitMs / 1000} s`);
+          }
+        }),
+      this.options.sliceWaitMs,
+    );
+    current.timer = timer;
   }
 
   private async refuseSlice(transfer: string, what: string): Promise<false> {
