@@ -14,7 +14,8 @@ export function windowsZoneTables(mapTimezones) {
   const ids = {};
   const cities = {};
   for (const { mapZone } of mapTimezones) {
-    const names = mapZone._type.split(' ');
+    // CLDR's lists are separated by blanks, and one ends in a blank.
+    const names = mapZone._type.split(' ').filter((name) => name !== '');
     if (mapZone._territory === WORLD) ids[mapZone._other] = names[0];
     for (const name of names) {
       // Etc/GMT+5 and the like name an offset, not a city.

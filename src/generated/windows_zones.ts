@@ -247,7 +247,6 @@ export const WINDOWS_ZONE_CITIES: Readonly<Record<string, string>> = {
   "Merida": "America/Merida",
   "Monterrey": "America/Monterrey",
   "Chihuahua": "America/Chihuahua",
-  "": "",
   "Chatham": "Pacific/Chatham",
   "Shanghai": "Asia/Shanghai",
   "Hong Kong": "Asia/Hong_Kong",
