@@ -19,3 +19,15 @@ test("every city of cldr-core's table names a zone of its row", () => {
     }
   }
 });
+
+test.each([
+  ['brackets', ' ('.repeat(50_000)],
+  ['brackets after an offset head', `(UTC+01:00) ${'a ('.repeat(50_000)}`],
+])('a long name of %s is refused at once', (_name, name) => {
+  // Counted in processor time, which a busy machine does not stretch as it does the wall clock:
+  // a few milliseconds here; a pattern that rescans the name from each bracket takes seconds.
+  const before = process.cpuUsage();
+  expect([headlessDisplayNameToIana(name), windowsZoneToIana(name)]).toEqual([null, null]);
+  const used = process.cpuUsage(before);
+  expect((used.user + used.system) / 1000).toBeLessThan(500);
+});

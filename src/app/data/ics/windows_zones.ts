@@ -9,18 +9,18 @@ const own = (table: Readonly<Record<string, string>>, key: string): string | nul
 // "(GMT-08:00) Pacific Time (US & Canada); Tijuana".
 const HEAD = /^\((?:UTC|GMT)(?:([+-])(\d\d)[:.](\d\d))?\)\s*(.*)$/;
 const PARTS = /[,/;]/;
-// "Eastern Time (US & Canada)" is the zone with the id "Eastern Standard Time", "Central America"
-// the one of "Central America Standard Time"; a region in brackets may be part of the id.
-const ZONE_TEXT = /^(.+?)(?: Time)?(?: \((.+)\))?$/;
 
 /** The zone one part of a display name stands for: a city of the table, or the text of a Windows id. */
 function zoneOfPart(part: string): string | null {
   const city = own(WINDOWS_ZONE_CITIES, part);
   if (city !== null) return city;
-  const text = ZONE_TEXT.exec(part);
-  if (!text) return null;
-  const [, zone, region] = text;
-  return (region === undefined ? null : own(WINDOWS_ZONE_IDS, `${zone} Standard Time (${region})`)) ?? own(WINDOWS_ZONE_IDS, `${zone} Standard Time`);
+  // "Eastern Time (US & Canada)" is the zone with the id "Eastern Standard Time", "Central America"
+  // the one of "Central America Standard Time"; a region in brackets may be part of the id.
+  const bracket = part.endsWith(')') ? part.lastIndexOf(' (') : -1;
+  const region = bracket < 0 ? null : part.slice(bracket + 2, -1);
+  const text = bracket < 0 ? part : part.slice(0, bracket);
+  const zone = text.endsWith(' Time') ? text.slice(0, -' Time'.length) : text;
+  return (region === null ? null : own(WINDOWS_ZONE_IDS, `${zone} Standard Time (${region})`)) ?? own(WINDOWS_ZONE_IDS, `${zone} Standard Time`);
 }
 
 /** Whether `zone` keeps `offset` minutes east of UTC in winter or in summer of this year. */
