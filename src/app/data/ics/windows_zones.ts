@@ -4,6 +4,20 @@ import { WINDOWS_ZONE_CITIES, WINDOWS_ZONE_IDS } from '../../../generated/window
 const own = (table: Readonly<Record<string, string>>, key: string): string | null =>
   Object.prototype.hasOwnProperty.call(table, key) ? (table[key] as string) : null;
 
+let byCity: Map<string, string> | null = null;
+
+/** The zone of a city ("Kuala Lumpur" → Asia/Kuala_Lumpur): the first zone of the table that ends in it. */
+function cityZone(city: string): string | null {
+  if (byCity === null) {
+    byCity = new Map();
+    for (const zone of WINDOWS_ZONE_CITIES) {
+      const name = zone.slice(zone.lastIndexOf('/') + 1).replace(/_/g, ' ');
+      if (!byCity.has(name)) byCity.set(name, zone);
+    }
+  }
+  return byCity.get(city) ?? null;
+}
+
 // "(UTC+01:00) Amsterdam, Berlin, Bern, Rome, Stockholm, Vienna", as Windows writers name zones,
 // and before them "(GMT+01.00) Amsterdam / Berlin / Bern / Rome / Stockholm / Vienna" or
 // "(GMT-08:00) Pacific Time (US & Canada); Tijuana".
@@ -12,7 +26,7 @@ const PARTS = /[,/;]/;
 
 /** The zone one part of a display name stands for: a city of the table, or the text of a Windows id. */
 function zoneOfPart(part: string): string | null {
-  const city = own(WINDOWS_ZONE_CITIES, part);
+  const city = cityZone(part);
   if (city !== null) return city;
   // "Eastern Time (US & Canada)" is the zone with the id "Eastern Standard Time", "Central America"
   // the one of "Central America Standard Time"; a region in brackets may be part of the id.
