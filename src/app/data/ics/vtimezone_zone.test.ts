@@ -27,7 +27,12 @@ function startIn(blocks: string[], wallClock: string) {
 
 describe('offsets', () => {
   // One change, in 2030, from +03:00 to +05:30: before it the offset it changes from holds.
-  const ONE_CHANGE = block('STANDARD', 'DTSTART:20300301T020000', 'TZOFFSETFROM:+0300', 'TZOFFSETTO:+0530');
+  // Its lines in an order writers also use: the offsets before the start.
+  const ONE_CHANGE = block('STANDARD', 'TZOFFSETFROM:+0300', 'TZOFFSETTO:+0530', 'DTSTART:20300301T020000');
+  const YEARLY = [
+    ...block('STANDARD', 'DTSTART:16011104T020000', 'RRULE:FREQ=YEARLY;BYDAY=1SU;BYMONTH=11', 'TZOFFSETFROM:-0400', 'TZOFFSETTO:-0500'),
+    ...block('DAYLIGHT', 'DTSTART:16010311T020000', 'RRULE:FREQ=YEARLY;BYDAY=2SU;BYMONTH=3', 'TZOFFSETFROM:-0500', 'TZOFFSETTO:-0400'),
+  ];
   // A zone's history as writers of past rules give it: each change listed by date, no rule.
   const BY_DATES = [
     ...block('DAYLIGHT', 'DTSTART:20240310T020000', 'RDATE:20250309T020000', 'TZOFFSETFROM:-0500', 'TZOFFSETTO:-0400'),
@@ -37,6 +42,8 @@ describe('offsets', () => {
   test.each([
     ['before the first change of a zone', ONE_CHANGE, '20300115T120000', '2030-01-15T09:00:00.000Z'],
     ['after the only change of a zone', ONE_CHANGE, '20300615T120000', '2030-06-15T06:30:00.000Z'],
+    // Far beyond the years ical.js covers from today unasked.
+    ['in summer, decades ahead, of a zone given by yearly rules', YEARLY, '20700715T100000', '2070-07-15T14:00:00.000Z'],
     ['in summer of a zone given by dates', BY_DATES, '20250715T100000', '2025-07-15T14:00:00.000Z'],
     ['in winter of a zone given by dates', BY_DATES, '20250115T100000', '2025-01-15T15:00:00.000Z'],
     ['after the last date of a zone given by dates', BY_DATES, '20260715T100000', '2026-07-15T15:00:00.000Z'],
