@@ -6,15 +6,9 @@ const own = (table: Readonly<Record<string, string>>, key: string): string | nul
 
 let byCity: Map<string, string> | null = null;
 
-/** The zone of a city ("Kuala Lumpur" → Asia/Kuala_Lumpur): the first zone of the table that ends in it. */
+/** The zone of a city ("Kuala Lumpur" → Asia/Kuala_Lumpur): the zone of the table that ends in it. */
 function cityZone(city: string): string | null {
-  if (byCity === null) {
-    byCity = new Map();
-    for (const zone of WINDOWS_ZONE_CITIES) {
-      const name = zone.slice(zone.lastIndexOf('/') + 1).replace(/_/g, ' ');
-      if (!byCity.has(name)) byCity.set(name, zone);
-    }
-  }
+  byCity ??= new Map(WINDOWS_ZONE_CITIES.map((zone) => [zone.slice(zone.lastIndexOf('/') + 1).replace(/_/g, ' '), zone]));
   return byCity.get(city) ?? null;
 }
 
@@ -23,18 +17,19 @@ function cityZone(city: string): string | null {
 // "(GMT-08:00) Pacific Time (US & Canada); Tijuana".
 const HEAD = /^\((?:UTC|GMT)(?:([+-])(\d\d)[:.](\d\d))?\)\s*(.*)$/;
 const PARTS = /[,/;]/;
+// Without a head a slash is more likely a path ("/mozilla.org/…/Europe/Berlin") than a list.
+const HEADLESS_PARTS = /[,;]/;
 
 /** The zone one part of a display name stands for: a city of the table, or the text of a Windows id. */
 function zoneOfPart(part: string): string | null {
   const city = cityZone(part);
   if (city !== null) return city;
   // "Eastern Time (US & Canada)" is the zone with the id "Eastern Standard Time", "Central America"
-  // the one of "Central America Standard Time"; a region in brackets may be part of the id.
+  // the one of "Central America Standard Time".
   const bracket = part.endsWith(')') ? part.lastIndexOf(' (') : -1;
-  const region = bracket < 0 ? null : part.slice(bracket + 2, -1);
   const text = bracket < 0 ? part : part.slice(0, bracket);
   const zone = text.endsWith(' Time') ? text.slice(0, -' Time'.length) : text;
-  return (region === null ? null : own(WINDOWS_ZONE_IDS, `${zone} Standard Time (${region})`)) ?? own(WINDOWS_ZONE_IDS, `${zone} Standard Time`);
+  return own(WINDOWS_ZONE_IDS, `${zone} Standard Time`);
 }
 
 /** Whether `zone` keeps `offset` minutes east of UTC in winter or in summer of this year. */
@@ -48,8 +43,8 @@ function hasOffset(zone: string, offset: number): boolean {
  * The tz-database name of a Windows display name: the first of its parts (cities, or the zone's
  * own text) that the table knows and, where the name writes an offset, keeps that offset.
  */
-function displayNameZone(text: string, offset: number | null): string | null {
-  for (const part of text.split(PARTS)) {
+function displayNameZone(parts: readonly string[], offset: number | null): string | null {
+  for (const part of parts) {
     const zone = zoneOfPart(part.trim());
     if (zone !== null && (offset === null || hasOffset(zone, offset))) return zone;
   }
@@ -67,7 +62,7 @@ export function windowsZoneToIana(name: string): string | null {
   if (!head) return null;
   const [, sign, hours, minutes, text] = head;
   const offset = sign === undefined ? 0 : (sign === '-' ? -1 : 1) * (Number(hours) * 60 + Number(minutes));
-  return displayNameZone(text as string, offset);
+  return displayNameZone((text as string).split(PARTS), offset);
 }
 
 /**
@@ -77,5 +72,5 @@ export function windowsZoneToIana(name: string): string | null {
  * a writer may call a zone of its own.
  */
 export function headlessDisplayNameToIana(name: string): string | null {
-  return HEAD.test(name) ? null : displayNameZone(name, null);
+  return HEAD.test(name) ? null : displayNameZone(name.split(HEADLESS_PARTS), null);
 }
