@@ -139,6 +139,8 @@ describe.each(DEVICE_ZONES)('on a device in %s', (deviceZone) => {
     '(UTC+05:00) Amsterdam, Berlin, Bern, Rome, Stockholm, Vienna',
     '(UTC+01:00) Eastern Time (US & Canada)',
     '(UTC-09:00) Alaska',
+    // A writer's path whose tail is no zone, though one segment is a Windows zone's text.
+    '/vendor.example/Argentina/Venue',
   ])('"%s" is not resolved: the warning stays', (tzid) => {
     expect(read(calendar([], [`DTSTART;TZID="${tzid}":20250715T100000`])).unknownZones).toEqual([tzid]);
   });
