@@ -40,6 +40,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['./config/plugins/with_development_cleartext', { addresses: [settings.siteBaseUrl, settings.apiBaseUrl] }],
       './config/plugins/with_keyboard_insets',
     ],
-    extra: { settings },
+    // What app.json and EAS put here (eas.projectId among them) stays beside the settings.
+    extra: { ...config.extra, settings },
   };
 };
