@@ -34,7 +34,7 @@ describe('the Android parts of the Expo config', () => {
   });
 
   test('what app.json and EAS bring in extra survives beside the settings (EAS finds its project by eas.projectId)', () => {
-    const linked = appConfig({ config: { extra: { eas: { projectId: '0b6e2c1a-5d3f-4e8b-9a7c-2f1d0e9b8a76' }, router: {} } } } as Parameters<typeof appConfig>[0]);
+    const linked = appConfig({ config: { extra: { eas: { projectId: '0b6e2c1a-5d3f-4e8b-9a7c-2f1d0e9b8a76' }, router: {} } } } as unknown as Parameters<typeof appConfig>[0]);
     expect(linked.extra).toEqual({ eas: { projectId: '0b6e2c1a-5d3f-4e8b-9a7c-2f1d0e9b8a76' }, router: {}, settings: config.extra?.settings });
     expect(linked.extra?.settings).toHaveProperty('siteBaseUrl');
   });

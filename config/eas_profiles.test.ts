@@ -13,11 +13,11 @@ describe('the EAS build profiles', () => {
   });
 
   test('development builds the debug APK (JavaScript from Metro), which needs no upload key', () => {
-    expect(build.development.android).toEqual({ buildType: 'apk', gradleCommand: ':app:assembleDebug' });
-    expect(build.development.withoutCredentials).toBe(true);
+    expect(build.development!.android).toEqual({ buildType: 'apk', gradleCommand: ':app:assembleDebug' });
+    expect(build.development!.withoutCredentials).toBe(true);
   });
 
   test('production builds the bundle Play takes', () => {
-    expect(build.production.android?.buildType).toBe('app-bundle');
+    expect(build.production!.android?.buildType).toBe('app-bundle');
   });
 });

@@ -5,6 +5,7 @@
 // devices use 16 KB pages. An archive without a single 64-bit library fails too (the app ships
 // C++: a check that finds none has looked in the wrong place). Exit 0: all aligned; 1: a library
 // is not, or none was found; 2: an archive could not be read.
+import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { inflateRawSync } from 'node:zlib';
 

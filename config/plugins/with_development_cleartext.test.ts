@@ -22,12 +22,12 @@ function prebuilt(env: Record<string, string>): Built {
           variant,
           {
             base: /<base-config [^>]*>/.exec(xml)?.[0] ?? '',
-            cleartextHosts: [...permitted.matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map((m) => m[1]),
+            cleartextHosts: [...permitted.matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map((m) => m[1]!),
           },
         ];
       }),
     );
-    return { application, config: (variant) => configs[variant] };
+    return { application, config: (variant) => configs[variant] ?? null };
   } finally {
     rmSync(project, { recursive: true, force: true });
   }
