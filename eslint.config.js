@@ -31,6 +31,8 @@ const publicPortModules = [
   `${platformFolder}/{webview/page_script,webview/pull_to_refresh,webview/origin,webview/replaced_error,file_opener/media_types,calendar/event_check}.ts`,
 ];
 
+const ICONS_MESSAGE = 'Draw icons with src/app/theme/icons.tsx, which holds only the glyphs the app draws.';
+
 /** Folders that must never import from `from`: each points one way, from screens down to ports. */
 const layerZones = [
   { target: ['src/framework', 'src/platform'], from: 'src/app', message: 'The framework and the ports know nothing of the app.' },
@@ -83,10 +85,15 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: wrapped.map((name) => ({
-            name,
-            message: `Use the port in src/platform/ instead of importing ${name} directly.`,
-          })),
+          paths: [
+            ...wrapped.map((name) => ({
+              name,
+              message: `Use the port in src/platform/ instead of importing ${name} directly.`,
+            })),
+            { name: '@expo/vector-icons', message: ICONS_MESSAGE },
+          ],
+          // An icon set's module brings its whole glyph map into the bundle, and all its fonts into the assets.
+          patterns: [{ group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'], message: ICONS_MESSAGE }],
         },
       ],
     },
