@@ -93,7 +93,7 @@ module.exports = defineConfig([
             { name: '@expo/vector-icons', message: ICONS_MESSAGE },
           ],
           // An icon set's module brings its whole glyph map into the bundle, and all its fonts into the assets.
-          patterns: [{ group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'], message: ICONS_MESSAGE }],
+          patterns: [{ group: ['@expo/vector-icons/*'], message: ICONS_MESSAGE }],
         },
       ],
     },
