@@ -11,6 +11,7 @@ import { GoogleLogin, type GoogleLoginDeps } from './google_login';
 import { withPage, type PageRoad, type PageRoadOver } from './page';
 import { parseAuthToken, SessionSync, type SessionSyncDeps } from './session_sync';
 import { SiteNavigation, type SiteNavigationDeps } from './site_navigation';
+import { absoluteAddress, parseWebAddress } from '../../../utils/web_address';
 
 /** The drawer's cache clearing: a tick, then every web view's cache. */
 export interface CacheClearingDeps {
@@ -54,7 +55,7 @@ export class HomeController extends Service {
     super();
     const page = () => this.webViewController;
     const { settings } = deps;
-    this.webViewBridge = { trustedOrigin: new URL(settings.siteBaseUrl).origin, bridgeName: settings.pageBridgeName };
+    this.webViewBridge = { trustedOrigin: absoluteAddress(settings.siteBaseUrl).origin, bridgeName: settings.pageBridgeName };
     this.sessionSync = new SessionSync(deps.sessionSync);
     this.siteNavigation = new SiteNavigation(deps.siteNavigation, page, this);
     this.downloads = new Downloads(deps.downloads, page, (percent) => (this.saveProgress.value = percent));
@@ -108,9 +109,9 @@ export class HomeController extends Service {
       return;
     }
     const shownBefore = this.currentUrl.value;
-    const startUrl = shownBefore !== null && /^https?:/i.test(shownBefore) ? shownBefore : null;
+    const startUrl = shownBefore !== null && /^https?:/i.test(shownBefore) && parseWebAddress(shownBefore) !== null ? shownBefore : null;
     // The address without its query: a page's query may carry a token.
-    const shown = new URL(startUrl ?? this.deps.settings.siteBaseUrl);
+    const shown = absoluteAddress(startUrl ?? this.deps.settings.siteBaseUrl);
     log(`❌ Web view render process gone; reloading ${shown.origin}${shown.pathname}`);
     // The new web view has shown nothing and has no history yet: its first address, the same one
     // again, must count as a change, or the title and back button would keep the old view's state.
