@@ -108,7 +108,7 @@ describe('triggerLanguageChange', () => {
         done = true;
       });
     });
-    expect(screen.getByText('Select Language')).toBeTruthy();
+    screen.getByText('Select Language');
     // English is already the active locale: it is switched to all the same.
     const switched = jest.fn();
     translator.locale.subscribe(switched);

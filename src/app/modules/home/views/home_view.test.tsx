@@ -105,20 +105,20 @@ afterEach(() => {
 describe('HomeView app bar', () => {
   test('shows the translated, capitalised title and follows the title key and the language', async () => {
     const controller = await renderHome();
-    expect(screen.getByText('Seatrove')).toBeTruthy();
+    screen.getByText('Seatrove');
 
     act(() => {
       controller.pageTitle.value = 'promotion_detail';
     });
-    expect(screen.getByText('Promotion Detail')).toBeTruthy();
+    screen.getByText('Promotion Detail');
 
     act(() => translator.switchLocale({ languageCode: 'ms', countryCode: 'MY' }));
-    expect(screen.getByText('Info Promosi')).toBeTruthy();
+    screen.getByText('Info Promosi');
 
     act(() => {
       controller.pageTitle.value = 'no_such_key';
     });
-    expect(screen.getByText('No_such_key')).toBeTruthy();
+    screen.getByText('No_such_key');
   });
 
   test('shows the back chevron instead of the menu button while the web view can go back', async () => {
