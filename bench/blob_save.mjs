@@ -6,8 +6,8 @@
 // Each run is a child process of its own, so its peak memory is its own.
 import { Buffer } from 'node:buffer';
 import { createHash, randomFillSync } from 'node:crypto';
-import { appendFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { appendFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { addDocumentTexts, appDocumentTexts, appModule, BRIDGE_NAME, captureLog, MAX_FILE_BYTES, launchChromium, openBridgedPage, pageHandle, startDemoServer } from './lib/app_page.mjs';
@@ -103,8 +103,14 @@ function nodeFiles(directory, native) {
       native.inputChars += base64.length;
       appendFileSync(path, Buffer.from(base64, 'base64'));
     },
+    rename: async (path, name) => {
+      const renamed = join(dirname(path), name);
+      if (existsSync(renamed)) throw new Error(`A file is already there: ${renamed}`);
+      renameSync(path, renamed);
+    },
     remove: async (path) => rmSync(path),
     fileExists: async (path) => existsSync(path),
+    listFiles: async (folder) => readdirSync(folder, { withFileTypes: true }).filter((entry) => entry.isFile()).map((entry) => join(folder, entry.name)),
   };
 }
 

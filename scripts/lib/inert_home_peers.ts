@@ -18,7 +18,7 @@ export function inertHomeControllerDeps({ settings, session, ...given }: GivenHo
     haptics: { lightTick: idle },
     webViewCache: { clearAllCache: idle },
     downloads: {
-      files: { folders: () => ({ downloads: null, documents: '/', cache: '/' }), directoryExists: async () => true, createDirectory: idle, writeBase64: idle, appendBase64: idle, remove: idle, fileExists: async () => false },
+      files: { folders: () => ({ downloads: null, documents: '/', cache: '/' }), directoryExists: async () => true, createDirectory: idle, writeBase64: idle, appendBase64: idle, rename: idle, remove: idle, fileExists: async () => false, listFiles: async () => [] },
       fileOpener: { open: async () => ({ kind: 'error', message: 'not opened outside the app' }) },
       downloadManager: { initialize: idle, downloadsDirectory: () => null, enqueue: async () => 'not enqueued' },
       showDialog: idle,

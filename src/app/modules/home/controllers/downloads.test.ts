@@ -157,11 +157,32 @@ describe('saveBase64ToFile', () => {
     expect(opened).toEqual([]);
   });
 
-  test('a file missing after the write gives the error dialog', async () => {
-    const { road, dialogs, opened } = setup({ replace: { files: { writeBase64: async () => {} } } });
+  test.each<[string, DownloadsFakeOptions['replace']]>([
+    ['a file missing after the write', { files: { writeBase64: async () => {} } }],
+    [
+      'a check for the file that fails',
+      {
+        files: {
+          fileExists: async () => {
+            throw new Error('Missing READ permission');
+          },
+        },
+      },
+    ],
+  ])('%s gives the error dialog and opens nothing', async (_case, replace) => {
+    const { road, dialogs, opened } = setup({ replace });
     await road.saveBase64ToFile(`data:application/pdf;base64,${PDF}`);
     expect(dialogs.map(dialogOf)).toEqual([{ type: DialogType.ERROR, title: 'Error', message: 'Failed to save file' }]);
     expect(opened).toEqual([]);
+  });
+
+  test('two files saved in one millisecond get two names, neither replacing the other', async () => {
+    const { road, written, dialogs } = setup();
+    const other = b64('%PDF-1.4 another');
+    await Promise.all([road.saveBase64ToFile(`data:application/pdf;base64,${PDF}`), road.saveBase64ToFile(`data:application/pdf;base64,${other}`)]);
+    const second = `/data/app/files/${SAVE_TIME}-1.pdf`;
+    expect(Object.fromEntries(written)).toEqual({ [saved('pdf')]: PDF, [second]: other });
+    expect(dialogs.map(({ message }) => message)).toEqual([`File saved to ${saved('pdf')}`, `File saved to ${second}`]);
   });
 
   test('a file opener without a viewer is only a debug line', async () => {

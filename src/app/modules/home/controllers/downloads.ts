@@ -1,4 +1,4 @@
-import { log } from '../../../../framework/log';
+import { describe, log } from '../../../../framework/log';
 import { redactAddress, redactValue } from '../../../../framework/redact';
 import type { DownloadManagerPort } from '../../../../platform/download_manager/types';
 import { invokePageScript } from '../../../../platform/webview/page_script';
@@ -8,7 +8,7 @@ import { base64ByteLength, isBase64, toStandardBase64 } from '../../../utils/str
 import { SITE_HANDLERS } from '../site_contract';
 import { BLOB_SLICE_BYTES, BlobTransfers, DEFAULT_SLICE_WAIT_MS } from './blob_transfers';
 import { withPage, type PageAccessor, type PageRoad } from './page';
-import { announceSaved, extensionFor, logSaveFailure, mediaTypeOf, newFilePath, refuseTooLarge, showSaveFailure, type SavingDeps } from './saved_files';
+import { announceSaved, extensionFor, logSaveFailure, mediaTypeOf, prepareFolderOf, refuseTooLarge, SavedPaths, showSaveFailure, type SavingDeps } from './saved_files';
 
 /** What the download path needs from outside; tests pass fakes. */
 export interface DownloadsDeps extends SavingDeps {
@@ -100,11 +100,15 @@ const DOWNLOAD_SETTINGS = {
 /** Files the site offers: http(s) addresses go to the download manager, blob and data addresses are saved here. */
 export class Downloads implements PageRoad {
   private readonly transfers: BlobTransfers;
+  /** Shared by whole files and transfers: two saves in one millisecond never share a path. */
+  private readonly paths: SavedPaths;
 
   constructor(private readonly options: DownloadsOptions) {
     const { onSaveProgress = () => undefined } = options;
+    this.paths = new SavedPaths(options);
     this.transfers = new BlobTransfers({
       deps: options,
+      paths: this.paths,
       maxFileBytes: options.maxFileBytes,
       sliceWaitMs: options.sliceWaitMs ?? DEFAULT_SLICE_WAIT_MS,
       onProgress: onSaveProgress,
@@ -123,6 +127,11 @@ export class Downloads implements PageRoad {
       await this.saveBase64ToFile(first);
       return undefined;
     });
+  }
+
+  /** Clears what an earlier run left unfinished; failures are only logged. */
+  async removeLeftovers(): Promise<void> {
+    await this.transfers.removeLeftoverParts().catch((error: unknown) => log(`❌ Removing unfinished transfers failed: ${describe(error)}`));
   }
 
   /** Routes a download the web view reported: blob addresses are read in the page, the rest go to the download manager. */
@@ -168,10 +177,10 @@ export class Downloads implements PageRoad {
       refuseTooLarge(deps, size, deps.maxFileBytes);
       return;
     }
-    let path: string;
+    // Only the head is decoded here: the platform decodes the whole payload natively as it writes.
+    const path = this.paths.take(extensionFor(mediaTypeOf(parts.header), payload));
     try {
-      // Only the head is decoded here: the platform decodes the whole payload natively as it writes.
-      path = await newFilePath(deps, extensionFor(mediaTypeOf(parts.header), payload));
+      await prepareFolderOf(deps.files, path);
       await deps.files.writeBase64(path, toStandardBase64(payload));
     } catch (error) {
       logSaveFailure(error);
