@@ -223,11 +223,9 @@ describe('downloadFile', () => {
     expect(written.size).toBe(0);
   });
 
-  test.each([
-    ['the app download folder', '/storage/app/Download', '/storage/app/Download'],
-    ['the cache folder when the platform has none', null, '/data/app/cache'],
-  ])('an ordinary address is enqueued into %s', async (_name, managerFolder, directory) => {
-    const { road, enqueued, webView } = withWebView({ managerFolder });
+  test('an ordinary address is enqueued into the app download folder', async () => {
+    const directory = '/storage/app/Download';
+    const { road, enqueued, webView } = withWebView({ managerFolder: directory });
     await road.downloadFile(' https://tickets.example/t/1.pdf', 'ticket.pdf');
     expect(enqueued).toEqual([
       {
@@ -244,6 +242,16 @@ describe('downloadFile', () => {
       },
     ]);
     expect(webView.scripts).toEqual([]);
+  });
+
+  test('without a downloads folder nothing is enqueued, and the user is told why', async () => {
+    const { road, enqueued, dialogs, lines } = withWebView({ managerFolder: null });
+    await road.downloadFile('https://tickets.example/t/1.pdf', 'ticket.pdf');
+    expect(enqueued).toEqual([]);
+    expect(dialogs.map(dialogOf)).toEqual([
+      { type: DialogType.ERROR, title: 'Error', message: 'The file cannot be downloaded: this phone has no downloads folder (its shared storage is unavailable)' },
+    ]);
+    expect(lines).toContain('❌ Download not enqueued: no Download folder (shared storage unavailable)');
   });
 
   test('no suggested name lets the download manager choose', async () => {

@@ -152,8 +152,14 @@ export class Downloads implements PageRoad {
     }
     // Android's web view keeps http(s) downloads to its own download handling and never reports them:
     // this route takes any other address the app is handed, such as the browser preview's.
-    const { downloadManager, files } = this.options;
-    const directory = downloadManager.downloadsDirectory() ?? files.folders().cache;
+    const { downloadManager } = this.options;
+    const directory = downloadManager.downloadsDirectory();
+    // Android's download service refuses a folder outside shared storage, and the refusal stops the app.
+    if (directory === null) {
+      log('❌ Download not enqueued: no Download folder (shared storage unavailable)');
+      showSaveFailure(this.options, 'The file cannot be downloaded: this phone has no downloads folder (its shared storage is unavailable)');
+      return;
+    }
     await downloadManager.enqueue({ url, directory, fileName, ...DOWNLOAD_SETTINGS });
   }
 
