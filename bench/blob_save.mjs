@@ -232,7 +232,8 @@ async function appChild(size) {
   try {
     const { deps, saved } = savingDeps(directory, { inputChars: 0 });
     let answered = () => undefined;
-    const bridge = new BridgeHost({ bridgeName: BRIDGE_NAME, trustedOrigin: origin, runInMainFrame: () => answered() });
+    const pageKey = 'bench-key';
+    const bridge = new BridgeHost({ bridgeName: BRIDGE_NAME, pageKey, trustedOrigin: origin, runInMainFrame: () => answered() });
     const timing = { busyMs: 0 };
     const handle = timedHandlers(pageHandle(null, bridge), timing);
     await new Downloads({ page: () => handle, bridgeName: BRIDGE_NAME, maxFileBytes: MAX_FILE_BYTES, ...deps }).install(handle);
@@ -242,7 +243,7 @@ async function appChild(size) {
         id: `bench:${offset}`,
         name: BLOB_DOWNLOAD_HANDLER,
         args: [{ transfer: 'bench', type: 'application/pdf', size, offset, base64: bytes.subarray(offset, offset + BLOB_SLICE_BYTES).toString('base64') }],
-        __appBridge: 1,
+        __appBridge: pageKey,
       });
     // The bytes are the page's, already there: the measured rise is the app's.
     const rssBefore = measureFromHere();
