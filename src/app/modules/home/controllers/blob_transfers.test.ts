@@ -13,10 +13,10 @@ const SLICE = 6;
 const FILE = Buffer.from('%PDF-1.7 a ticket of seventeen+ bytes');
 
 /** The slices of `bytes` as the page sends them; `type` and `transfer` as the script fills them in. */
-function slices(bytes: Buffer, { type = 'application/pdf', transfer = 't-1', size = bytes.length } = {}) {
+function slices(bytes: Buffer, { type = 'application/pdf', transfer = 't-1', size = bytes.length, sliceBytes = SLICE } = {}) {
   const parts = [];
-  for (let offset = 0; offset < bytes.length; offset += SLICE) {
-    parts.push({ transfer, type, size, offset, base64: bytes.subarray(offset, offset + SLICE).toString('base64') });
+  for (let offset = 0; offset < bytes.length; offset += sliceBytes) {
+    parts.push({ transfer, type, size, offset, base64: bytes.subarray(offset, offset + sliceBytes).toString('base64') });
   }
   return parts;
 }
@@ -70,10 +70,10 @@ describe('a blob in slices', () => {
   });
 
   test('sliced calendar data goes to the calendar service whole, with no dialog and nothing opened', async () => {
-    // 64 bytes: slices of 6 are each padded Base64 of their own.
+    // Slices of 5 bytes, as of 256 KB: each is padded Base64 of its own, which does not join as text.
     const ics = Buffer.from('BEGIN:VCALENDAR\r\nBEGIN:VEVENT\r\nSUMMARY:Gala night\r\nEND:VEVENT\r\n');
     const { send, opened, dialogs, handedOver, written } = await setup();
-    for (const slice of slices(ics, { type: 'text/calendar' })) await send(slice);
+    for (const slice of slices(ics, { type: 'text/calendar', sliceBytes: 5 })) await send(slice);
     expect([...written.keys()]).toEqual([`/data/app/files/${SAVE_TIME}.ics`]);
     expect(handedOver).toEqual([`data:text/calendar;base64,${ics.toString('base64')}`]);
     expect([opened, dialogs]).toEqual([[], []]);
