@@ -13,7 +13,9 @@ if (typeof document !== 'undefined' && typeof document.addEventListener === 'fun
   document.addEventListener(
     'keydown',
     (event) => {
-      if (!event.metaKey && !event.altKey && !event.ctrlKey) lastInputWasKeyboard = true;
+      // Escape is the back key, which a touch user presses too: it says nothing of how the focus moves
+      // (closing a dialog or the drawer gives the focus back to the control that opened it).
+      if (!event.metaKey && !event.altKey && !event.ctrlKey && event.key !== 'Escape') lastInputWasKeyboard = true;
     },
     options,
   );

@@ -1,7 +1,7 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactElement } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppLabel } from '../../../../framework/i18n';
 import { closeTopmostLayer } from '../../../../framework/layers';
 import { describe, log } from '../../../../framework/log';
@@ -9,6 +9,7 @@ import { useReactive } from '../../../../framework/reactive';
 import { registry } from '../../../../framework/registry';
 import type { User } from '../../../data/models/user';
 import { AuthService } from '../../../data/services/auth_service';
+import { FeedbackPressable } from '../../../theme/feedback_pressable';
 import { focusRing } from '../../../theme/focus_ring';
 import { HomeController } from '../controllers/home_controller';
 import { SITE_PATHS } from '../site_contract';
@@ -42,15 +43,13 @@ function openThenClose(controller: HomeController, path: string): void {
 
 function Row({ icon, children, onPress, testID }: { icon: ReactElement; children: ReactElement; onPress: () => void; testID: string }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed, focusRing()]}
-      testID={testID}
-    >
-      <View style={styles.leading}>{icon}</View>
+    <FeedbackPressable accessibilityRole="button" onPress={onPress} style={() => [styles.row, focusRing()]} testID={testID}>
+      {/* The row's text names it: the glyph is no part of its name. */}
+      <View style={styles.leading} aria-hidden>
+        {icon}
+      </View>
       <View style={styles.texts}>{children}</View>
-    </Pressable>
+    </FeedbackPressable>
   );
 }
 
@@ -85,13 +84,15 @@ export function NavigationDrawer(): ReactElement {
   const open = (path: string) => () => openThenClose(controller, path);
   return (
     <ScrollView style={styles.drawer} testID="navigation-drawer">
-      <Image
-        source={require('../../../../../assets/images/logo.png')}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityIgnoresInvertColors
-        testID="drawer-logo"
-      />
+      <View style={styles.logoBox}>
+        <Image
+          source={require('../../../../../assets/images/logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+          testID="drawer-logo"
+        />
+      </View>
       {user && (
         <>
           <UserRow user={user} onPress={open(SITE_PATHS.drawer.account)} />
@@ -118,9 +119,10 @@ export function NavigationDrawer(): ReactElement {
 
 const styles = StyleSheet.create({
   drawer: { flex: 1, backgroundColor: '#FFFFFF' },
-  logo: { height: 90, width: undefined, marginHorizontal: 10, marginVertical: 5 },
+  logoBox: { marginHorizontal: 10, marginVertical: 5 },
+  // As wide as the drawer less its margins (left to itself, the picture's box is its own 360 points), the picture contained and centred in it.
+  logo: { height: 90, width: '100%' },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16, paddingVertical: 8 },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
   leading: { width: 40, alignItems: 'flex-start' },
   texts: { flex: 1, paddingLeft: 16 },
   title: { fontSize: 16, color: TEXT_COLOR },
