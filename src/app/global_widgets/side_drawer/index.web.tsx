@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
-import { moveFocus } from '../../../framework/focus_return';
+import { domElement, firstControl, moveFocus } from '../../../framework/focus_return';
 import { useAccessibilityLabel } from '../../../framework/i18n';
 import type { DrawerHandle } from '../../../framework/layers';
 import { outOfReach } from '../../../framework/reach';
@@ -52,8 +52,8 @@ export const SideDrawer = function SideDrawer({
   const panel = useRef<View>(null);
   useEffect(() => {
     if (!open) return undefined;
-    const element = panel.current as unknown as HTMLElement | null;
-    return moveFocus(element?.querySelector<HTMLElement>('[tabindex="0"]'), element);
+    const element = domElement(panel.current);
+    return moveFocus(firstControl(element), element);
   }, [open]);
 
   // While a swipe runs the strip covers the whole screen: a mouse moving over the web view's frame
