@@ -1,4 +1,6 @@
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { screen } from '@testing-library/react-native';
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 /**
  * Android's ripple of the control drawn as `host`: what the nearest component above it that takes
