@@ -58,13 +58,7 @@ describe('touch targets', () => {
     await e2e.app.waitForDrawer(false);
 
     // An event's page: the back chevron, and the message dialog of a saved ticket.
-    await e2e.app.site().locator('a[href="/events"]:visible').first().click();
-    await e2e.app.waitForSitePath('/events');
-    await e2e.app.site().locator('a[href="/events/detail/1"]').click();
-    const frame = await e2e.app.waitForSitePath('/events/detail/1');
-    await e2e.app.waitForDownloadHandler(frame);
-    await frame.locator('#download-pdf').click();
-    await page.getByTestId('app-dialog').waitFor();
+    await e2e.app.saveTicket();
     const message = await heights({ back: page.getByTestId('back-button'), Confirm: page.getByRole('button', { name: 'Confirm' }) });
 
     const measured = { ...appBar, ...drawer, ...languages, ...message };

@@ -48,11 +48,12 @@ export const SideDrawer = function SideDrawer({
   }, [position]);
   useDrawerAttachment(screenKey, handle);
 
-  // The open drawer takes the focus to its first row, and gives it back as it closes.
-  const panel = useRef<View>(null);
+  // The open drawer takes the focus to its first row, and gives it back as it closes (a tap on the
+  // scrim has just focused the scrim).
+  const drawer = useRef<View>(null);
   useEffect(() => {
     if (!open) return undefined;
-    const element = domElement(panel.current);
+    const element = domElement(drawer.current);
     return moveFocus(firstControl(element), element);
   }, [open]);
 
@@ -101,10 +102,14 @@ export const SideDrawer = function SideDrawer({
           {...gestures.fromEdge.panHandlers}
         />
       )}
-      <View style={StyleSheet.absoluteFill} pointerEvents={open ? 'box-none' : 'none'} {...gestures.onOpenDrawer.panHandlers}>
+      <View
+        ref={drawer}
+        style={StyleSheet.absoluteFill}
+        pointerEvents={open ? 'box-none' : 'none'}
+        {...gestures.onOpenDrawer.panHandlers}
+      >
         {/* The panel first, so that a screen reader starts at its rows; the scrim is drawn beneath it. */}
         <Animated.View
-          ref={panel}
           role="navigation"
           aria-label={panelLabel}
           style={[

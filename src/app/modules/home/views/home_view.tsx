@@ -121,11 +121,13 @@ function HomeAppBar({ controller, topInset }: { controller: HomeController; topI
           <MaterialIcons name="menu" size={ICON_SIZE} color={appBar.titleColor} aria-hidden />
         </FeedbackPressable>
       )}
-      {/* No tab stop (no key does anything on it): a screen reader reads it as the heading it is and
-          offers its long press by name. */}
+      {/* No key does anything on it: a screen reader reads it as the heading it is and offers its long
+          press by name. */}
       <FeedbackPressable
         style={() => [styles.title, focusRing()]}
         onLongPress={clearCache}
+        // No tab stop: react-native-web's Pressable reads tabIndex, React Native's focusable.
+        tabIndex={-1}
         focusable={false}
         accessibilityRole="header"
         accessibilityActions={[{ name: 'longpress', label: clearCacheLabel }]}
