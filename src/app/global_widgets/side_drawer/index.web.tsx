@@ -25,6 +25,16 @@ const VERTICAL_PANS = { touchAction: 'pan-y' } as unknown as ViewStyle;
 
 const clamp = (fraction: number): number => Math.min(Math.max(fraction, 0), 1);
 
+/**
+ * Where a drag let go settles, as the platform drawer's does: a fling goes its way whatever the
+ * distance; a slow release goes to the side the panel is nearer. `from` is 0 for a drag from the
+ * edge, 1 for one on the open drawer; `dx` in points, `vx` in points per millisecond.
+ */
+export function settlesOpen(from: 0 | 1, dx: number, vx: number, width: number): boolean {
+  if (Math.abs(vx) > FLING_VELOCITY) return vx > 0;
+  return clamp(from + dx / width) > 0.5;
+}
+
 /** react-native-web has no native drawer: an animated panel over a scrim, opened by call or edge swipe. */
 export const SideDrawer = function SideDrawer({
   screenKey,
@@ -67,7 +77,7 @@ export const SideDrawer = function SideDrawer({
       else handle.close();
     };
     // A drag from the edge opens the drawer as far as the finger has come; one on the open drawer
-    // closes it as far as the finger has gone back. Either settles on the side it is released nearer.
+    // closes it as far as the finger has gone back.
     const drag = (from: 0 | 1) =>
       PanResponder.create({
         onStartShouldSetPanResponder: () => from === 0,
@@ -76,11 +86,7 @@ export const SideDrawer = function SideDrawer({
           from === 1 && Math.abs(gesture.dx) > DRAG_SLOP && Math.abs(gesture.dx) > Math.abs(gesture.dy),
         onPanResponderGrant: () => setSwiping(from === 0),
         onPanResponderMove: (_event, gesture) => position.setValue(clamp(from + gesture.dx / drawerWidth)),
-        onPanResponderRelease: (_event, gesture) => {
-          const fraction = clamp(from + gesture.dx / drawerWidth);
-          const flung = Math.abs(gesture.vx) > FLING_VELOCITY;
-          release(flung ? gesture.vx > 0 : fraction > 0.5);
-        },
+        onPanResponderRelease: (_event, gesture) => release(settlesOpen(from, gesture.dx, gesture.vx, drawerWidth)),
         onPanResponderTerminate: () => release(from === 1),
         onPanResponderTerminationRequest: () => false,
       });
