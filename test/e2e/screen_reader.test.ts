@@ -93,7 +93,7 @@ describe('the drawer', () => {
     await page.keyboard.press('Tab');
     expect(await focused()).toBe('home-web-view');
     const stops = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('[tabindex="0"], button, a[href]')]
+      Array.from(document.querySelectorAll<HTMLElement>('[tabindex="0"], button, a[href]'))
         .filter((element) => !element.closest('[inert]'))
         .map((element) => element.getAttribute('data-testid') ?? element.tagName.toLowerCase()),
     );
