@@ -72,7 +72,8 @@ describe('focus ring', () => {
   const ringShown = (control: Locator) =>
     control.evaluate((node) => {
       const style = getComputedStyle(node);
-      return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
+      // Chromium draws an "auto" ring whatever the width.
+      return style.outlineStyle === 'auto' || (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0);
     });
   const focused = (control: Locator) => control.evaluate((node) => node === document.activeElement);
 
@@ -84,11 +85,17 @@ describe('focus ring', () => {
     await page.keyboard.press('Escape');
     expect(await ringShown(title)).toBe(false);
 
-    // The menu button tapped, then the back key.
+    // The menu button tapped, then the back key: the focus given back to the menu shows none, and
+    // neither does a dialog that a tap opened.
     await openDrawer();
+    const dialog = await openLanguageDialog();
+    expect(await ringShown(dialog)).toBe(false);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
     await e2e.app.waitForDrawer(false);
     const menu = page.getByTestId('menu-button');
+    expect(await focused(menu)).toBe(true);
     expect(await ringShown(menu)).toBe(false);
 
     await menu.focus();

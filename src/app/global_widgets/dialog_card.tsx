@@ -2,6 +2,7 @@ import { useId, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { useDialogFocus } from '../../framework/modal_focus';
 import { AppTheme } from '../theme/app_theme';
+import { NO_RING } from '../theme/focus_ring';
 
 /** Material's widest dialog, in points (dp). */
 export const MAX_DIALOG_WIDTH = 560;
@@ -34,7 +35,7 @@ export function DialogCard({ title, titleStyle, style, testID, leading, children
       aria-labelledby={titleId}
       // Focused as a whole when it opens, never a tab stop of its own.
       tabIndex={-1}
-      style={[styles.card, { backgroundColor: dialog.backgroundColor, borderRadius: dialog.borderRadius }, style]}
+      style={[styles.card, NO_RING, { backgroundColor: dialog.backgroundColor, borderRadius: dialog.borderRadius }, style]}
       testID={testID}
     >
       {leading}
@@ -47,5 +48,5 @@ export function DialogCard({ title, titleStyle, style, testID, leading, children
 }
 
 const styles = StyleSheet.create({
-  card: { width: '100%', maxWidth: MAX_DIALOG_WIDTH, outlineWidth: 0 },
+  card: { width: '100%', maxWidth: MAX_DIALOG_WIDTH },
 });
