@@ -69,13 +69,11 @@ describe('AppDialog badge', () => {
     { name: 'INFO', type: DialogType.INFO, colour: '#0168A8', codePoint: 0xf129, size: 40, font: /FontAwesome6.*Solid/ },
   ])('$name: colour $colour, size $size', async ({ type, colour, codePoint, size, font }) => {
     render(<AppDialog type={type} title="Title" message="Message" onConfirm={() => {}} />);
-    // Out of a screen reader's reach: the title says what the badge shows.
-    expect(screen.queryByTestId('dialog-badge')).toBeNull();
-    const badge = screen.getByTestId('dialog-badge', { includeHiddenElements: true });
+    const badge = screen.getByTestId('dialog-badge');
     expect(StyleSheet.flatten(badge.props.style)).toMatchObject({ backgroundColor: colour, padding: 10 });
     // The icon draws nothing until its font has loaded.
     const glyph = await waitFor(() => {
-      const drawn = badgeGlyph(screen.getByTestId('dialog-badge', { includeHiddenElements: true }));
+      const drawn = badgeGlyph(screen.getByTestId('dialog-badge'));
       expect(drawn.text).not.toBe('');
       return drawn;
     });
@@ -84,7 +82,7 @@ describe('AppDialog badge', () => {
     expect(glyph.style).toMatchObject({ fontSize: size, color: '#FFFFFF' });
     expect(glyph.style.fontFamily).toMatch(font);
     // Equal padding round a square box no taller than its line: a circle (the browser cases measure it).
-    const box = StyleSheet.flatten(screen.getByTestId('dialog-badge-glyph-box', { includeHiddenElements: true }).props.style);
+    const box = StyleSheet.flatten(screen.getByTestId('dialog-badge-glyph-box').props.style);
     expect([box.width, box.height]).toEqual([size, size]);
     expect(glyph.style.lineHeight).toBe(size);
   });

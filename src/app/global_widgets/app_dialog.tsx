@@ -1,17 +1,15 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { DialogType, type ShowDialog } from '../../framework/dialog';
 import { closeTopmostLayer, layers } from '../../framework/layers';
 import { AppButton } from '../theme/app_button';
 import { AppTheme } from '../theme/app_theme';
+import { FontAwesomeSolid, type FontAwesomeSolidGlyph, MaterialIcon, type MaterialGlyph } from '../theme/icons';
 import { DialogCard } from './dialog_card';
 
 /** A badge's glyph comes from Font Awesome 6 Free (solid style) or from the Material icon set. */
 type Badge = { color: string; size: number } & (
-  | { iconSet: 'fontAwesomeSolid'; glyph: string }
-  | { iconSet: 'material'; glyph: ComponentProps<typeof MaterialIcons>['name'] }
+  | { iconSet: 'fontAwesomeSolid'; glyph: FontAwesomeSolidGlyph }
+  | { iconSet: 'material'; glyph: MaterialGlyph }
 );
 
 const BADGES: Record<DialogType, Badge> = {
@@ -35,13 +33,12 @@ function BadgeIcon({ type }: { type: DialogType }) {
   const box = { width: badge.size, height: badge.size };
   const glyphStyle = { lineHeight: badge.size, textAlign: 'center' } as const;
   return (
-    // The title already says what the badge shows (the error cross is a letter X to a screen reader).
-    <View style={[styles.badge, { backgroundColor: badge.color }]} aria-hidden testID="dialog-badge">
+    <View style={[styles.badge, { backgroundColor: badge.color }]} testID="dialog-badge">
       <View style={[styles.glyphBox, box]} testID="dialog-badge-glyph-box">
         {badge.iconSet === 'material' ? (
-          <MaterialIcons name={badge.glyph} size={badge.size} color="#FFFFFF" style={glyphStyle} />
+          <MaterialIcon name={badge.glyph} size={badge.size} color="#FFFFFF" style={glyphStyle} />
         ) : (
-          <FontAwesome6 name={badge.glyph} solid size={badge.size} color="#FFFFFF" style={glyphStyle} />
+          <FontAwesomeSolid name={badge.glyph} size={badge.size} color="#FFFFFF" style={glyphStyle} />
         )}
       </View>
     </View>

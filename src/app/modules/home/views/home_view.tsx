@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo } from 'react';
 import { StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,6 +11,7 @@ import { SideDrawer } from '../../../global_widgets/side_drawer';
 import { AppTheme } from '../../../theme/app_theme';
 import { FeedbackPressable } from '../../../theme/feedback_pressable';
 import { focusRing } from '../../../theme/focus_ring';
+import { MaterialIcon } from '../../../theme/icons';
 import { HomeController } from '../controllers/home_controller';
 import { NavigationDrawer } from './navigation_drawer';
 
@@ -107,7 +107,7 @@ function HomeAppBar({ controller, topInset }: { controller: HomeController; topI
           accessibilityLabel={backLabel}
           testID="back-button"
         >
-          <MaterialIcons name="chevron-left" size={ICON_SIZE} color={appBar.titleColor} aria-hidden />
+          <MaterialIcon name="chevron-left" size={ICON_SIZE} color={appBar.titleColor} />
         </FeedbackPressable>
       ) : (
         <FeedbackPressable
@@ -118,7 +118,7 @@ function HomeAppBar({ controller, topInset }: { controller: HomeController; topI
           accessibilityLabel={menuLabel}
           testID="menu-button"
         >
-          <MaterialIcons name="menu" size={ICON_SIZE} color={appBar.titleColor} aria-hidden />
+          <MaterialIcon name="menu" size={ICON_SIZE} color={appBar.titleColor} />
         </FeedbackPressable>
       )}
       {/* No key does anything on it: a screen reader reads it as the heading it is and offers its long
