@@ -171,7 +171,7 @@ describe('triggerLanguageChange', () => {
         done = true;
       });
     });
-    await act(async () => fireEvent.press(screen.getByTestId('dialog-backdrop')));
+    await act(async () => fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true })));
 
     expect(done).toBe(true);
     expect(notified).not.toHaveBeenCalled();
