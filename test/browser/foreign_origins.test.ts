@@ -15,7 +15,8 @@ import { HomeController } from '../../src/app/modules/home/controllers/home_cont
 import { SITE_HANDLERS } from '../../src/app/modules/home/site_contract';
 import { homeControllerDeps, type AppParts } from '../../src/app/composition';
 import { standIn, withStandIns, type CallLog } from '../../scripts/lib/stand_ins';
-import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
+import { openInAppWebView, type InAppWebView, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
+import { openTwoOrigins, type TwoOrigins } from '../support/two_origins';
 
 // The session store reads the Expo config, which a Node test cannot load; the settings are given anyway.
 jest.mock('../../src/app/config/settings', () => ({ settings: jest.requireActual('../../config/build_settings').DEMO_SETTINGS }));
@@ -36,24 +37,18 @@ let foreign: LoopbackSite;
 let view: InAppWebView;
 let console_: ConsoleCapture;
 
+let origins: TwoOrigins;
 beforeAll(async () => {
-  browser = await launchChromium();
-  // "localhost" and "127.0.0.1" are two origins to the browser.
-  foreign = await serveSite(
+  ({ browser, site, foreign } = origins = await openTwoOrigins(
     { '/attack': `<!doctype html><html><head>${REPLY_RECORDER}<script>sessionStorage.setItem('user', ${JSON.stringify(INTRUDER)});</script></head><body>Ad</body></html>` },
-    'localhost',
-  );
-  site = await serveSite({
-    '/': `<!doctype html><html><head>${REPLY_RECORDER}</head><body>Home</body></html>`,
-    '/home': `<!doctype html><html><head>${REPLY_RECORDER}</head><body>Home</body></html>`,
-    '/framed': `<!doctype html><html><head>${REPLY_RECORDER}</head><body><iframe src="${foreign.origin}/attack"></iframe></body></html>`,
-  });
+    (foreignOrigin) => ({
+      '/': `<!doctype html><html><head>${REPLY_RECORDER}</head><body>Home</body></html>`,
+      '/home': `<!doctype html><html><head>${REPLY_RECORDER}</head><body>Home</body></html>`,
+      '/framed': `<!doctype html><html><head>${REPLY_RECORDER}</head><body><iframe src="${foreignOrigin}/attack"></iframe></body></html>`,
+    }),
+  ));
 });
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-  await foreign?.close();
-});
+afterAll(() => origins?.close());
 
 beforeEach(async () => {
   console_ = captureConsole();
@@ -141,7 +136,7 @@ function attack(frame: Frame): Promise<void> {
   );
 }
 
-function expectUntouched(app: Awaited<ReturnType<typeof appSide>>): void {
+function expectUntouched(app: Awaited<ReturnType<typeof appSide>>, dropped = `Bridge message from untrusted origin dropped: ${foreign.origin}`): void {
   expect(app.deletes()).toEqual([]);
   for (const written of app.writtenValues()) expect(written).toBe(`user=${JSON.stringify(MEI.toJson())}`);
   expect(app.session.service.loggedInUser.value?.equals(MEI)).toBe(true);
@@ -149,7 +144,7 @@ function expectUntouched(app: Awaited<ReturnType<typeof appSide>>): void {
   expect(app.effects).toEqual([]);
   expect(app.calls).toEqual([]);
   expect(view.downloads).toEqual([]);
-  expect(console_.lines).toContain(`Bridge message from untrusted origin dropped: ${foreign.origin}`);
+  expect(console_.lines).toContain(dropped);
   expect(console_.text()).not.toContain('forged-token');
 }
 
@@ -186,6 +181,24 @@ describe('a cross-origin frame inside a site page', () => {
     expect(app.effects).toEqual(['google sign-in', 'dialog Login Success']);
     expect(app.calls).toEqual([]);
     expect(console_.text()).not.toContain('forged-token');
+  });
+});
+
+describe('a cross-origin frame on a system web view without the web-message listener', () => {
+  test('passes the origin check under the site page\'s address, and is still refused for want of the page key; the site is heard', async () => {
+    await view.close();
+    view = await openInAppWebView(browser, { trustedOrigin: site.origin, bridgeName: BRIDGE, evaluationTimeoutMs: 1000, withoutMessageListener: true });
+    const app = await appSide();
+    await view.page.goto(`${site.origin}/framed`, { waitUntil: 'load' });
+    const frame = view.page.frames().find((candidate) => candidate.url().startsWith(foreign.origin))!;
+    await attack(frame);
+    await sleep(700);
+    expectUntouched(app, `Bridge message without the page's key dropped: ${site.origin}`);
+
+    await view.page.mainFrame().evaluate(() => {
+      document.cookie = 'auth_token=site-token-31f0; path=/';
+    });
+    await view.waitFor(() => app.session.storage.entries.get(SESSION_KEYS.authToken) === 'site-token-31f0');
   });
 });
 

@@ -108,7 +108,7 @@ describe('triggerLanguageChange', () => {
         done = true;
       });
     });
-    expect(screen.getByText('Select Language')).toBeTruthy();
+    screen.getByText('Select Language');
     // English is already the active locale: it is switched to all the same.
     const switched = jest.fn();
     translator.locale.subscribe(switched);
@@ -171,7 +171,7 @@ describe('triggerLanguageChange', () => {
         done = true;
       });
     });
-    await act(async () => fireEvent.press(screen.getByTestId('dialog-backdrop')));
+    await act(async () => fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true })));
 
     expect(done).toBe(true);
     expect(notified).not.toHaveBeenCalled();
@@ -283,6 +283,7 @@ describe('on a page that cannot answer', () => {
     };
     const session = new WebViewSession({
       bridgeName: DEMO_SETTINGS.pageBridgeName,
+      pageKey: 'page-key',
       trustedOrigin: BASE,
       reports,
       driver: {
@@ -295,7 +296,7 @@ describe('on a page that cannot answer', () => {
         runInMainFrame: (script) => void handedOver.push(script),
       },
     });
-    session.receive(`${BASE}/`, JSON.stringify({ __appBridge: 1, type: 'ready' }));
+    session.receive(`${BASE}/`, JSON.stringify({ __appBridge: 'page-key', type: 'ready' }));
     return { handle: session.handle, handedOver };
   }
 
