@@ -59,7 +59,7 @@ export function webBuildStaleReason(env = process.env) {
     return 'the web build is incomplete';
   }
   if (stamp.fingerprint !== fingerprint(env)) return 'the build settings changed';
-  // Another export into the same folder (`npm run export:web` serves from "/", not from /app/).
+  // Another export into the same folder (an `expo export` run by hand serves from "/", not from /app/).
   if (stamp.index !== indexDigest()) return 'the web build was made by another command';
   if (typeof stamp.sourcesMtime !== 'number' || sourcesMtime() > stamp.sourcesMtime) return 'the sources changed';
   return null;
