@@ -17,6 +17,29 @@ const wrapped = [
   'expo-localization',
 ];
 
+/** React Native's own platform services: the app reaches each through a port in src/platform/. */
+const platformServicesOfReactNative = [
+  'Share',
+  'Linking',
+  'BackHandler',
+  'Alert',
+  'Clipboard',
+  'Vibration',
+  'PermissionsAndroid',
+  'ToastAndroid',
+  'NativeModules',
+  'TurboModuleRegistry',
+  'Appearance',
+  'AppState',
+  'Keyboard',
+  'I18nManager',
+];
+
+const wrappedModules = wrapped.map((name) => ({
+  name,
+  message: `Use the port in src/platform/ instead of importing ${name} directly.`,
+}));
+
 // The phone's module choice first, as the native tsconfig resolves it; a web-only file is linted as itself.
 const resolverExtensions = ['.android', '.native', '', '.web'].flatMap((suffix) =>
   ['.ts', '.tsx', '.d.ts', '.js', '.jsx', '.cjs', '.mjs'].map((extension) => suffix + extension),
@@ -79,15 +102,37 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: wrappedModules }] },
+  },
+  {
+    files: ['src/app/**/*.{ts,tsx}'],
+    ignores: ['src/app/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: wrapped.map((name) => ({
-            name,
-            message: `Use the port in src/platform/ instead of importing ${name} directly.`,
-          })),
+          paths: [
+            ...wrappedModules,
+            {
+              name: 'react-native',
+              importNames: platformServicesOfReactNative,
+              message: 'The app reaches a platform service through its port in src/platform/.',
+            },
+          ],
         },
+      ],
+    },
+  },
+  {
+    // Jest runs Node's URL and the phone React Native's, which accepts nearly anything: the helpers
+    // in utils/web_address.ts check an address the same way on both.
+    files: ['src/app/**/*.{ts,tsx}'],
+    ignores: ['src/app/**/*.test.{ts,tsx}', 'src/app/utils/web_address.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "NewExpression[callee.name='URL']", message: 'Read addresses with the helpers in src/app/utils/web_address.ts.' },
+        { selector: "MemberExpression[object.name='URL']", message: 'Read addresses with the helpers in src/app/utils/web_address.ts.' },
       ],
     },
   },

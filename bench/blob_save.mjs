@@ -170,7 +170,7 @@ async function routeChild(size) {
 
     const timing = { busyMs: 0 };
     const handle = timedHandlers(pageHandle(page, bridge), timing);
-    const downloads = new Downloads({ page: () => handle, bridgeName: BRIDGE_NAME, maxFileBytes: MAX_FILE_BYTES, ...deps });
+    const downloads = new Downloads({ ...deps, bridgeName: BRIDGE_NAME, maxFileBytes: MAX_FILE_BYTES }, () => handle);
     await downloads.install(handle);
     messages = 0;
     bridgeBytes = 0;
@@ -215,7 +215,7 @@ async function routeChild(size) {
  */
 async function appChild(size) {
   const { Downloads } = appModule('src/app/modules/home/controllers/downloads.ts');
-  const BLOB_DOWNLOAD_HANDLER = appModule('src/app/modules/home/site_contract.ts').SITE_HANDLERS.blobDownload;
+  const BLOB_DOWNLOAD_HANDLER = appModule('src/app/modules/home/site_contract.ts').SITE_HANDLERS.blobDownload.name;
   const { BridgeHost } = appModule('src/platform/webview/bridge_host.ts');
   const directory = join(OUT, `app-${size}`);
   rmSync(directory, { recursive: true, force: true });
@@ -229,7 +229,7 @@ async function appChild(size) {
     const bridge = new BridgeHost({ bridgeName: BRIDGE_NAME, trustedOrigin: origin, runInMainFrame: () => answered() });
     const timing = { busyMs: 0 };
     const handle = timedHandlers(pageHandle(null, bridge), timing);
-    await new Downloads({ page: () => handle, bridgeName: BRIDGE_NAME, maxFileBytes: MAX_FILE_BYTES, ...deps }).install(handle);
+    await new Downloads({ ...deps, bridgeName: BRIDGE_NAME, maxFileBytes: MAX_FILE_BYTES }, () => handle).install(handle);
     const envelope = (offset) =>
       JSON.stringify({
         type: 'handler',

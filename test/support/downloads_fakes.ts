@@ -1,4 +1,5 @@
 // The download path's ports in memory, each recording what it was asked; tests replace the parts they study.
+import { DEMO_SETTINGS } from '../../config/build_settings';
 import type { DownloadsDeps } from '../../src/app/modules/home/controllers/downloads';
 import type { AppDialogOptions } from '../../src/framework/dialog';
 import type { DownloadManagerPort, DownloadRequest } from '../../src/platform/download_manager/types';
@@ -41,6 +42,8 @@ export function fakeDownloads({
   const handedOver: string[] = [];
   const enqueued: DownloadRequest[] = [];
   const deps: DownloadsDeps = {
+    bridgeName: DEMO_SETTINGS.pageBridgeName,
+    maxFileBytes: DEMO_SETTINGS.maxFileBytes,
     files: {
       folders: () => folders,
       directoryExists: async (path) => directories.has(path),

@@ -1,7 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // A phone whose shared storage was unmounted or full at the start: the library reads its folders
 // once, when it is first imported, so the fake is set before the port is required.
-import { DEMO_SETTINGS } from '../../../config/build_settings';
 import { CACHE_DIR } from '../../../test/native/expo_file_system';
 import { captureConsole, type ConsoleCapture } from '../../../test/support/console_capture';
 import { fakeDownloads } from '../../../test/support/downloads_fakes';
@@ -27,7 +26,7 @@ test('without a shared-storage Download folder the start goes on, and downloads 
   expect(console_.lines).toContain('Download manager ready: no Download folder (shared storage unavailable)');
 
   const { deps } = fakeDownloads({ replace: { files, downloadManager } });
-  const downloads = new Downloads({ page: () => null, bridgeName: 'AppBridge', maxFileBytes: DEMO_SETTINGS.maxFileBytes, ...deps });
+  const downloads = new Downloads(deps, () => null);
   await downloads.downloadFile('https://tickets.example/files/brochure.pdf', 'brochure.pdf');
 
   expect(downloadManagerNative.enqueued.map(({ request }) => request.path)).toEqual([`${CACHE_DIR}/brochure.pdf`]);

@@ -10,9 +10,9 @@ import {
 import { RootViewKeyboard } from '../../../test/native/react_native_root_view';
 import { bridgeShim, consoleRelay, downloadCatcher, loadUrl, mainFrameReady, scrollReporter } from '../../generated/page_scripts';
 import { HomeController } from '../../app/modules/home/controllers/home_controller';
-import { homeControllerDeps } from '../../app/composition';
+import { appHomeDeps } from '../../../test/support/app_parts';
 import { revocationGuardScript } from '../../app/modules/home/controllers/downloads';
-import type { SessionStore } from '../../app/modules/home/controllers/session_sync';
+import type { HomeServices } from '../../app/composition';
 import { headerStyleScript } from '../../app/modules/home/controllers/site_navigation';
 import { DEMO_SETTINGS } from '../../../config/build_settings';
 import { Reactive } from '../../framework/reactive';
@@ -513,19 +513,21 @@ describe('render process gone, with the home screen’s controller', () => {
   }
 
   /** The home screen's controller over the web view, wired as the home screen wires it; `bringUp` shows a site page. */
-  async function homeScreen(googleLogin: GoogleLoginDeps = { loginWithGoogle: async () => null, showDialog: async () => undefined }) {
+  async function homeScreen({ loginWithGoogle, showDialog }: Pick<GoogleLoginDeps, 'loginWithGoogle' | 'showDialog'> = {
+    loginWithGoogle: async () => null,
+    showDialog: async () => undefined,
+  }) {
     const session = {
       loggedInUser: new Reactive<User | null>(null),
       storeAuthToken: jest.fn(async (_token: string) => undefined),
-      storeLoggedInUserStorage: jest.fn(async () => undefined),
+      holdSiteUser: jest.fn(async () => undefined),
       clearLoggedInUser: jest.fn(async () => undefined),
       inTurn: <T,>(job: () => Promise<T>) => job(),
-    } satisfies SessionStore;
-    const controller = new HomeController(homeControllerDeps({
-      settings: { ...DEMO_SETTINGS, siteBaseUrl: SITE, pageBridgeName: BRIDGE },
-      session: () => session,
-      googleLogin,
-    }));
+    } satisfies ReturnType<HomeServices['session']>;
+    const controller = new HomeController(appHomeDeps(
+      { settings: { ...DEMO_SETTINGS, siteBaseUrl: SITE, pageBridgeName: BRIDGE }, showDialog },
+      { session: () => session, googleLogin: () => ({ loginWithGoogle }) },
+    ));
     controller.onInit();
     // Wired as the home screen wires it.
     render(
@@ -576,7 +578,7 @@ describe('render process gone, with the home screen’s controller', () => {
     await settle();
     expect(session.storeAuthToken.mock.calls.map(([token]) => token)).toEqual(['tok', 'tok', 'tok2']);
     expect(session.clearLoggedInUser).not.toHaveBeenCalled();
-    expect(session.storeLoggedInUserStorage).not.toHaveBeenCalled();
+    expect(session.holdSiteUser).not.toHaveBeenCalled();
     expect(console_.lines.filter((line) => line.includes('render process gone'))).toEqual([
       `❌ Web view render process gone; reloading ${SITE}/events/detail`,
     ]);

@@ -6,13 +6,14 @@ import { nodeFetch, startLoopbackServer, type LoopbackServer } from '../../../..
 import { FakeStorage } from '../../../../test/support/session_fakes';
 import { AuthService } from './auth_service';
 import { RepositoryService } from './repository_service';
+import { authServiceOver } from '../../../../test/support/service_fakes';
 
 let server: LoopbackServer;
 let session: AuthService;
 
 beforeEach(async () => {
   server = await startLoopbackServer();
-  session = registry.put(AuthService, new AuthService({ secureStorage: new FakeStorage() }));
+  session = registry.put(AuthService, authServiceOver({ secureStorage: new FakeStorage() }));
 });
 afterEach(async () => {
   // onInit schedules onReady after the next frame; let it run before the registry is reset.

@@ -26,14 +26,7 @@ async function setup(options: DownloadsFakeOptions & { maxFileBytes?: number; sl
   // The progress bar's value, as the home controller keeps it.
   const saveProgress = new Reactive<number>(100);
   const webView = new HandlerWebView();
-  const road = new Downloads({
-    page: () => webView,
-    bridgeName: 'TestBridge',
-    ...fake.deps,
-    maxFileBytes,
-    sliceWaitMs,
-    onSaveProgress: (percent) => (saveProgress.value = percent),
-  });
+  const road = new Downloads({ ...fake.deps, bridgeName: 'TestBridge', maxFileBytes, sliceWaitMs }, () => webView, (percent) => (saveProgress.value = percent));
   await road.install(webView);
   const lines = captureConsole().lines;
   const send = (message: unknown) => webView.call('blobDownloadHandler', [message]);

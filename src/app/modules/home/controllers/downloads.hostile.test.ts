@@ -10,7 +10,7 @@ import { HandlerWebView } from '../../../../../test/support/web_view_fakes';
 import { DialogType } from '../../../../framework/dialog';
 import { downloadManager as nativeDownloadManager } from '../../../../platform/download_manager/index.native';
 import { HomeController } from './home_controller';
-import { homeControllerDeps } from '../../../composition';
+import { appHomeDeps } from '../../../../../test/support/app_parts';
 import { SITE_HANDLERS } from '../site_contract';
 
 jest.unmock('react-native-blob-util');
@@ -29,7 +29,7 @@ const downloadsAt = (replace?: DownloadsFakeOptions['replace']) =>
 async function setup() {
   const fake = downloadsAt();
   const webView = new HandlerWebView();
-  const controller = new HomeController(homeControllerDeps({ downloads: fake.deps }));
+  const controller = new HomeController({ ...appHomeDeps(), downloads: fake.deps });
   controller.webViewController = webView;
   await controller.getDownloadBlob();
   return { ...fake, webView };
@@ -100,7 +100,7 @@ describe('data URLs from the page', () => {
         const view = await setup();
         console_.lines.length = 0;
 
-        const outcome = await outcomeOf(() => view.webView.call(SITE_HANDLERS.blobDownload, [text]));
+        const outcome = await outcomeOf(() => view.webView.call(SITE_HANDLERS.blobDownload.name, [text]));
 
         const reading = readingOf(text);
         // The console names the type and size of what came, never its content.
@@ -138,7 +138,7 @@ describe('data URLs from the page', () => {
       fc.asyncProperty(mediaType, invalidPayload, async (type, payload) => {
         const view = await setup();
         console_.lines.length = 0;
-        const outcome = await outcomeOf(() => view.webView.call(SITE_HANDLERS.blobDownload, [`data:${type};base64,${payload}`]));
+        const outcome = await outcomeOf(() => view.webView.call(SITE_HANDLERS.blobDownload.name, [`data:${type};base64,${payload}`]));
         expect(outcome).toEqual({ ok: true });
         expect(console_.lines).toContain('❌ Invalid base64 data URL');
         // A line break in the type leaves no data URL at all, which is only the console line.
@@ -153,7 +153,7 @@ describe('data URLs from the page', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(fc.jsonValue(), { maxLength: 3 }).filter((args) => typeof args[0] !== 'string'), async (args) => {
         const view = await setup();
-        const outcome = await outcomeOf(() => view.webView.call(SITE_HANDLERS.blobDownload, args));
+        const outcome = await outcomeOf(() => view.webView.call(SITE_HANDLERS.blobDownload.name, args));
         expect(outcome.ok ? null : outcome.error).toBeInstanceOf(TypeError);
         expect([...view.written.keys()]).toEqual([]);
         expect(view.dialogs).toEqual([]);
@@ -185,7 +185,7 @@ describe('download starts the page reports', () => {
     await fc.assert(
       fc.asyncProperty(url, suggestedName, async (address, fileName) => {
         downloadManagerNative.reset();
-        const controller = new HomeController(homeControllerDeps({ downloads: downloadsAt({ downloadManager: nativeDownloadManager }).deps }));
+        const controller = new HomeController({ ...appHomeDeps(), downloads: downloadsAt({ downloadManager: nativeDownloadManager }).deps });
 
         await controller.downloadFile(address, { fileName });
 

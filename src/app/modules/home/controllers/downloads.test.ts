@@ -1,4 +1,3 @@
-import { DEMO_SETTINGS } from '../../../../../config/build_settings';
 import { afterNextFrame } from '../../../../framework/frame';
 import { captureConsole } from '../../../../../test/support/console_capture';
 import { fakeDownloads, SAVE_TIME, type DownloadsFakeOptions } from '../../../../../test/support/downloads_fakes';
@@ -16,7 +15,7 @@ const BRIDGE = 'TestBridge';
 function setup(options?: DownloadsFakeOptions) {
   const fake = fakeDownloads(options);
   const shown: { page: WebViewHandle | null } = { page: null };
-  const road = new Downloads({ page: () => shown.page, bridgeName: BRIDGE, maxFileBytes: DEMO_SETTINGS.maxFileBytes, ...fake.deps });
+  const road = new Downloads({ ...fake.deps, bridgeName: BRIDGE }, () => shown.page);
   return { ...fake, road, shown, lines: captureConsole().lines };
 }
 
@@ -111,7 +110,7 @@ describe('saveBase64ToFile', () => {
 
   test('a data URL over the size limit is refused with a dialog naming its size, before anything is written', async () => {
     const fake = fakeDownloads();
-    const road = new Downloads({ page: () => null, bridgeName: BRIDGE, ...fake.deps, maxFileBytes: 2048 });
+    const road = new Downloads({ ...fake.deps, bridgeName: BRIDGE, maxFileBytes: 2048 }, () => null);
     const lines = captureConsole().lines;
     await road.saveBase64ToFile(`data:application/pdf;base64,${Buffer.alloc(2049).toString('base64')}`);
     expect(fake.written.size).toBe(0);

@@ -13,18 +13,15 @@ import { announceSaved, extensionFor, logSaveFailure, mediaTypeOf, newFilePath, 
 /** What the download path needs from outside; tests pass fakes. */
 export interface DownloadsDeps extends SavingDeps {
   downloadManager: DownloadManagerPort;
+  bridgeName: string;
+  /** The largest file saved from the page, in bytes. */
+  maxFileBytes: number;
   /** How long a transfer in slices waits for its next slice before it counts as stopped. */
   sliceWaitMs?: number;
 }
 
-export interface DownloadsOptions extends DownloadsDeps {
-  page: PageAccessor;
-  bridgeName: string;
-  /** The largest file saved from the page, in bytes. */
-  maxFileBytes: number;
-  /** How far the files being received from the page have come, in percent; 100 when none is. */
-  onSaveProgress?: (percent: number) => void;
-}
+/** How far the files being received from the page have come, in percent; 100 when none is. */
+export type SaveProgress = (percent: number) => void;
 
 /** Keeps the page's blob addresses alive, so the download path can still fetch them. */
 export const revocationGuardScript: UserScript = {
@@ -101,12 +98,15 @@ const DOWNLOAD_SETTINGS = {
 export class Downloads implements PageRoad {
   private readonly transfers: BlobTransfers;
 
-  constructor(private readonly options: DownloadsOptions) {
-    const { onSaveProgress = () => undefined } = options;
+  constructor(
+    private readonly deps: DownloadsDeps,
+    private readonly page: PageAccessor,
+    onSaveProgress: SaveProgress = () => undefined,
+  ) {
     this.transfers = new BlobTransfers({
-      deps: options,
-      maxFileBytes: options.maxFileBytes,
-      sliceWaitMs: options.sliceWaitMs ?? DEFAULT_SLICE_WAIT_MS,
+      deps,
+      maxFileBytes: deps.maxFileBytes,
+      sliceWaitMs: deps.sliceWaitMs ?? DEFAULT_SLICE_WAIT_MS,
       onProgress: onSaveProgress,
     });
   }
@@ -116,10 +116,10 @@ export class Downloads implements PageRoad {
    * a larger file, whose answer tells the page whether to send the next.
    */
   install(page: WebViewHandle): Promise<void> {
-    return page.addJavaScriptHandler(SITE_HANDLERS.blobDownload, async ([first]) => {
+    return page.addJavaScriptHandler(SITE_HANDLERS.blobDownload.name, async ([first]) => {
       if (typeof first === 'object' && first !== null) return this.transfers.receive(first);
-      if (typeof first !== 'string') throw new TypeError(`${SITE_HANDLERS.blobDownload} expects text, got ${redactValue(first)}`);
-      log(`${SITE_HANDLERS.blobDownload} ${describeDataUrl(first)}`);
+      if (typeof first !== 'string') throw new TypeError(`${SITE_HANDLERS.blobDownload.name} expects text, got ${redactValue(first)}`);
+      log(`${SITE_HANDLERS.blobDownload.name} ${describeDataUrl(first)}`);
       await this.saveBase64ToFile(first);
       return undefined;
     });
@@ -131,9 +131,8 @@ export class Downloads implements PageRoad {
     // A data address is the file itself: the line names its type and size, never its content.
     log(`downloadFile ${normalised.startsWith('data:') ? `data: ${describeDataUrl(url)}` : redactAddress(url)}`);
     if (normalised.startsWith('blob:')) {
-      const { page, bridgeName } = this.options;
-      const script = invokePageScript(blobFetch, url, bridgeName, SITE_HANDLERS.blobDownload, BLOB_SLICE_BYTES);
-      await withPage(page, (webView) => webView.injectJavascript(script));
+      const script = invokePageScript(blobFetch, url, this.deps.bridgeName, SITE_HANDLERS.blobDownload.name, BLOB_SLICE_BYTES);
+      await withPage(this.page, (webView) => webView.injectJavascript(script));
       return;
     }
     // The download manager cannot fetch a data address; it already holds the file.
@@ -143,14 +142,14 @@ export class Downloads implements PageRoad {
     }
     // Android's web view keeps http(s) downloads to its own download handling and never reports them:
     // this route takes any other address the app is handed, such as the browser preview's.
-    const { downloadManager, files } = this.options;
+    const { downloadManager, files } = this.deps;
     const directory = downloadManager.downloadsDirectory() ?? files.folders().cache;
     await downloadManager.enqueue({ url, directory, fileName, ...DOWNLOAD_SETTINGS });
   }
 
   /** Saves a base64 data URL under a time-stamp name, then opens the file, or hands calendar data to the calendar. */
   async saveBase64ToFile(dataUrl: string): Promise<void> {
-    const deps = this.options;
+    const { deps } = this;
     const parts = splitDataUrl(dataUrl);
     if (!parts) {
       log(INVALID_DATA_URL);

@@ -5,7 +5,7 @@ import { captureConsole } from '../../../../../test/support/console_capture';
 import { sessionWithFakes } from '../../../../../test/support/session_fakes';
 import { settings } from '../../../config/settings';
 import { HomeController } from './home_controller';
-import { homeControllerDeps } from '../../../composition';
+import { appHomeDeps } from '../../../../../test/support/app_parts';
 import { blobUrlGuard, Downloads } from './downloads';
 import { GoogleLogin } from './google_login';
 import { SessionSync } from './session_sync';
@@ -20,7 +20,7 @@ function build(options: { withWebView?: boolean } = {}) {
   const webViewCache = { clearAllCache: jest.fn(async () => {}) };
   const session = sessionWithFakes().service;
   const controller = new HomeController(
-    homeControllerDeps({ settings: { ...settings, siteBaseUrl: SITE }, haptics, webViewCache, session: () => session }),
+    appHomeDeps({ settings: { ...settings, siteBaseUrl: SITE }, haptics, webViewCache }, { session: () => session }),
   );
   if (options.withWebView !== false) controller.webViewController = webView;
   return { controller, webView, haptics, webViewCache };
@@ -57,7 +57,7 @@ class HeldReloadWebView extends RecordingWebView {
 
 describe('pull-to-refresh', () => {
   test('reloads the page now shown, then hides the indicator once the reload was accepted', async () => {
-    const controller = registry.put(HomeController, new HomeController(homeControllerDeps()));
+    const controller = registry.put(HomeController, new HomeController(appHomeDeps()));
     const events: string[] = [];
     const handle = new HeldReloadWebView(events);
     controller.webViewController = handle;
@@ -77,7 +77,7 @@ describe('pull-to-refresh', () => {
   });
 
   test('before the web view exists, a pull only hides the indicator again', async () => {
-    const controller = registry.put(HomeController, new HomeController(homeControllerDeps()));
+    const controller = registry.put(HomeController, new HomeController(appHomeDeps()));
     const refresh = controller.refreshController!;
 
     await refresh.refresh();

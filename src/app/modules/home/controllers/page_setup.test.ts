@@ -3,7 +3,7 @@ import { RecordingWebView } from '../../../../../test/support/recording_web_view
 import { captureConsole } from '../../../../../test/support/console_capture';
 import { sessionWithFakes } from '../../../../../test/support/session_fakes';
 import { HomeController } from './home_controller';
-import { homeControllerDeps } from '../../../composition';
+import { appHomeDeps } from '../../../../../test/support/app_parts';
 import { revocationGuardScript } from './downloads';
 import { cookiePollScript, sessionStorageSyncScript } from './session_sync';
 import { headerStyleScript } from './site_navigation';
@@ -24,11 +24,7 @@ async function build(options: { withWebView?: boolean } = {}) {
   const webView = new RecordingWebView(null, scriptNames);
   webView.canGoBackAnswer = true;
   const haptics = { lightTick: jest.fn(async () => {}) };
-  const controller = new HomeController(homeControllerDeps({
-    settings: { ...settings, siteBaseUrl: SITE, pageBridgeName: BRIDGE },
-    haptics,
-    session: () => session.service,
-  }));
+  const controller = new HomeController(appHomeDeps({ settings: { ...settings, siteBaseUrl: SITE, pageBridgeName: BRIDGE }, haptics }, { session: () => session.service }));
   if (options.withWebView !== false) controller.webViewController = webView;
   await controller.setupWebViewController();
   return { controller, webView, haptics };

@@ -51,14 +51,11 @@ function navigationWith(options: { url?: string | null; loggedIn?: boolean; hand
   translator.switchLocale({ languageCode: 'en_US', countryCode: null });
   const shown: { page: WebViewHandle | null } = { page: webView };
   const state = { currentUrl: new Reactive<string | null>(null), pageTitle: new Reactive('seatrove'), canNavigateBack: new Reactive(false) };
-  const road = new SiteNavigation({
-    page: () => shown.page,
-    siteBaseUrl: BASE,
-    translator,
-    chooseLanguage: options.chooseLanguage ?? chooseLanguage,
-    isLoggedIn: () => options.loggedIn ?? false,
-    ...state,
-  });
+  const road = new SiteNavigation(
+    { siteBaseUrl: BASE, translator, chooseLanguage: options.chooseLanguage ?? chooseLanguage, isLoggedIn: () => options.loggedIn ?? false },
+    () => shown.page,
+    state,
+  );
   return { road, calls, translator, shown, webView, ...state };
 }
 

@@ -6,7 +6,7 @@ import { translator } from '../../../../framework/i18n';
 import { registry } from '../../../../framework/registry';
 import type { AppWebViewProps } from '../../../../platform/webview/types';
 import { HomeController } from '../controllers/home_controller';
-import { homeControllerDeps } from '../../../composition';
+import { appHomeDeps } from '../../../../../test/support/app_parts';
 import { HomeView } from './home_view';
 import { RecordingWebView } from '../../../../../test/support/recording_web_view';
 import { captureConsole } from '../../../../../test/support/console_capture';
@@ -62,7 +62,7 @@ function pressBack(): boolean {
 const settle = () => act(async () => {});
 
 async function renderHome(): Promise<HomeController> {
-  const controller = new HomeController(homeControllerDeps({ settings: SETTINGS }));
+  const controller = new HomeController(appHomeDeps({ settings: SETTINGS }));
   registry.put(HomeController, controller);
   render(
     <SafeAreaProvider initialMetrics={METRICS}>

@@ -7,9 +7,10 @@ import { translator } from '../../../../framework/i18n';
 import { layers } from '../../../../framework/layers';
 import { registry } from '../../../../framework/registry';
 import { User } from '../../../data/models/user';
-import { AuthService } from '../../../data/services/auth_service';
+import { AuthService, type AuthServiceDeps } from '../../../data/services/auth_service';
 import { HomeController } from '../controllers/home_controller';
-import { homeControllerDeps } from '../../../composition';
+import { withStandIns } from '../../../../../scripts/lib/stand_ins';
+import { appHomeDeps } from '../../../../../test/support/app_parts';
 import { NavigationDrawer } from './navigation_drawer';
 import { siteButtonClickScript } from '../controllers/site_navigation';
 import { SITE_ELEMENTS } from '../site_contract';
@@ -39,9 +40,9 @@ let unregisterScreen: (() => void) | null = null;
 
 function renderDrawer(pageUrl = `${BASE}/events`): Setup & RenderResult {
   const push = new FakePush();
-  const auth = new SessionOnly({ secureStorage: new FakeStorage(), notifications: () => push });
+  const auth = new SessionOnly(withStandIns<AuthServiceDeps>('AuthService', { secureStorage: new FakeStorage(), notifications: () => push }));
   registry.put(AuthService, auth);
-  const controller = new HomeController(homeControllerDeps({ settings: { ...DEMO_SETTINGS, siteBaseUrl: BASE } }));
+  const controller = new HomeController(appHomeDeps({ settings: { ...DEMO_SETTINGS, siteBaseUrl: BASE } }));
   registry.put(HomeController, controller);
   const webView = new RecordingWebView(pageUrl, scriptNames);
   const { calls } = webView;
