@@ -20,7 +20,7 @@ describe('npm run export:web', () => {
   const run = (env: Record<string, string>) =>
     execFileSync('npm', ['run', '--silent', 'export:web'], {
       cwd: ROOT,
-      env: { PATH: `${bin}:${process.env.PATH}`, HOME: process.env.HOME ?? '', EXPO_NO_DOTENV: '1', ...env },
+      env: { PATH: `${bin}:${process.env.PATH}`, HOME: process.env.HOME ?? '', NODE_ENV: 'production', EXPO_NO_DOTENV: '1', ...env },
       encoding: 'utf8',
     });
 
