@@ -54,6 +54,8 @@ const publicPortModules = [
   `${platformFolder}/{webview/page_script,webview/pull_to_refresh,webview/origin,webview/replaced_error,file_opener/media_types,calendar/event_check}.ts`,
 ];
 
+const ICONS_MESSAGE = 'Draw icons with src/app/theme/icons.tsx, which holds only the glyphs the app draws.';
+
 /** Folders that must never import from `from`: each points one way, from screens down to ports. */
 const layerZones = [
   { target: ['src/framework', 'src/platform'], from: 'src/app', message: 'The framework and the ports know nothing of the app.' },
@@ -118,7 +120,10 @@ module.exports = defineConfig([
               importNames: platformServicesOfReactNative,
               message: 'The app reaches a platform service through its port in src/platform/.',
             },
+            { name: '@expo/vector-icons', message: ICONS_MESSAGE },
           ],
+          // An icon set's module brings its whole glyph map into the bundle, and all its fonts into the assets.
+          patterns: [{ group: ['@expo/vector-icons/*'], message: ICONS_MESSAGE }],
         },
       ],
     },

@@ -11,6 +11,7 @@
  * `bundleForBrowser` turns app modules into a script for a page, to run them in Chromium itself.
  */
 import { execFileSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -77,6 +78,12 @@ export interface InAppWebViewOptions {
   trustedOrigin: string;
   bridgeName: string;
   evaluationTimeoutMs?: number;
+  /**
+   * Plays a system web view without the web-message listener (before 82): react-native-webview's
+   * fallback interface reports every frame's message under the main frame's address
+   * (RNCWebViewBridge.postMessage → getUrl()), not under its sender's origin.
+   */
+  withoutMessageListener?: boolean;
 }
 
 function userScriptSource(script: UserScript): string {
@@ -154,6 +161,7 @@ export async function openInAppWebView(browser: Browser, options: InAppWebViewOp
 
   const bridge = new BridgeHost({
     bridgeName: options.bridgeName,
+    pageKey: randomUUID(),
     trustedOrigin: options.trustedOrigin,
     evaluationTimeoutMs: options.evaluationTimeoutMs,
     runInMainFrame: (script) => driver.runInMainFrame(script),
@@ -166,8 +174,8 @@ export async function openInAppWebView(browser: Browser, options: InAppWebViewOp
   // The web view names a sender by its origin, not its address: a sandboxed frame at a site address is "null".
   let received = Promise.resolve();
   await page.exposeBinding('__appBridgePost', ({ frame }, data: string) => {
-    const origin = originOf(frame);
-    received = received.then(async () => bridge.receive(await origin, data));
+    const sender = options.withoutMessageListener ? Promise.resolve(page.mainFrame().url()) : originOf(frame);
+    received = received.then(async () => bridge.receive(await sender, data));
   });
   await page.addInitScript(
     // Unlike the phone's, this postMessage hands back when its message was taken, so a page can pace a flood.

@@ -54,7 +54,8 @@ function home(overrides: Partial<HomeControllerDeps> = {}) {
     { ...appHomeDeps({ settings: { ...settings, siteBaseUrl: SITE } }, { session: () => session.service }), downloads: downloads.deps, ...overrides },
   );
   const answered: (() => void)[] = [];
-  const bridge = new BridgeHost({ bridgeName: settings.pageBridgeName, trustedOrigin: SITE, runInMainFrame: () => answered.shift()?.() });
+  const pageKey = 'page-key';
+  const bridge = new BridgeHost({ bridgeName: settings.pageBridgeName, pageKey, trustedOrigin: SITE, runInMainFrame: () => answered.shift()?.() });
   const webView = new HandlerWebView();
   webView.addJavaScriptHandler = async (name, handler) => bridge.addHandler(name, handler);
   controller.webViewController = webView;
@@ -62,7 +63,7 @@ function home(overrides: Partial<HomeControllerDeps> = {}) {
   const call = (name: string, args: unknown[]) =>
     new Promise<void>((resolve) => {
       answered.push(resolve);
-      bridge.receive(`${SITE}/home`, JSON.stringify({ __appBridge: 1, type: 'handler', id: `case:${++calls}`, name, args }));
+      bridge.receive(`${SITE}/home`, JSON.stringify({ __appBridge: pageKey, type: 'handler', id: `case:${++calls}`, name, args }));
     });
   return { controller, webView, call };
 }
@@ -182,6 +183,7 @@ const ROADS: [string, () => Promise<void>][] = [
   [
     "a signed download that Android's download manager fails: its text quotes the address",
     async () => {
+      await downloadManager.initialize();
       const downloads = fakeDownloads({ replace: { downloadManager } });
       await home({ downloads: downloads.deps }).controller.downloadFile(`https://cdn.example/t.pdf?X-Signature=${MARKER}`);
       downloadManagerNative.fails(downloadManagerNative.enqueued.at(-1)!);

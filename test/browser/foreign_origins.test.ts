@@ -141,7 +141,7 @@ function attack(frame: Frame): Promise<void> {
   );
 }
 
-function expectUntouched(app: Awaited<ReturnType<typeof appSide>>): void {
+function expectUntouched(app: Awaited<ReturnType<typeof appSide>>, dropped = `Bridge message from untrusted origin dropped: ${foreign.origin}`): void {
   expect(app.deletes()).toEqual([]);
   for (const written of app.writtenValues()) expect(written).toBe(`user=${JSON.stringify(MEI.toJson())}`);
   expect(app.session.service.loggedInUser.value?.equals(MEI)).toBe(true);
@@ -149,7 +149,7 @@ function expectUntouched(app: Awaited<ReturnType<typeof appSide>>): void {
   expect(app.effects).toEqual([]);
   expect(app.calls).toEqual([]);
   expect(view.downloads).toEqual([]);
-  expect(console_.lines).toContain(`Bridge message from untrusted origin dropped: ${foreign.origin}`);
+  expect(console_.lines).toContain(dropped);
   expect(console_.text()).not.toContain('forged-token');
 }
 
@@ -186,6 +186,24 @@ describe('a cross-origin frame inside a site page', () => {
     expect(app.effects).toEqual(['google sign-in', 'dialog Login Success']);
     expect(app.calls).toEqual([]);
     expect(console_.text()).not.toContain('forged-token');
+  });
+});
+
+describe('a cross-origin frame on a system web view without the web-message listener', () => {
+  test('passes the origin check under the site page\'s address, and is still refused for want of the page key; the site is heard', async () => {
+    await view.close();
+    view = await openInAppWebView(browser, { trustedOrigin: site.origin, bridgeName: BRIDGE, evaluationTimeoutMs: 1000, withoutMessageListener: true });
+    const app = await appSide();
+    await view.page.goto(`${site.origin}/framed`, { waitUntil: 'load' });
+    const frame = view.page.frames().find((candidate) => candidate.url().startsWith(foreign.origin))!;
+    await attack(frame);
+    await sleep(700);
+    expectUntouched(app, `Bridge message without the page's key dropped: ${site.origin}`);
+
+    await view.page.mainFrame().evaluate(() => {
+      document.cookie = 'auth_token=site-token-31f0; path=/';
+    });
+    await view.waitFor(() => app.session.storage.entries.get(SESSION_KEYS.authToken) === 'site-token-31f0');
   });
 });
 

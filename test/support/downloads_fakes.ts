@@ -58,10 +58,19 @@ export function fakeDownloads({
         // Base64 of whole slices joins as the bytes do once each is decoded: kept as the bytes' Base64.
         written.set(path, Buffer.concat([Buffer.from(existing, 'base64'), Buffer.from(base64, 'base64')]).toString('base64'));
       },
+      rename: async (path, name) => {
+        const content = written.get(path);
+        const renamed = `${path.slice(0, path.lastIndexOf('/'))}/${name}`;
+        if (content === undefined) throw new Error(`No such file: ${path}`);
+        if (written.has(renamed)) throw new Error(`A file is already there: ${renamed}`);
+        written.delete(path);
+        written.set(renamed, content);
+      },
       remove: async (path) => {
         if (!written.delete(path)) throw new Error(`No such file: ${path}`);
       },
       fileExists: async (path) => written.has(path),
+      listFiles: async (directory) => [...written.keys()].filter((path) => path.slice(0, path.lastIndexOf('/')) === directory),
       ...replace.files,
     },
     fileOpener: {

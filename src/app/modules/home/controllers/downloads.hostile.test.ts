@@ -177,11 +177,15 @@ describe('download starts the page reports', () => {
     .tuple(fc.constantFrom('https://tickets.example', 'http://tickets.example:8080', 'https://tickets.example/files'), fc.array(segment, { maxLength: 4 }), fc.option(fc.string({ maxLength: 6 })))
     .map(([origin, path, query]) => `${origin}/${path.join('/')}${query === null ? '' : `?${query}`}`);
   const suggestedName = fc.option(
-    fc.oneof(fc.string({ maxLength: 16 }), fc.constantFrom('../../databases/app.db', '..', '.', '/etc/passwd', 'a\\..\\..\\b', 'ticket\n.pdf', ' ', '\u0000')),
+    fc.oneof(
+      fc.string({ maxLength: 16 }),
+      fc.string({ unit: fc.constantFrom('a', '票', '🎫', '.', '\u202E', '\u2066'), minLength: 200, maxLength: 320 }),
+      fc.constantFrom('../../databases/app.db', '..', '.', '/etc/passwd', 'a\\..\\..\\b', 'ticket\n.pdf', ' ', '\u0000', 'ticket\u202Efdp.exe'),
+    ),
     { nil: null },
   );
 
-  test('whatever name or address the page gives, the file lands directly in the download folder', async () => {
+  test('whatever name or address the page gives, the file lands directly in the download folder, under a name the notification shows as it is and the file system takes', async () => {
     await fc.assert(
       fc.asyncProperty(url, suggestedName, async (address, fileName) => {
         downloadManagerNative.reset();
@@ -194,7 +198,8 @@ describe('download starts the page reports', () => {
         const path = String(enqueued?.request.path);
         expect(path.startsWith(`${DOWNLOAD_DIR}/`)).toBe(true);
         const name = path.slice(DOWNLOAD_DIR.length + 1);
-        expect(name).not.toMatch(/[/\\\u0000-\u001f]/);
+        expect(name).not.toMatch(/[/\\\u0000-\u001f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/);
+        expect(Buffer.byteLength(name, 'utf8')).toBeLessThanOrEqual(255);
         expect(['', '.', '..']).not.toContain(name);
       }),
       { numRuns: 300 },

@@ -156,11 +156,32 @@ describe('saveBase64ToFile', () => {
     expect(opened).toEqual([]);
   });
 
-  test('a file missing after the write gives the error dialog', async () => {
-    const { road, dialogs, opened } = setup({ replace: { files: { writeBase64: async () => {} } } });
+  test.each<[string, DownloadsFakeOptions['replace']]>([
+    ['a file missing after the write', { files: { writeBase64: async () => {} } }],
+    [
+      'a check for the file that fails',
+      {
+        files: {
+          fileExists: async () => {
+            throw new Error('Missing READ permission');
+          },
+        },
+      },
+    ],
+  ])('%s gives the error dialog and opens nothing', async (_case, replace) => {
+    const { road, dialogs, opened } = setup({ replace });
     await road.saveBase64ToFile(`data:application/pdf;base64,${PDF}`);
     expect(dialogs.map(dialogOf)).toEqual([{ type: DialogType.ERROR, title: 'Error', message: 'Failed to save file' }]);
     expect(opened).toEqual([]);
+  });
+
+  test('two files saved in one millisecond get two names, neither replacing the other', async () => {
+    const { road, written, dialogs } = setup();
+    const other = b64('%PDF-1.4 another');
+    await Promise.all([road.saveBase64ToFile(`data:application/pdf;base64,${PDF}`), road.saveBase64ToFile(`data:application/pdf;base64,${other}`)]);
+    const second = `/data/app/files/${SAVE_TIME}-1.pdf`;
+    expect(Object.fromEntries(written)).toEqual({ [saved('pdf')]: PDF, [second]: other });
+    expect(dialogs.map(({ message }) => message)).toEqual([`File saved to ${saved('pdf')}`, `File saved to ${second}`]);
   });
 
   test('a file opener without a viewer is only a debug line', async () => {
@@ -201,11 +222,9 @@ describe('downloadFile', () => {
     expect(written.size).toBe(0);
   });
 
-  test.each([
-    ['the app download folder', '/storage/app/Download', '/storage/app/Download'],
-    ['the cache folder when the platform has none', null, '/data/app/cache'],
-  ])('an ordinary address is enqueued into %s', async (_name, managerFolder, directory) => {
-    const { road, enqueued, webView } = withWebView({ managerFolder });
+  test('an ordinary address is enqueued into the app download folder', async () => {
+    const directory = '/storage/app/Download';
+    const { road, enqueued, webView } = withWebView({ managerFolder: directory });
     await road.downloadFile(' https://tickets.example/t/1.pdf', 'ticket.pdf');
     expect(enqueued).toEqual([
       {
@@ -222,6 +241,16 @@ describe('downloadFile', () => {
       },
     ]);
     expect(webView.scripts).toEqual([]);
+  });
+
+  test('without a downloads folder nothing is enqueued, and the user is told why', async () => {
+    const { road, enqueued, dialogs, lines } = withWebView({ managerFolder: null });
+    await road.downloadFile('https://tickets.example/t/1.pdf', 'ticket.pdf');
+    expect(enqueued).toEqual([]);
+    expect(dialogs.map(dialogOf)).toEqual([
+      { type: DialogType.ERROR, title: 'Error', message: 'The file cannot be downloaded: this phone has no downloads folder (its shared storage is unavailable)' },
+    ]);
+    expect(lines).toContain('❌ Download not enqueued: no Download folder (shared storage unavailable)');
   });
 
   test('no suggested name lets the download manager choose', async () => {

@@ -1,4 +1,4 @@
-import { log } from '../../../../framework/log';
+import { describe, log } from '../../../../framework/log';
 import { redactAddress, redactValue } from '../../../../framework/redact';
 import type { DownloadManagerPort } from '../../../../platform/download_manager/types';
 import { invokePageScript } from '../../../../platform/webview/page_script';
@@ -8,7 +8,7 @@ import { base64ByteLength, isBase64, toStandardBase64 } from '../../../utils/str
 import { SITE_HANDLERS } from '../site_contract';
 import { BLOB_SLICE_BYTES, BlobTransfers, DEFAULT_SLICE_WAIT_MS } from './blob_transfers';
 import { withPage, type PageAccessor, type PageRoad } from './page';
-import { announceSaved, extensionFor, logSaveFailure, mediaTypeOf, newFilePath, refuseTooLarge, showSaveFailure, type SavingDeps } from './saved_files';
+import { announceSaved, extensionFor, logSaveFailure, mediaTypeOf, prepareFolderOf, refuseTooLarge, SavedPaths, showSaveFailure, type SavingDeps } from './saved_files';
 
 /** What the download path needs from outside; tests pass fakes. */
 export interface DownloadsDeps extends SavingDeps {
@@ -97,14 +97,18 @@ const DOWNLOAD_SETTINGS = {
 /** Files the site offers: http(s) addresses go to the download manager, blob and data addresses are saved here. */
 export class Downloads implements PageRoad {
   private readonly transfers: BlobTransfers;
+  /** Shared by whole files and transfers: two saves in one millisecond never share a path. */
+  private readonly paths: SavedPaths;
 
   constructor(
     private readonly deps: DownloadsDeps,
     private readonly page: PageAccessor,
     onSaveProgress: SaveProgress = () => undefined,
   ) {
+    this.paths = new SavedPaths(deps);
     this.transfers = new BlobTransfers({
       deps,
+      paths: this.paths,
       maxFileBytes: deps.maxFileBytes,
       sliceWaitMs: deps.sliceWaitMs ?? DEFAULT_SLICE_WAIT_MS,
       onProgress: onSaveProgress,
@@ -125,6 +129,11 @@ export class Downloads implements PageRoad {
     });
   }
 
+  /** Clears what an earlier run left unfinished; failures are only logged. */
+  async removeLeftovers(): Promise<void> {
+    await this.transfers.removeLeftoverParts().catch((error: unknown) => log(`❌ Removing unfinished transfers failed: ${describe(error)}`));
+  }
+
   /** Routes a download the web view reported: blob addresses are read in the page, the rest go to the download manager. */
   async downloadFile(url: string, fileName: string | null): Promise<void> {
     const normalised = url.trim().toLowerCase();
@@ -142,8 +151,14 @@ export class Downloads implements PageRoad {
     }
     // Android's web view keeps http(s) downloads to its own download handling and never reports them:
     // this route takes any other address the app is handed, such as the browser preview's.
-    const { downloadManager, files } = this.deps;
-    const directory = downloadManager.downloadsDirectory() ?? files.folders().cache;
+    const { downloadManager } = this.deps;
+    const directory = downloadManager.downloadsDirectory();
+    // Android's download service refuses a folder outside shared storage, and the refusal stops the app.
+    if (directory === null) {
+      log('❌ Download not enqueued: no Download folder (shared storage unavailable)');
+      showSaveFailure(this.deps, 'The file cannot be downloaded: this phone has no downloads folder (its shared storage is unavailable)');
+      return;
+    }
     await downloadManager.enqueue({ url, directory, fileName, ...DOWNLOAD_SETTINGS });
   }
 
@@ -167,10 +182,10 @@ export class Downloads implements PageRoad {
       refuseTooLarge(deps, size, deps.maxFileBytes);
       return;
     }
-    let path: string;
+    // Only the head is decoded here: the platform decodes the whole payload natively as it writes.
+    const path = this.paths.take(extensionFor(mediaTypeOf(parts.header), payload));
     try {
-      // Only the head is decoded here: the platform decodes the whole payload natively as it writes.
-      path = await newFilePath(deps, extensionFor(mediaTypeOf(parts.header), payload));
+      await prepareFolderOf(deps.files, path);
       await deps.files.writeBase64(path, toStandardBase64(payload));
     } catch (error) {
       logSaveFailure(error);

@@ -2,6 +2,7 @@ import { afterNextFrame } from '../../../../framework/frame';
 import { registry } from '../../../../framework/registry';
 import { RecordingWebView } from '../../../../../test/support/recording_web_view';
 import { captureConsole } from '../../../../../test/support/console_capture';
+import { fakeDownloads } from '../../../../../test/support/downloads_fakes';
 import { sessionWithFakes } from '../../../../../test/support/session_fakes';
 import { settings } from '../../../config/settings';
 import { HomeController } from './home_controller';
@@ -169,5 +170,17 @@ describe('a created report', () => {
     // The whole set-up runs on the new web view.
     expect(replacing.calls).toContain('handler googleLoginClicked');
     expect(lines.filter((line) => line.includes('render process gone'))).toEqual([`❌ Web view render process gone; reloading ${logged}`]);
+  });
+});
+
+describe('start-up', () => {
+  test('the parts of transfers an earlier run cut off are removed; saved files stay', async () => {
+    const fake = fakeDownloads({ existing: ['/data/app/files'] });
+    fake.written.set('/data/app/files/1733000000000.pdf.part', 'JVBERg==');
+    fake.written.set('/data/app/files/1733000000001.pdf', 'JVBERg==');
+    const deps = appHomeDeps();
+    registry.put(HomeController, new HomeController({ ...deps, downloads: { ...deps.downloads, ...fake.deps } }));
+    await new Promise<void>((resolve) => afterNextFrame(resolve));
+    expect([...fake.written.keys()]).toEqual(['/data/app/files/1733000000001.pdf']);
   });
 });

@@ -65,6 +65,7 @@ export class HomeController extends Service {
 
   override onInit(): void {
     super.onInit();
+    void this.downloads.removeLeftovers();
     this.refreshController = new PullToRefreshController({
       enabled: true,
       onRefresh: async () => {

@@ -283,6 +283,7 @@ describe('on a page that cannot answer', () => {
     };
     const session = new WebViewSession({
       bridgeName: DEMO_SETTINGS.pageBridgeName,
+      pageKey: 'page-key',
       trustedOrigin: BASE,
       reports,
       driver: {
@@ -295,7 +296,7 @@ describe('on a page that cannot answer', () => {
         runInMainFrame: (script) => void handedOver.push(script),
       },
     });
-    session.receive(`${BASE}/`, JSON.stringify({ __appBridge: 1, type: 'ready' }));
+    session.receive(`${BASE}/`, JSON.stringify({ __appBridge: 'page-key', type: 'ready' }));
     return { handle: session.handle, handedOver };
   }
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +10,7 @@ import type { WebViewReports } from '../../../../platform/webview/types';
 import { SideDrawer } from '../../../global_widgets/side_drawer';
 import { AppTheme } from '../../../theme/app_theme';
 import { focusRing } from '../../../theme/focus_ring';
+import { MaterialIcon } from '../../../theme/icons';
 import { HomeController } from '../controllers/home_controller';
 import { NavigationDrawer } from './navigation_drawer';
 
@@ -103,7 +103,7 @@ function HomeAppBar({ controller, topInset }: { controller: HomeController; topI
           accessibilityLabel={backLabel}
           testID="back-button"
         >
-          <MaterialIcons name="chevron-left" size={ICON_SIZE} color={appBar.titleColor} />
+          <MaterialIcon name="chevron-left" size={ICON_SIZE} color={appBar.titleColor} />
         </Pressable>
       ) : (
         <Pressable
@@ -113,7 +113,7 @@ function HomeAppBar({ controller, topInset }: { controller: HomeController; topI
           accessibilityLabel={menuLabel}
           testID="menu-button"
         >
-          <MaterialIcons name="menu" size={ICON_SIZE} color={appBar.titleColor} />
+          <MaterialIcon name="menu" size={ICON_SIZE} color={appBar.titleColor} />
         </Pressable>
       )}
       <Pressable style={() => [styles.title, focusRing()]} onLongPress={() => void controller.clearWebViewCache()} testID="app-bar-title">

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen, within, type RenderResult } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { DEMO_SETTINGS } from '../../../../../config/build_settings';
@@ -8,6 +7,7 @@ import { layers } from '../../../../framework/layers';
 import { registry } from '../../../../framework/registry';
 import { User } from '../../../data/models/user';
 import { AuthService, type AuthServiceDeps } from '../../../data/services/auth_service';
+import { MATERIAL_GLYPHS, MaterialIcon } from '../../../theme/icons';
 import { HomeController } from '../controllers/home_controller';
 import { withStandIns } from '../../../../../scripts/lib/stand_ins';
 import { appHomeDeps } from '../../../../../test/support/app_parts';
@@ -83,7 +83,7 @@ function entries(): string[] {
 /** The icon glyph a row shows (the icon sets draw their glyph as a character). */
 const glyphOf = (row: ReturnType<typeof screen.getByTestId>): string =>
   within(row)
-    .UNSAFE_getByType(MaterialIcons)
+    .UNSAFE_getByType(MaterialIcon)
     .findByType(Text).props.children[0];
 
 const settle = () => act(async () => {});
@@ -133,10 +133,10 @@ describe('rows', () => {
       auth.loggedInUser.value = new User({ email: 'a@example.com' });
     });
     expect(glyphOf(screen.getByTestId('drawer-row-logout'))).toBe(loggedOut);
-    expect(loggedOut).toBe(String.fromCodePoint(Number(MaterialIcons.getRawGlyphMap().login)));
+    expect(loggedOut).toBe(String.fromCodePoint(MATERIAL_GLYPHS.login));
   });
 
-  const material = (name: keyof ReturnType<typeof MaterialIcons.getRawGlyphMap>): string => String.fromCodePoint(Number(MaterialIcons.getRawGlyphMap()[name]));
+  const material = (name: keyof typeof MATERIAL_GLYPHS): string => String.fromCodePoint(MATERIAL_GLYPHS[name]);
   test.each<[string, string, string]>([
     ['drawer-row-user', 'material', material('person')],
     ['drawer-row-my_tickets', 'FontAwesome6Free-Solid', '\u{F145}'],

@@ -1,6 +1,4 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppLabel } from '../../../../framework/i18n';
 import { closeTopmostLayer } from '../../../../framework/layers';
@@ -10,6 +8,7 @@ import { registry } from '../../../../framework/registry';
 import type { User } from '../../../data/models/user';
 import { AuthService } from '../../../data/services/auth_service';
 import { focusRing } from '../../../theme/focus_ring';
+import { FontAwesomeRegular, type FontAwesomeRegularGlyph, FontAwesomeSolid, type FontAwesomeSolidGlyph, MaterialIcon, type MaterialGlyph } from '../../../theme/icons';
 import { HomeController } from '../controllers/home_controller';
 import { SITE_PATHS } from '../site_contract';
 
@@ -17,12 +16,9 @@ const ICON_SIZE = 24;
 const ICON_COLOR = 'rgba(0, 0, 0, 0.54)';
 const TEXT_COLOR = 'rgba(0, 0, 0, 0.87)';
 
-type MaterialGlyph = ComponentProps<typeof MaterialIcons>['name'];
-
-const material = (name: MaterialGlyph): ReactElement => <MaterialIcons name={name} size={ICON_SIZE} color={ICON_COLOR} />;
-const fontAwesome = (name: string, style: 'solid' | 'regular'): ReactElement => (
-  <FontAwesome6 name={name} solid={style === 'solid'} regular={style === 'regular'} size={ICON_SIZE} color={ICON_COLOR} />
-);
+const material = (name: MaterialGlyph): ReactElement => <MaterialIcon name={name} size={ICON_SIZE} color={ICON_COLOR} />;
+const fontAwesomeSolid = (name: FontAwesomeSolidGlyph): ReactElement => <FontAwesomeSolid name={name} size={ICON_SIZE} color={ICON_COLOR} />;
+const fontAwesomeRegular = (name: FontAwesomeRegularGlyph): ReactElement => <FontAwesomeRegular name={name} size={ICON_SIZE} color={ICON_COLOR} />;
 
 /** A row's action runs on after the tap; its failure is only printed. */
 function run(action: () => Promise<void>): void {
@@ -95,8 +91,8 @@ export function NavigationDrawer(): ReactElement {
       {user && (
         <>
           <UserRow user={user} onPress={open(SITE_PATHS.drawer.account)} />
-          <LabelRow labelKey="my_tickets" icon={fontAwesome('ticket', 'solid')} onPress={open(SITE_PATHS.drawer.myTickets)} />
-          <LabelRow labelKey="wishlist" icon={fontAwesome('heart', 'regular')} onPress={open(SITE_PATHS.drawer.wishlist)} />
+          <LabelRow labelKey="my_tickets" icon={fontAwesomeSolid('ticket')} onPress={open(SITE_PATHS.drawer.myTickets)} />
+          <LabelRow labelKey="wishlist" icon={fontAwesomeRegular('heart')} onPress={open(SITE_PATHS.drawer.wishlist)} />
           <View style={styles.divider} testID="drawer-divider">
             <View style={styles.dividerLine} />
           </View>
@@ -104,7 +100,7 @@ export function NavigationDrawer(): ReactElement {
       )}
       <LabelRow labelKey="home" icon={material('home')} onPress={open(SITE_PATHS.drawer.home)} />
       <LabelRow labelKey="events" icon={material('event')} onPress={open(SITE_PATHS.drawer.events)} />
-      <LabelRow labelKey="promotions" icon={fontAwesome('tag', 'solid')} onPress={open(SITE_PATHS.drawer.promotions)} />
+      <LabelRow labelKey="promotions" icon={fontAwesomeSolid('tag')} onPress={open(SITE_PATHS.drawer.promotions)} />
       <LabelRow
         labelKey={user ? 'logout' : 'login'}
         icon={material('login')}
