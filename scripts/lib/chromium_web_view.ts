@@ -249,6 +249,15 @@ function resolveModule(from: string, specifier: string): string {
  * App source for a browser page: `entry` and the relative modules it imports, compiled the way the
  * web export picks files (`.web` first), exposed as `window[globalName]`. Only relative imports.
  */
+/**
+ * Under `npm run mutate -- --browser`, the mutant StrykerJS switched on for this run (it names it in
+ * the test process's environment, which the page cannot read), switched on in the page's copy too.
+ */
+function mutantSwitch(): string {
+  const mutant = process.env.__STRYKER_ACTIVE_MUTANT__;
+  return mutant === undefined ? '' : `window.__stryker__ = { activeMutant: ${JSON.stringify(mutant)} };`;
+}
+
 export function bundleForBrowser(entry: string, globalName: string): string {
   const root = resolve(__dirname, '../..');
   const modules = new Map<string, { code: string; imports: Record<string, string> }>();
@@ -274,6 +283,7 @@ export function bundleForBrowser(entry: string, globalName: string): string {
       `${JSON.stringify(file)}: [${JSON.stringify(imports)}, function (module, exports, require) {\n${code}\n}]`,
   );
   return `(function () {
+  ${mutantSwitch()}
   var definitions = {${definitions.join(',\n')}};
   var loaded = {};
   function load(file) {

@@ -15,7 +15,8 @@ import { HomeController } from '../../src/app/modules/home/controllers/home_cont
 import { SITE_HANDLERS } from '../../src/app/modules/home/site_contract';
 import { homeControllerDeps, type AppParts } from '../../src/app/composition';
 import { standIn, withStandIns, type CallLog } from '../../scripts/lib/stand_ins';
-import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
+import { openInAppWebView, type InAppWebView, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
+import { openTwoOrigins, type TwoOrigins } from '../support/two_origins';
 
 // The session store reads the Expo config, which a Node test cannot load; the settings are given anyway.
 jest.mock('../../src/app/config/settings', () => ({ settings: jest.requireActual('../../config/build_settings').DEMO_SETTINGS }));
@@ -36,24 +37,18 @@ let foreign: LoopbackSite;
 let view: InAppWebView;
 let console_: ConsoleCapture;
 
+let origins: TwoOrigins;
 beforeAll(async () => {
-  browser = await launchChromium();
-  // "localhost" and "127.0.0.1" are two origins to the browser.
-  foreign = await serveSite(
+  ({ browser, site, foreign } = origins = await openTwoOrigins(
     { '/attack': `<!doctype html><html><head>${REPLY_RECORDER}<script>sessionStorage.setItem('user', ${JSON.stringify(INTRUDER)});</script></head><body>Ad</body></html>` },
-    'localhost',
-  );
-  site = await serveSite({
-    '/': `<!doctype html><html><head>${REPLY_RECORDER}</head><body>Home</body></html>`,
-    '/home': `<!doctype html><html><head>${REPLY_RECORDER}</head><body>Home</body></html>`,
-    '/framed': `<!doctype html><html><head>${REPLY_RECORDER}</head><body><iframe src="${foreign.origin}/attack"></iframe></body></html>`,
-  });
+    (foreignOrigin) => ({
+      '/': `<!doctype html><html><head>${REPLY_RECORDER}</head><body>Home</body></html>`,
+      '/home': `<!doctype html><html><head>${REPLY_RECORDER}</head><body>Home</body></html>`,
+      '/framed': `<!doctype html><html><head>${REPLY_RECORDER}</head><body><iframe src="${foreignOrigin}/attack"></iframe></body></html>`,
+    }),
+  ));
 });
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-  await foreign?.close();
-});
+afterAll(() => origins?.close());
 
 beforeEach(async () => {
   console_ = captureConsole();

@@ -6,6 +6,17 @@ import type { DownloadManagerPort, DownloadRequest } from '../../src/platform/do
 import type { FileOpenerPort, OpenResult } from '../../src/platform/file_opener/types';
 import type { AppFolders, FilesPort } from '../../src/platform/files/types';
 
+/** What every request of the download path asks of Android's download manager besides the file itself. */
+export const DOWNLOAD_MANAGER_SETTINGS = {
+  headers: {},
+  showNotification: true,
+  openFileFromNotification: true,
+  requiresStorageNotLow: true,
+  saveInPublicStorage: false,
+  timeoutMs: 15000,
+  allowCellular: true,
+} as const;
+
 /** The clock the fake hands the download path: saved files are named after it. */
 export const SAVE_TIME = 1734000000000;
 

@@ -4,6 +4,7 @@ import { closeTopmostLayer, layers } from '../../framework/layers';
 import { AppButton } from '../theme/app_button';
 import { AppTheme } from '../theme/app_theme';
 import { FontAwesomeSolid, type FontAwesomeSolidGlyph, MaterialIcon, type MaterialGlyph } from '../theme/icons';
+import { DialogCard } from './dialog_card';
 
 /** A badge's glyph comes from Font Awesome 6 Free (solid style) or from the Material icon set. */
 type Badge = { color: string; size: number } & (
@@ -46,20 +47,20 @@ function BadgeIcon({ type }: { type: DialogType }) {
 
 /** The one dialog telling the user the outcome of something they started. */
 export function AppDialog({ type, title, message, onConfirm }: AppDialogProps) {
-  const theme = AppTheme.appTheme;
+  const { textColor } = AppTheme.appTheme;
   return (
-    <View
-      accessibilityViewIsModal
-      style={[styles.card, { backgroundColor: theme.dialog.backgroundColor, borderRadius: theme.dialog.borderRadius }]}
+    <DialogCard
+      title={title}
+      titleStyle={[styles.title, { color: textColor }]}
+      leading={<BadgeIcon type={type} />}
+      style={styles.card}
       testID="app-dialog"
     >
-      <BadgeIcon type={type} />
-      <Text style={[styles.title, { color: theme.textColor }]} testID="dialog-title">{title}</Text>
-      <Text style={[styles.message, { color: theme.textColor }]}>{message}</Text>
+      <Text style={[styles.message, { color: textColor }]}>{message}</Text>
       <View style={styles.actions}>
         <AppButton kind="raised" label="Confirm" onPress={onConfirm} style={styles.confirm} />
       </View>
-    </View>
+    </DialogCard>
   );
 }
 

@@ -33,15 +33,17 @@ interface IconProps<Glyph> {
 
 /**
  * An icon of one font: its glyph as a character, once the font has loaded (nothing before). The
- * family names are the icon sets' own.
+ * family names are the icon sets' own. Every icon of the app sits in a control its text names, or
+ * beside a title that says what it shows: the glyph (a private-use character, or a letter X) is
+ * hidden from assistive technology.
  */
 function iconOf<Glyphs extends Record<string, number>>(glyphs: Glyphs, family: string, font: number) {
   const fonts = { [family]: font };
   return function Icon({ name, size, color, style }: IconProps<keyof Glyphs>): ReactElement {
     const [loaded] = useFonts(fonts);
-    if (!loaded) return <Text />;
+    if (!loaded) return <Text aria-hidden />;
     return (
-      <Text selectable={false} allowFontScaling={false} style={[{ fontSize: size, color }, style, { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' }]}>
+      <Text selectable={false} allowFontScaling={false} aria-hidden style={[{ fontSize: size, color }, style, { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' }]}>
         {String.fromCodePoint(glyphs[name]!)}
       </Text>
     );

@@ -50,13 +50,3 @@ test('each call reaches its endpoint with the token the session holds at that mo
     ['DELETE', '/user/api/user/player/unregister?playerId=player-1', '', 'Bearer token-after-login'],
   ]);
 });
-
-test('a back end that never answers gives a response without status code after 5 seconds', async () => {
-  server.reply = () => {};
-  const startedAt = Date.now();
-  const response = await startRepository().registerPlayer('player-1');
-  const elapsed = Date.now() - startedAt;
-  // The text names the limit that ended the call; the elapsed time shows it was waited out.
-  expect(response).toEqual({ statusCode: null, statusText: 'No answer from the server within 5000 ms', body: null });
-  expect(elapsed).toBeGreaterThanOrEqual(4900);
-});

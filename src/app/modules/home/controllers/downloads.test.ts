@@ -1,6 +1,6 @@
 import { afterNextFrame } from '../../../../framework/frame';
 import { captureConsole } from '../../../../../test/support/console_capture';
-import { fakeDownloads, SAVE_TIME, type DownloadsFakeOptions } from '../../../../../test/support/downloads_fakes';
+import { DOWNLOAD_MANAGER_SETTINGS, fakeDownloads, SAVE_TIME, type DownloadsFakeOptions } from '../../../../../test/support/downloads_fakes';
 import { HandlerWebView } from '../../../../../test/support/web_view_fakes';
 import { DialogType, type AppDialogOptions } from '../../../../framework/dialog';
 import type { WebViewHandle } from '../../../../platform/webview/types';
@@ -227,18 +227,7 @@ describe('downloadFile', () => {
     const { road, enqueued, webView } = withWebView({ managerFolder: directory });
     await road.downloadFile(' https://tickets.example/t/1.pdf', 'ticket.pdf');
     expect(enqueued).toEqual([
-      {
-        url: ' https://tickets.example/t/1.pdf',
-        directory,
-        fileName: 'ticket.pdf',
-        headers: {},
-        showNotification: true,
-        openFileFromNotification: true,
-        requiresStorageNotLow: true,
-        saveInPublicStorage: false,
-        timeoutMs: 15000,
-        allowCellular: true,
-      },
+      { url: ' https://tickets.example/t/1.pdf', directory, fileName: 'ticket.pdf', ...DOWNLOAD_MANAGER_SETTINGS },
     ]);
     expect(webView.scripts).toEqual([]);
   });
@@ -278,7 +267,7 @@ describe('downloadFile', () => {
   });
 });
 
-describe('getDownloadBlob', () => {
+describe('the blob download handler', () => {
   test('registers the handler, which saves the text it is given', async () => {
     const { road, webView, written, lines } = withWebView();
     await road.install(webView);

@@ -108,7 +108,7 @@ describe('triggerLanguageChange', () => {
         done = true;
       });
     });
-    expect(screen.getByText('Select Language')).toBeTruthy();
+    screen.getByText('Select Language');
     // English is already the active locale: it is switched to all the same.
     const switched = jest.fn();
     translator.locale.subscribe(switched);
@@ -171,7 +171,7 @@ describe('triggerLanguageChange', () => {
         done = true;
       });
     });
-    await act(async () => fireEvent.press(screen.getByTestId('dialog-backdrop')));
+    await act(async () => fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true })));
 
     expect(done).toBe(true);
     expect(notified).not.toHaveBeenCalled();

@@ -16,6 +16,7 @@ import { siteButtonClickScript } from '../controllers/site_navigation';
 import { SITE_ELEMENTS } from '../site_contract';
 import { RecordingWebView } from '../../../../../test/support/recording_web_view';
 import { FakePush, FakeStorage } from '../../../../../test/support/session_fakes';
+import { withoutRipple } from '../../../../../test/support/ripples';
 
 const BASE = 'https://tickets.example.com';
 
@@ -124,6 +125,40 @@ describe('rows', () => {
       'Logout',
       'Change Language',
     ]);
+  });
+
+  test('a screen reader meets each row as a button of its text alone (the glyphs are hidden from it); each ripples on Android', async () => {
+    const { auth } = renderDrawer();
+    act(() => {
+      auth.loggedInUser.value = new User({ firstName: 'Mei', lastName: 'Tan', email: 'mei@example.com' });
+    });
+    // The glyphs draw once their fonts have loaded.
+    await settle();
+    expect(glyphOf(screen.getByTestId('drawer-row-home'))).not.toBe('');
+    const heard = screen.getAllByRole('button').map((row) =>
+      within(row)
+        .queryAllByText(/./)
+        .map((text) => String(text.props.children)),
+    );
+    expect(heard).toEqual([
+      ['Mei Tan', 'mei@example.com'],
+      ['My Tickets'],
+      ['Wishlist'],
+      ['Home'],
+      ['Events'],
+      ['Promotions'],
+      ['Logout'],
+      ['Change Language'],
+    ]);
+    const rows = screen.getAllByRole('button');
+    expect(withoutRipple(Object.fromEntries(rows.map((row) => [row.props.testID, row])))).toEqual([]);
+
+    // The language dialog's rows too.
+    fireEvent.press(screen.getByTestId('drawer-row-change_language'));
+    await settle();
+    const languages = within(screen.getByTestId('language-dialog')).getAllByRole('button');
+    expect(languages).toHaveLength(3);
+    expect(withoutRipple(Object.fromEntries(languages.map((row, index) => [index, row])))).toEqual([]);
   });
 
   test('the login and logout rows show the same login glyph', () => {
@@ -263,7 +298,7 @@ describe('taps', () => {
     const { calls, drawerOpen } = renderDrawer();
     fireEvent.press(screen.getByTestId('drawer-row-change_language'));
     await settle();
-    fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
     await settle();
     expect(drawerOpen()).toBe(true);
     expect(calls).toEqual([]);

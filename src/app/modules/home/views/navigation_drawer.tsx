@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppLabel } from '../../../../framework/i18n';
 import { closeTopmostLayer } from '../../../../framework/layers';
 import { describe, log } from '../../../../framework/log';
@@ -7,6 +7,7 @@ import { useReactive } from '../../../../framework/reactive';
 import { registry } from '../../../../framework/registry';
 import type { User } from '../../../data/models/user';
 import { AuthService } from '../../../data/services/auth_service';
+import { FeedbackPressable } from '../../../theme/feedback_pressable';
 import { focusRing } from '../../../theme/focus_ring';
 import { FontAwesomeRegular, type FontAwesomeRegularGlyph, FontAwesomeSolid, type FontAwesomeSolidGlyph, MaterialIcon, type MaterialGlyph } from '../../../theme/icons';
 import { HomeController } from '../controllers/home_controller';
@@ -38,15 +39,10 @@ function openThenClose(controller: HomeController, path: string): void {
 
 function Row({ icon, children, onPress, testID }: { icon: ReactElement; children: ReactElement; onPress: () => void; testID: string }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed, focusRing()]}
-      testID={testID}
-    >
+    <FeedbackPressable accessibilityRole="button" onPress={onPress} style={() => [styles.row, focusRing()]} testID={testID}>
       <View style={styles.leading}>{icon}</View>
       <View style={styles.texts}>{children}</View>
-    </Pressable>
+    </FeedbackPressable>
   );
 }
 
@@ -81,13 +77,15 @@ export function NavigationDrawer(): ReactElement {
   const open = (path: string) => () => openThenClose(controller, path);
   return (
     <ScrollView style={styles.drawer} testID="navigation-drawer">
-      <Image
-        source={require('../../../../../assets/images/logo.png')}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityIgnoresInvertColors
-        testID="drawer-logo"
-      />
+      <View style={styles.logoBox}>
+        <Image
+          source={require('../../../../../assets/images/logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+          testID="drawer-logo"
+        />
+      </View>
       {user && (
         <>
           <UserRow user={user} onPress={open(SITE_PATHS.drawer.account)} />
@@ -114,9 +112,10 @@ export function NavigationDrawer(): ReactElement {
 
 const styles = StyleSheet.create({
   drawer: { flex: 1, backgroundColor: '#FFFFFF' },
-  logo: { height: 90, width: undefined, marginHorizontal: 10, marginVertical: 5 },
+  logoBox: { marginHorizontal: 10, marginVertical: 5 },
+  // As wide as the drawer less its margins (left to itself, the picture's box is its own 360 points), the picture contained and centred in it.
+  logo: { height: 90, width: '100%' },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16, paddingVertical: 8 },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
   leading: { width: 40, alignItems: 'flex-start' },
   texts: { flex: 1, paddingLeft: 16 },
   title: { fontSize: 16, color: TEXT_COLOR },
