@@ -8,12 +8,12 @@ import type { Page } from 'playwright-core';
 import { Reactive } from '../../../src/framework/reactive';
 import type { User } from '../../../src/app/data/models/user';
 import { DEMO_SETTINGS } from '../../../config/build_settings';
-import { HomeController } from '../../../src/app/modules/home/controllers/home_controller';
+import { HomeController, type HomeControllerDeps } from '../../../src/app/modules/home/controllers/home_controller';
 import type { SessionStore } from '../../../src/app/modules/home/controllers/session_sync';
 import type { WebViewHandle } from '../../../src/platform/webview/types';
 import type { InAppWebView } from '../chromium_web_view';
-import { inertHomeControllerDeps } from '../inert_home_peers';
-import type { Check, SiteCheckOptions } from './types';
+import { withStandIns } from '../stand_ins';
+import type { Check, SiteCheckOptions, SkippedCheck } from './types';
 
 const PAGE_TIMEOUT_MS = 20_000;
 /** How long a check waits for the page or the app to answer. */
@@ -39,7 +39,8 @@ function brief(message: string): string {
 }
 
 export function describeError(error: unknown): string {
-  return brief(error instanceof Error ? error.message : String(error));
+  // Playwright names its own call first ("page.goto: net::ERR_…"): the browser's reason is what tells.
+  return brief((error instanceof Error ? error.message : String(error)).replace(/^page\.\w+: /, ''));
 }
 
 /** The session store the page-bridge handlers feed; it only records what reached the app. */
@@ -55,7 +56,7 @@ export class RecordingSession implements SessionStore {
     this.tokens.push(token);
   }
 
-  async storeLoggedInUserStorage(user: User): Promise<void> {
+  async holdSiteUser(user: User): Promise<void> {
     this.users.push(user);
     this.loggedInUser.value = user;
   }
@@ -68,6 +69,7 @@ export class RecordingSession implements SessionStore {
 
 export class SiteRun {
   readonly checks: Check[] = [];
+  readonly skipped: SkippedCheck[] = [];
   readonly screenshots: string[] = [];
   readonly session = new RecordingSession();
   readonly pageErrors: string[] = [];
@@ -91,18 +93,34 @@ export class SiteRun {
           return handler(args);
         }),
     };
-    // No download of the site's is saved, and its Google button gets no answer: only the calls are counted.
+    // The roads whose site contract is checked, over ports that do nothing: no download of the site's is
+    // saved and its Google button gets no answer, only the calls are counted. The composition root loads
+    // the platform's modules, which plain Node cannot, so the roads are built here from their parts.
+    const settings = { ...DEMO_SETTINGS, siteBaseUrl: options.siteBaseUrl, pageBridgeName: options.bridgeName, pageReplyFunction: options.replyFunction };
     this.controller = new HomeController(
-      inertHomeControllerDeps({
-        settings: { ...DEMO_SETTINGS, siteBaseUrl: options.siteBaseUrl, pageBridgeName: options.bridgeName, pageReplyFunction: options.replyFunction },
-        session: () => this.session,
+      withStandIns<HomeControllerDeps>('home', {
+        settings,
+        sessionSync: { bridgeName: settings.pageBridgeName, session: () => this.session },
+        siteNavigation: withStandIns<HomeControllerDeps['siteNavigation']>('siteNavigation', { siteBaseUrl: settings.siteBaseUrl, isLoggedIn: () => this.session.loggedInUser.value !== null }),
+        downloads: withStandIns<HomeControllerDeps['downloads']>('downloads', { bridgeName: settings.pageBridgeName, maxFileBytes: settings.maxFileBytes }),
+        googleLogin: withStandIns<HomeControllerDeps['googleLogin']>('googleLogin', { settings, loginWithGoogle: async () => null }),
+        moreRoads: [],
       }),
     );
   }
 
-  record(id: string, name: string, passed: boolean, detail: string): boolean {
-    this.checks.push({ id, name, passed, detail });
+  /** Records a check; `fix` tells the site's team what to change, and is kept only when it failed. */
+  record(id: string, name: string, passed: boolean, detail: string, fix: string): boolean {
+    this.checks.push(passed ? { id, name, passed, detail } : { id, name, passed, detail, fix });
     return passed;
+  }
+
+  pass(id: string, name: string, detail: string): void {
+    this.record(id, name, true, detail, '');
+  }
+
+  skip(id: string, name: string, needs: string): void {
+    this.skipped.push({ id, name, needs });
   }
 
   calls(name: string): number {

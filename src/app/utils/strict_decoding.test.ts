@@ -1,4 +1,4 @@
-import { decodeUtf8, FormatError, toStandardBase64 } from './strict_decoding';
+import { decodeBase64, decodeUtf8, encodeBase64, FormatError, toStandardBase64 } from './strict_decoding';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 
@@ -46,5 +46,14 @@ describe('toStandardBase64', () => {
     ['the standard alphabet', 'ab+/', 'ab+/'],
   ])('converts %s', (_name, urlSafe, standard) => {
     expect(toStandardBase64(urlSafe)).toBe(standard);
+  });
+});
+
+describe('encodeBase64', () => {
+  test.each([0, 1, 2, 3, 4, 5, 6000])('%d bytes encode as Node does, padded, and decode back', (length) => {
+    const data = Uint8Array.from({ length }, (_, i) => (i * 151 + 7) % 256);
+    const text = encodeBase64(data);
+    expect(text).toBe(Buffer.from(data).toString('base64'));
+    expect(decodeBase64(text)).toEqual(data);
   });
 });

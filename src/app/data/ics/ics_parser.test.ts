@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 import { DateTime, Settings } from 'luxon';
 import { FormatError } from '../../utils/strict_decoding';
 import { captureConsole } from '../../../../test/support/console_capture';
-import { FIXTURE_DEVICE_ZONE, fixtureDataUrl, ICS_FIXTURES } from './ics_fixtures';
+import { FIXTURE_DEVICE_ZONE, fixtureDataUrl, ICS_FIXTURES } from '../../../../test/support/ics_fixtures';
 import { parseIcs } from './ics_parser';
 import { durationMinutes, parseDuration, readDateTime } from './ics_time';
 

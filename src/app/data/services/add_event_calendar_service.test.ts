@@ -3,9 +3,9 @@ import { DialogType, type AppDialogOptions } from '../../../framework/dialog';
 import type { CalendarPort, CalendarResult, DeviceCalendar, EventRecord } from '../../../platform/calendar/types';
 import { Settings } from 'luxon';
 import { EVENT_REFUSAL_MESSAGE, refuseEvent } from '../../../platform/calendar/event_check';
-import { FIXTURE_DEVICE_ZONE, fixtureDataUrl, ICS_FIXTURES, type IcsFixture } from '../ics/ics_fixtures';
-import { AddEventCalendarService } from './add_event_calendar_service';
+import { FIXTURE_DEVICE_ZONE, fixtureDataUrl, ICS_FIXTURES, type IcsFixture } from '../../../../test/support/ics_fixtures';
 import { captureConsole } from '../../../../test/support/console_capture';
+import { calendarServiceOver } from '../../../../test/support/service_fakes';
 
 const icsUrl = (...lines: string[]): string =>
   `data:text/calendar;base64,${Buffer.from(lines.join('\r\n'), 'utf8').toString('base64')}`;
@@ -62,7 +62,7 @@ async function setup({
       return created;
     },
   };
-  const service = new AddEventCalendarService({
+  const service = calendarServiceOver({
     calendarAccess,
     timeZone: { deviceTimeZoneName: async () => zone },
     showDialog: async (options) => {

@@ -3,33 +3,20 @@ import { closeTopmostLayer } from '../../../framework/layers';
 import { log } from '../../../framework/log';
 import { redactText } from '../../../framework/redact';
 import { registry, Service } from '../../../framework/registry';
-import { calendar } from '../../../platform/calendar';
 import type { CalendarPort, CalendarResult, EventRecord, ZonedInstant } from '../../../platform/calendar/types';
-import { timeZone } from '../../../platform/timezone';
 import type { TimeZonePort } from '../../../platform/timezone/types';
 import { DialogType, type ShowDialog } from '../../../framework/dialog';
 import { parseIcs, readIcs } from '../ics/ics_parser';
 import { wallClockInstant } from '../ics/ics_time';
 import { FormatError } from '../../utils/strict_decoding';
 import type { CalendarDateTime, CalendarEvent } from '../models/calendar_event';
-import { unwired } from './unwired';
 
-/** What the composition root wires in. */
-export interface AddEventCalendarServicePeers {
-  showDialog: ShowDialog;
-}
-
-/** What the service needs from outside; tests pass fakes. */
-export interface AddEventCalendarServiceDeps extends AddEventCalendarServicePeers {
+/** What the service is built from; tests pass fakes. */
+export interface AddEventCalendarServiceDeps {
   calendarAccess: CalendarPort;
   timeZone: TimeZonePort;
+  showDialog: ShowDialog;
 }
-
-const defaultDeps = (): AddEventCalendarServiceDeps => ({
-  calendarAccess: calendar,
-  timeZone,
-  showDialog: unwired('AddEventCalendarService', 'a dialog'),
-});
 
 const FAILED = 'Failed to add event to your calendar.';
 const ZONE_GUESSED =
@@ -53,12 +40,9 @@ export class AddEventCalendarService extends Service {
   /** The device's IANA zone name; null until the device has answered. */
   localTimeZone: string | null = null;
 
-  protected readonly deps: AddEventCalendarServiceDeps;
-
-  constructor(deps: Partial<AddEventCalendarServiceDeps> = {}) {
+  constructor(protected readonly deps: AddEventCalendarServiceDeps) {
     super();
-    this.deps = { ...defaultDeps(), ...deps };
-    this.calendarAccess = this.deps.calendarAccess;
+    this.calendarAccess = deps.calendarAccess;
   }
 
   static get to(): AddEventCalendarService {

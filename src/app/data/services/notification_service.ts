@@ -2,11 +2,8 @@ import { describe, log } from '../../../framework/log';
 import { withoutSecret } from '../../../framework/redact';
 import { Reactive } from '../../../framework/reactive';
 import { registry, Service } from '../../../framework/registry';
-import { push } from '../../../platform/push';
 import type { ForegroundWillDisplayEvent, PushPort } from '../../../platform/push/types';
-import { settings } from '../../config/settings';
 import type { ApiResponse } from '../providers/api_response';
-import { unwired } from './unwired';
 
 /** The back-end calls the service makes. */
 export interface PlayerBackend {
@@ -14,24 +11,14 @@ export interface PlayerBackend {
   removePlayer(playerId: string): Promise<ApiResponse>;
 }
 
-/** What the composition root wires in; the services are looked up at each use, so none keeps another. */
-export interface NotificationServicePeers {
+/** What the service is built from; the other services are looked up at each use, so none keeps another. */
+export interface NotificationServiceDeps {
+  push: PushPort;
+  oneSignalAppId: string;
   backend: () => PlayerBackend;
   /** The session's bearer token, read when a player call is made, so its answer's echo of it can be left out. */
   sessionToken: () => string | null;
 }
-
-export interface NotificationServiceDeps extends NotificationServicePeers {
-  push: PushPort;
-  oneSignalAppId: string;
-}
-
-const defaultDeps = (): NotificationServiceDeps => ({
-  push,
-  oneSignalAppId: settings.oneSignalAppId,
-  backend: unwired('NotificationService', 'its player back end'),
-  sessionToken: unwired('NotificationService', "the session's token"),
-});
 
 /** The push service's console lines are framed like this. */
 const framed = (label: string, value?: unknown): string =>
@@ -44,11 +31,8 @@ export class NotificationService extends Service {
   /** This device's push subscription identifier: the back end's player id. Set once, during the set-up. */
   readonly pushSubscriptionId = new Reactive<string | null>(null);
 
-  private readonly deps: NotificationServiceDeps;
-
-  constructor(deps: Partial<NotificationServiceDeps> = {}) {
+  constructor(private readonly deps: NotificationServiceDeps) {
     super();
-    this.deps = { ...defaultDeps(), ...deps };
   }
 
   static get to(): NotificationService {
