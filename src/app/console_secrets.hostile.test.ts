@@ -110,6 +110,19 @@ function googleSession() {
 
 const settled = () => new Promise((resolve) => setImmediate(resolve));
 
+/** The phone's web view showing the site, its page console going to `onConsoleMessage`. */
+async function nativeWebViewOnSite(onConsoleMessage: (message: string) => void = () => undefined) {
+  let handle: WebViewHandle | null = null;
+  const ignored = () => undefined;
+  const reports = { onProgressChanged: ignored, onUpdateVisitedHistory: ignored, onDownloadStart: ignored, onReceivedError: ignored, onConsoleMessage };
+  const props = { ...reports, onWebViewCreated: (created: WebViewHandle) => void (handle = created), trustedOrigin: SITE, bridgeName: settings.pageBridgeName, refreshController: null };
+  render(createElement(nativeWebView.AppWebView, props));
+  const view = mountedWebView();
+  await act(() => handle!.loadUrl(`${SITE}/events`));
+  view.followSource();
+  return view;
+}
+
 const ROADS: [string, () => Promise<void>][] = [
   [
     'session-storage items: a token, a reset code, the user with name and e-mail',
@@ -175,16 +188,22 @@ const ROADS: [string, () => Promise<void>][] = [
     'system links answered after the web view has shown its error page, which the app leaves',
     async () => {
       noAppTakesLinks();
-      let handle: WebViewHandle | null = null;
-      const ignored = () => undefined;
-      const reports = { onProgressChanged: ignored, onUpdateVisitedHistory: ignored, onDownloadStart: ignored, onReceivedError: ignored, onConsoleMessage: ignored };
-      const props = { ...reports, onWebViewCreated: (created: WebViewHandle) => void (handle = created), trustedOrigin: SITE, bridgeName: settings.pageBridgeName, refreshController: null };
-      render(createElement(nativeWebView.AppWebView, props));
-      const view = mountedWebView();
-      await act(() => handle!.loadUrl(`${SITE}/events`));
-      view.followSource();
+      const view = await nativeWebViewOnSite();
       view.requestLoadAnsweredLate(`tel:${MARKER}`);
       view.requestLoadAnsweredLate(`mailto:${MARKER}@example.com?subject=${MARKER}`);
+      await act(async () => undefined);
+    },
+  ],
+  [
+    "the page's console in a release build: what the site prints, its uncaught errors",
+    async () => {
+      (globalThis as { __DEV__?: boolean }).__DEV__ = false;
+      const view = await nativeWebViewOnSite((message) => home().controller.onConsoleMessage(message));
+      const line = (message: string) => JSON.stringify({ __appBridge: 1, type: 'console', level: 'log', message });
+      view.postMessage(SITE, line(`{"email":"${MARKER}@example.com","auth_token":"${MARKER}"}`));
+      view.postMessage(SITE, line(`SyntaxError: Unexpected token 'a', "auth_token=${SHORT_MARKER}" is not valid JSON`));
+      // A line the road does write: the same message from a frame of another site.
+      view.postMessage('https://ads.example', line(MARKER));
       await act(async () => undefined);
     },
   ],
@@ -220,7 +239,10 @@ let console_: ConsoleCapture;
 beforeEach(() => {
   console_ = captureConsole();
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  (globalThis as { __DEV__?: boolean }).__DEV__ = true;
+});
 // Controllers and services schedule onReady after a frame; let it run before the environment goes.
 afterAll(() => new Promise<void>((resolve) => afterNextFrame(resolve)));
 
