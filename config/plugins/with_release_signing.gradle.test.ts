@@ -34,7 +34,7 @@ const UPLOAD_KEY = { [STORE_FILE]: '$APP/upload.p12', [STORE_PASSWORD]: 'store-s
 const without = (name: string): Record<string, string> => Object.fromEntries(Object.entries(UPLOAD_KEY).filter(([key]) => key !== name));
 const notSetUp = (...names: string[]) => ({
   outcome: 'refused' as const,
-  message: `Release signing is not set up: set ${names.join(', ')} as Gradle properties or environment variables (README, Release build).`,
+  message: `Release signing is not set up: set ${names.join(', ')} as Gradle properties or environment variables (docs/operator.md, Release build).`,
 });
 const DEBUG_KEY_REFUSAL = { outcome: 'refused' as const, message: /^A release build is never signed with the debug key/ };
 const SIGNED_BY_UPLOAD_KEY = { outcome: 'built' as const, message: 'signed by upload.p12 as upload' };

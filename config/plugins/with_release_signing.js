@@ -41,7 +41,7 @@ tasks.matching { it.name == 'preReleaseBuild' }.configureEach {
         def signing = android.buildTypes.release.signingConfig
         if (signing == null || signing.storeFile == null || !signing.storePassword || !signing.keyAlias || !signing.keyPassword) {
             def missing = releaseSigningNames.findAll { key, name -> !releaseSigning[key] }.values() ?: releaseSigningNames.values()
-            throw new GradleException("Release signing is not set up: set \${missing.join(', ')} as Gradle properties or environment variables (README, Release build).")
+            throw new GradleException("Release signing is not set up: set \${missing.join(', ')} as Gradle properties or environment variables (docs/operator.md, Release build).")
         }
         if (signing.storeFile.name == 'debug.keystore' || signing.keyAlias == 'androiddebugkey') {
             throw new GradleException('A release build is never signed with the debug key: point ${RELEASE_SIGNING_SETTINGS.storeFile} and ${RELEASE_SIGNING_SETTINGS.keyAlias} at the upload key.')
