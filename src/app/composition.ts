@@ -50,8 +50,6 @@ export function registerServices(ports: ServicePorts = {}): void {
   };
   const notifications: NotificationServicePeers = {
     backend: () => RepositoryService.to,
-    // The push service starts before the session store, so its first player call may come before there is one.
-    sessionToken: () => (registry.isRegistered(AuthService) ? AuthService.to.authToken.value : null),
   };
   const auth: AuthServicePeers = {
     notifications: () => NotificationService.to,

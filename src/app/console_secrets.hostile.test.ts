@@ -10,6 +10,7 @@ import { mountedWebView, playAsAndroid } from '../../test/native/react_native_we
 import { captureConsole, type ConsoleCapture } from '../../test/support/console_capture';
 import { fakeDownloads } from '../../test/support/downloads_fakes';
 import { FakePush, FakeStorage, sessionWithFakes } from '../../test/support/session_fakes';
+import { silentPush } from '../../test/support/push_fakes';
 import { HandlerWebView } from '../../test/support/web_view_fakes';
 import { settings } from './config/settings';
 import { AddEventCalendarService } from './data/services/add_event_calendar_service';
@@ -20,6 +21,7 @@ import { HomeController, type HomeControllerDeps } from './modules/home/controll
 import { SITE_HANDLERS } from './modules/home/site_contract';
 import { downloadManager } from '../platform/download_manager/index.native';
 import type { GoogleSignInPort } from '../platform/google/types';
+import type { ForegroundWillDisplayEvent, PushPort, PushSubscriptionChange } from '../platform/push/types';
 import { BridgeHost } from '../platform/webview/bridge_host';
 import { webView as nativeWebView } from '../platform/webview/index.native';
 import { openOutside } from '../platform/webview/outside_apps';
@@ -137,6 +139,7 @@ const ROADS: [string, () => Promise<void>][] = [
   ['cookies', async () => (await withHandlers()).call(SITE_HANDLERS.cookieChanged, [`sid=${MARKER}; auth_token=${MARKER}`])],
   ['a cookie that is not text', async () => (await withHandlers()).call(SITE_HANDLERS.cookieChanged, [[`auth_token=${MARKER}`]])],
   ['a signed download address', async () => home().controller.downloadFile(`https://cdn.example/t.pdf?X-Signature=${MARKER}&e=1#${MARKER}`)],
+  ['a download address signed in its path', async () => home().controller.downloadFile(`https://cdn.example/s/${MARKER}/${SHORT_MARKER}.pdf`)],
   ['a blob address with a query', async () => home().controller.downloadFile(`blob:${SITE}/3f2a?k=${MARKER}`)],
   ['a data download', async () => home().controller.downloadFile(`data:text/plain;base64,${b64(MARKER)}`)],
   ['a blob handler argument that is not a data URL', async () => (await withHandlers()).call(SITE_HANDLERS.blobDownload, [MARKER])],
@@ -156,11 +159,14 @@ const ROADS: [string, () => Promise<void>][] = [
       const service = new NotificationService({
         push: {} as never,
         backend: () => ({
-          registerPlayer: async () => ({ statusCode: 200, statusText: 'OK', body: { headers: { authorization: `Bearer ${MARKER}` } } }),
+          registerPlayer: async () => ({
+            statusCode: 200,
+            statusText: 'OK',
+            body: { headers: { authorization: `Bearer ${MARKER}` }, token: `${MARKER}-renewed`, user: { email: `${SHORT_MARKER}@example.com` } },
+          }),
           removePlayer: async () => ({ statusCode: 401, statusText: 'Unauthorized', body: `token ${MARKER} expired` }),
         }),
         oneSignalAppId: '9d3c1f0e-2a4b-4c5d-8e6f-708192a3b4c5',
-        sessionToken: () => MARKER,
       });
       service.pushSubscriptionId.value = 'player-1';
       await service.registerPlayer();
@@ -168,7 +174,31 @@ const ROADS: [string, () => Promise<void>][] = [
     },
   ],
   [
-    'calendar text: title and description',
+    'push: a notification shown in the foreground, a subscription change with its push token',
+    async () => {
+      let showInForeground: (event: ForegroundWillDisplayEvent) => void = () => undefined;
+      let subscriptionChanged: (change: PushSubscriptionChange) => void = () => undefined;
+      const push: PushPort = {
+        ...silentPush(),
+        addForegroundWillDisplayListener: (listener) => void (showInForeground = listener),
+        addPushSubscriptionObserver: (listener) => void (subscriptionChanged = listener),
+      };
+      const service = new NotificationService({ push, backend: () => ({}) as never, oneSignalAppId: '9d3c1f0e-2a4b-4c5d-8e6f-708192a3b4c5' });
+      await service.initializeOneSignal();
+      const notification = { title: `Hi ${MARKER}`, body: `Your reset code is ${SHORT_MARKER}`, additionalData: { email: `${MARKER}@example.com` } };
+      showInForeground({ raw: { notification }, preventDefault: () => undefined, display: () => undefined });
+      subscriptionChanged({ previous: { id: null, token: null, optedIn: false }, current: { id: 'player-1', token: MARKER, optedIn: true } });
+    },
+  ],
+  [
+    'a stored user that cannot be read: the parse error',
+    async () => {
+      const storage = new FakeStorage({ user: SHORT_MARKER });
+      await new AuthService({ secureStorage: storage, notifications: () => new FakePush() }).getLoggedInUser();
+    },
+  ],
+  [
+    'calendar text: title, description and an unknown zone name',
     async () => {
       const service = new AddEventCalendarService({
         calendarAccess: {
@@ -180,7 +210,15 @@ const ROADS: [string, () => Promise<void>][] = [
         showDialog: async () => {},
       });
       await service.onInit();
-      const ics = ['BEGIN:VCALENDAR', 'BEGIN:VEVENT', `SUMMARY:${MARKER}`, `DESCRIPTION:Your code ${MARKER}`, 'DTSTART:20300315T190000Z', 'END:VEVENT', 'END:VCALENDAR'];
+      const ics = [
+        'BEGIN:VCALENDAR',
+        'BEGIN:VEVENT',
+        `SUMMARY:${SHORT_MARKER}`,
+        `DESCRIPTION:${SHORT_MARKER}`,
+        `DTSTART;TZID=${SHORT_MARKER}:20300315T190000`,
+        'END:VEVENT',
+        'END:VCALENDAR',
+      ];
       await service.addIcsEventToCalendar(`data:text/calendar;base64,${b64(ics.join('\r\n'))}`);
     },
   ],
@@ -226,10 +264,11 @@ const ROADS: [string, () => Promise<void>][] = [
     },
   ],
   [
-    'a page with a code in its address, shown when the system ended the web view',
+    'a page with codes in its path and query: its title, and the reload when the system ended the web view',
     async () => {
       const view = await withHandlers();
-      view.controller.onUpdateVisitedHistory(`${SITE}/reset?code=${MARKER}#${MARKER}`, false);
+      view.controller.onUpdateVisitedHistory(`${SITE}/reset-password/${SHORT_MARKER}/${MARKER}?code=${MARKER}#${MARKER}`, false);
+      await settled();
       await view.controller.onWebViewCreated(new HandlerWebView());
     },
   ],

@@ -63,7 +63,12 @@ export class HttpClient {
       request = {
         method,
         url: new URL(this.baseUrl + pathAndQuery),
-        headers: { 'content-type': 'application/json; charset=utf-8' },
+        headers: {
+          'content-type': 'application/json; charset=utf-8',
+          // The phone's OkHttp client keeps answers in a disk cache (React Native's OkHttpClientProvider):
+          // the session token of a login answer must not land there, nor be replayed from it.
+          'cache-control': 'no-store',
+        },
         body,
       };
       for (const modify of this.requestModifiers) request = await modify(request);
@@ -94,33 +99,52 @@ export class HttpClient {
     }
   }
 
-  private async follow(first: HttpRequest, signal: AbortSignal, expire: (reason: string) => void): Promise<ApiResponse> {
+  /**
+   * Each hop is a request of its own, ended when the client leaves it. Before its first read, expo's
+   * Android side ignores a canceled body (NativeResponse.kt) and reads the rest into its own buffer:
+   * only ending the request stops a body nobody reads.
+   */
+  private async follow(first: HttpRequest, call: AbortSignal, expire: (reason: string) => void): Promise<ApiResponse> {
     const maxRedirects = MAX_REDIRECTS[first.method];
     let request = first;
     try {
       for (let redirects = 0; ; redirects++) {
-        const answer = await this.head(request, signal, expire);
+        const hop = new AbortController();
+        const endHop = () => hop.abort();
+        call.addEventListener('abort', endHop);
+        const answer = await this.head(request, hop.signal, expire);
         // A browser hides a redirect's target from script; only the platforms that show it can follow.
         if (answer.type === 'opaqueredirect') return failed('The server redirected to an address this platform does not show');
-        const next = redirectedRequest(request, answer.status, answer.headers.get('location'));
-        if (next === null) {
-          const bytes = await readBody(answer, this.maxAnswerBytes);
-          if (bytes === null) {
-            // The request itself is ended: before its first read, expo's Android side ignores a
-            // canceled body and goes on reading the rest into its own buffer.
-            const tooLarge = `The answer is larger than ${this.maxAnswerBytes} bytes`;
-            expire(tooLarge);
-            return failed(tooLarge);
+        let final = false;
+        try {
+          const next = redirectedRequest(request, answer.status, answer.headers.get('location'));
+          if (next === null) {
+            final = true;
+            return await this.answerOf(answer, expire);
           }
-          return { statusCode: answer.status, statusText: answer.statusText, body: decodeBody(bytes, answer.headers.get('content-type')) };
+          if (redirects === maxRedirects) return failed(`More than ${maxRedirects} redirects`);
+          request = next;
+        } finally {
+          if (!final) {
+            call.removeEventListener('abort', endHop);
+            endHop();
+          }
         }
-        answer.body?.cancel().catch(() => undefined);
-        if (redirects === maxRedirects) return failed(`More than ${maxRedirects} redirects`);
-        request = next;
       }
     } catch (error) {
       return failed(describeFailure(error));
     }
+  }
+
+  /** The final answer, read up to the limit; past it the whole call is ended. */
+  private async answerOf(answer: Response, expire: (reason: string) => void): Promise<ApiResponse> {
+    const bytes = await readBody(answer, this.maxAnswerBytes);
+    if (bytes === null) {
+      const tooLarge = `The answer is larger than ${this.maxAnswerBytes} bytes`;
+      expire(tooLarge);
+      return failed(tooLarge);
+    }
+    return { statusCode: answer.status, statusText: answer.statusText, body: decodeBody(bytes, answer.headers.get('content-type')) };
   }
 
   /** Sends one request and waits for its answer's head. */

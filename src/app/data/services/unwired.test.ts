@@ -32,7 +32,7 @@ test.each([
   {
     missing: "the push service's back end",
     use: async () => {
-      const service = new NotificationService({ push: noPush, sessionToken: () => null });
+      const service = new NotificationService({ push: noPush });
       service.pushSubscriptionId.value = 'player-1';
       await service.registerPlayer();
     },

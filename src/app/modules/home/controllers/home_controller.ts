@@ -12,7 +12,7 @@ import { blobUrlGuard, Downloads, type DownloadsDeps } from './downloads';
 import { GoogleLogin, type GoogleLoginDeps } from './google_login';
 import { withPage, type LookedUp, type PageRoad } from './page';
 import { parseAuthToken, SessionSync, type SessionStore } from './session_sync';
-import { SiteNavigation } from './site_navigation';
+import { pathForLog, SiteNavigation } from './site_navigation';
 
 /** What the controller needs from outside; the home binding wires the app's, tests pass fakes. */
 export interface HomeControllerDeps {
@@ -119,9 +119,9 @@ export class HomeController extends Service {
     }
     const shownBefore = this.currentUrl.value;
     const startUrl = shownBefore !== null && /^https?:/i.test(shownBefore) ? shownBefore : null;
-    // The address without its query: a page's query may carry a token.
+    // The address without its query and with the path elements the titles name: the rest may carry a token.
     const shown = new URL(startUrl ?? this.deps.settings.siteBaseUrl);
-    log(`❌ Web view render process gone; reloading ${shown.origin}${shown.pathname}`);
+    log(`❌ Web view render process gone; reloading ${shown.origin}${pathForLog(shown.pathname)}`);
     // The new web view has shown nothing and has no history yet: its first address, the same one
     // again, must count as a change, or the title and back button would keep the old view's state.
     this.currentUrl.value = null;

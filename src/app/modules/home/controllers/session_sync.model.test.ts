@@ -155,7 +155,7 @@ async function startApp(runDelays: { storageDelays: number[]; webViewDelays: num
   let auth: AuthService | null = null;
   const backend = new FakePlayerBackend(() => auth?.authToken.value ?? null);
   backend.latency = delays(runDelays.backendDelays);
-  const notifications = new NotificationService({ push: silentPush({ subscriptionId: PLAYER }), backend: () => backend, sessionToken: () => auth?.authToken.value ?? null });
+  const notifications = new NotificationService({ push: silentPush({ subscriptionId: PLAYER }), backend: () => backend });
   notifications.pushSubscriptionId.value = PLAYER;
   auth = new AuthService({ secureStorage: storage, notifications: () => notifications });
   const service = auth;
