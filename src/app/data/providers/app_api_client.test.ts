@@ -61,6 +61,7 @@ describe('requests on the wire', () => {
     expect(request!.headers).toMatchObject({
       'content-type': 'application/json; charset=utf-8',
       accept: 'application/json',
+      'cache-control': 'no-store',
     });
     if (method === 'POST') expect(request!.headers['content-length']).toBe(String(Buffer.byteLength(body)));
     expect(request!.headers).not.toHaveProperty('cookie');
@@ -112,6 +113,7 @@ describe('answers', () => {
     // Windows and .NET servers write UTF-16 with its byte-order mark first; the mark is no text.
     ['UTF-16 with the FF FE mark', 'application/json; charset=utf-16', Buffer.concat([bytes(0xff, 0xfe), Buffer.from('{"a":"ü"}', 'utf16le')]), { a: 'ü' }],
     ['a charset after another parameter', 'text/plain; format=flowed; charset=ISO-8859-1', bytes(0x63, 0x61, 0x66, 0xe9), 'café'],
+    ['a parameter after the charset', 'application/json; charset=windows-1252; profile=x', bytes(0x22, 0x80, 0x35, 0x22), '€5'],
     ['no content type', undefined, utf8('plain'), 'plain'],
     ['an empty JSON answer has no body', 'application/json', utf8(''), null],
   ])('%s', async (_case, contentType, payload, expected) => {
@@ -149,6 +151,15 @@ describe('the answer limit', () => {
     ['a body of exactly the limit arrives', (_r, response) => void response.writeHead(200, { 'content-type': 'application/json' }).end(json(LIMIT)), { statusCode: 200, statusText: 'OK', body: 'x'.repeat(LIMIT - 2) }],
     ['one byte more, announced by its length', (_r, response) => void response.writeHead(200, { 'content-type': 'application/json' }).end(json(LIMIT + 1)), TOO_LARGE],
     [
+      // Refused on its head: nothing waits for a body that may never come.
+      'a length past the limit announced, and the body stalling after its first bytes',
+      (_r, response) => {
+        response.writeHead(200, { 'content-type': 'application/json', 'content-length': String(10 * 1024 * 1024) });
+        response.write('"x');
+      },
+      TOO_LARGE,
+    ],
+    [
       'one byte more, in chunks of unknown length',
       (_r, response) => {
         response.writeHead(200, { 'content-type': 'application/json' });
@@ -159,7 +170,7 @@ describe('the answer limit', () => {
     ],
   ])('%s', async (_case, reply, expected) => {
     server.reply = reply;
-    expect(await auth({ maxAnswerBytes: LIMIT }).googleLogin('t')).toEqual(expected);
+    expect(await auth({ maxAnswerBytes: LIMIT, answerTimeoutMs: 3000 }).googleLogin('t')).toEqual(expected);
   });
 
   test('an endless answer ends at the limit, not at the time-out, and its connection is let go', async () => {
