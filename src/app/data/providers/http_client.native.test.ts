@@ -142,13 +142,19 @@ describe('the client over expo’s fetch on Android', () => {
     expect(response.statusText).toContain('unexpected end of stream');
   });
 
-  test.each<[string, [string, string][]]>([
-    ['announced by its length', [...JSON_HEAD, ['content-length', '65']]],
-    ['in parts of unknown length', JSON_HEAD],
-  ])('an answer past the limit, %s, ends the call as too large while its body streams, and the request is canceled', async (_case, head) => {
+  test('an answer announcing a length past the limit ends the call on its head, and the request is canceled', async () => {
     const answer = started(new AuthProvider({ ...deps, maxAnswerBytes: 64 })).googleLogin('ya29.token');
     const call = await nextCall(1);
-    call.head(200, head);
+    call.head(200, [...JSON_HEAD, ['content-length', '65']]);
+    await expect(answer).resolves.toEqual({ statusCode: null, statusText: 'The answer is larger than 64 bytes', body: null });
+    await settle();
+    expect(call.canceled).toBe(true);
+  });
+
+  test('an answer past the limit in parts of unknown length ends the call as too large while its body streams, and the request is canceled', async () => {
+    const answer = started(new AuthProvider({ ...deps, maxAnswerBytes: 64 })).googleLogin('ya29.token');
+    const call = await nextCall(1);
+    call.head(200, JSON_HEAD);
     call.data(`"${'x'.repeat(40)}`);
     await settle();
     call.data(`${'x'.repeat(24)}"`);

@@ -109,9 +109,7 @@ export class HttpClient {
     let request = first;
     try {
       for (let redirects = 0; ; redirects++) {
-        const hop = new AbortController();
-        const endHop = () => hop.abort();
-        call.addEventListener('abort', endHop);
+        const hop = hopOf(call);
         const answer = await this.head(request, hop.signal, expire);
         // A browser hides a redirect's target from script; only the platforms that show it can follow.
         if (answer.type === 'opaqueredirect') return failed('The server redirected to an address this platform does not show');
@@ -125,10 +123,7 @@ export class HttpClient {
           if (redirects === maxRedirects) return failed(`More than ${maxRedirects} redirects`);
           request = next;
         } finally {
-          if (!final) {
-            call.removeEventListener('abort', endHop);
-            endHop();
-          }
+          if (!final) hop.end();
         }
       }
     } catch (error) {
@@ -201,6 +196,21 @@ async function readBody(answer: Response, maxBytes: number): Promise<Uint8Array 
     offset += chunk.byteLength;
   }
   return bytes;
+}
+
+/** One request's own abort, fired with the call's (also when the call has already ended) or by `end`. */
+function hopOf(call: AbortSignal): { signal: AbortSignal; end: () => void } {
+  const hop = new AbortController();
+  const abort = () => hop.abort();
+  call.addEventListener('abort', abort);
+  if (call.aborted) abort();
+  return {
+    signal: hop.signal,
+    end: () => {
+      call.removeEventListener('abort', abort);
+      abort();
+    },
+  };
 }
 
 function failed(statusText: string): ApiResponse {
