@@ -15,7 +15,7 @@ describe('values from outside in a console line', () => {
     ['an "@" in the path is no user information', 'https://a.example/u/gina@example.com/tickets', 'https://a.example/…/…/…'],
     ['a blob address: the address inside it', 'blob:https://tickets.example/3f2a-11?k=1', 'blob:https://tickets.example/…?k=…'],
     ['a relative path', '/reset/K7x9Qz.html?c=1', '/…/….html?c=…'],
-    ['an address without "//": all after the scheme', 'sms:+60123456789?body=Code%20K7x9Qz', 'sms:…?body=…'],
+    ['an address without "//", its body holding an address', 'sms:+60123456789?body=Reset at https://a.example/r?c=K7x9Qz&u=gina@x.example', 'sms:…?body=…&u=…'],
     ['not an address', 'gina lim', '…'],
   ])('%s', (_name, address, shown) => {
     expect(redactAddress(address)).toBe(shown);
