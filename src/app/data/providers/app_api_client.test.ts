@@ -1,6 +1,8 @@
+import vm from 'node:vm';
 import { AuthProvider } from './auth_provider';
 import { isOk } from './api_response';
 import type { AppApiClientDeps } from './app_api_client';
+import type { FetchFunction } from './http_client';
 import { NotificationProvider } from './notification_provider';
 import {
   nodeFetch,
@@ -10,6 +12,8 @@ import {
   type RecordedRequest,
   type Reply,
 } from '../../../../test/support/loopback_server';
+
+const NodeResponse = vm.runInThisContext('Response') as typeof Response;
 
 let server: LoopbackServer;
 let token: string | null;
@@ -278,6 +282,20 @@ describe('redirects', () => {
     const response = await register();
     expect(response).toEqual({ statusCode: null, statusText: expect.stringMatching(statusText), body: null });
     expect(server.requests).toHaveLength(1);
+  });
+
+  test('a redirect whose head comes only after the call ended sends its next hop already ended', async () => {
+    const sent: AbortSignal[] = [];
+    // A platform may hand over a head that was on its way when its request was ended; a request sent ended fails at once.
+    const lateFetch: FetchFunction = async (url, init) => {
+      sent.push(init.signal!);
+      if (init.signal!.aborted) throw new Error('This operation was aborted');
+      if (sent.length === 1) await new Promise((resolve) => init.signal!.addEventListener('abort', resolve));
+      return new NodeResponse(null, { status: 302, headers: { location: `${url}/next` } });
+    };
+    await expect(players({ fetch: lateFetch, answerTimeoutMs: 20 }).registerPlayer(PLAYER_ID)).resolves.toMatchObject({ statusCode: null });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(sent.map((signal) => signal.aborted)).toEqual([true, true]);
   });
 
   test('a redirect status without a target is an answer like any other', async () => {
