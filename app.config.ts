@@ -31,7 +31,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...(process.env.APP_WEB_BASE_URL ? { experiments: { baseUrl: process.env.APP_WEB_BASE_URL } } : {}),
     plugins: [
       // OneSignal's plugin must come first.
-      ['onesignal-expo-plugin', { mode: process.env.APP_ENV === 'production' ? 'production' : 'development' }],
+      [
+        'onesignal-expo-plugin',
+        {
+          mode: process.env.APP_ENV === 'production' ? 'production' : 'development',
+          // The app's own mark in the status bar (white on transparent, drawn by scripts/make-icons.mjs), in its colour.
+          smallIcons: ['./assets/images/notification_icon.png'],
+          smallIconAccentColor: BRAND_COLOURS.primary,
+        },
+      ],
       ['expo-localization', { allowDynamicLocaleChangesAndroid: true }],
       'expo-secure-store',
       ['expo-calendar', { calendarPermission: 'Add the events you choose to your calendar.' }],
@@ -40,6 +48,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['./config/plugins/with_development_cleartext', { addresses: [settings.siteBaseUrl, settings.apiBaseUrl] }],
       './config/plugins/with_keyboard_insets',
     ],
-    extra: { settings },
+    // What app.json and EAS put here (eas.projectId among them) stays beside the settings.
+    extra: { ...config.extra, settings },
   };
 };

@@ -17,6 +17,29 @@ const wrapped = [
   'expo-localization',
 ];
 
+/** React Native's own platform services: the app reaches each through a port in src/platform/. */
+const platformServicesOfReactNative = [
+  'Share',
+  'Linking',
+  'BackHandler',
+  'Alert',
+  'Clipboard',
+  'Vibration',
+  'PermissionsAndroid',
+  'ToastAndroid',
+  'NativeModules',
+  'TurboModuleRegistry',
+  'Appearance',
+  'AppState',
+  'Keyboard',
+  'I18nManager',
+];
+
+const wrappedModules = wrapped.map((name) => ({
+  name,
+  message: `Use the port in src/platform/ instead of importing ${name} directly.`,
+}));
+
 // The phone's module choice first, as the native tsconfig resolves it; a web-only file is linted as itself.
 const resolverExtensions = ['.android', '.native', '', '.web'].flatMap((suffix) =>
   ['.ts', '.tsx', '.d.ts', '.js', '.jsx', '.cjs', '.mjs'].map((extension) => suffix + extension),
@@ -30,6 +53,8 @@ const publicPortModules = [
   `${platformFolder}/*/{index.*,types.ts}`,
   `${platformFolder}/{webview/page_script,webview/pull_to_refresh,webview/origin,webview/replaced_error,file_opener/media_types,calendar/event_check}.ts`,
 ];
+
+const ICONS_MESSAGE = 'Draw icons with src/app/theme/icons.tsx, which holds only the glyphs the app draws.';
 
 /** Folders that must never import from `from`: each points one way, from screens down to ports. */
 const layerZones = [
@@ -79,15 +104,40 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: wrappedModules }] },
+  },
+  {
+    files: ['src/app/**/*.{ts,tsx}'],
+    ignores: ['src/app/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: wrapped.map((name) => ({
-            name,
-            message: `Use the port in src/platform/ instead of importing ${name} directly.`,
-          })),
+          paths: [
+            ...wrappedModules,
+            {
+              name: 'react-native',
+              importNames: platformServicesOfReactNative,
+              message: 'The app reaches a platform service through its port in src/platform/.',
+            },
+            { name: '@expo/vector-icons', message: ICONS_MESSAGE },
+          ],
+          // An icon set's module brings its whole glyph map into the bundle, and all its fonts into the assets.
+          patterns: [{ group: ['@expo/vector-icons/*'], message: ICONS_MESSAGE }],
         },
+      ],
+    },
+  },
+  {
+    // Jest runs Node's URL and the phone React Native's, which accepts nearly anything: the helpers
+    // in utils/web_address.ts check an address the same way on both.
+    files: ['src/app/**/*.{ts,tsx}'],
+    ignores: ['src/app/**/*.test.{ts,tsx}', 'src/app/utils/web_address.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "NewExpression[callee.name='URL']", message: 'Read addresses with the helpers in src/app/utils/web_address.ts.' },
+        { selector: "MemberExpression[object.name='URL']", message: 'Read addresses with the helpers in src/app/utils/web_address.ts.' },
       ],
     },
   },

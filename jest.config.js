@@ -18,7 +18,6 @@ module.exports = {
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/test/browser/**/*.test.ts', '<rootDir>/demo/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/support/page_case_bound.ts'],
-      transformIgnorePatterns: ['/node_modules/'],
     },
     {
       displayName: 'e2e',

@@ -7,4 +7,6 @@ export default {
   htmlReporter: { fileName: 'reports/mutation/index.html' },
   ignorePatterns: ['dist', 'bench/out', 'test-results', 'reports', 'android', 'ios'],
   tempDirName: '.stryker-tmp',
+  // Stryker's own parser plugins for .js files clash with the decorators plugin babel-preset-expo adds.
+  mutator: { plugins: ['jsx'] },
 };

@@ -6,8 +6,8 @@
 // Each run is a child process of its own, so its peak memory is its own.
 import { Buffer } from 'node:buffer';
 import { createHash, randomFillSync } from 'node:crypto';
-import { appendFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { appendFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { addDocumentTexts, appDocumentTexts, appModule, BRIDGE_NAME, captureLog, MAX_FILE_BYTES, launchChromium, openBridgedPage, pageHandle, startDemoServer } from './lib/app_page.mjs';
@@ -103,8 +103,14 @@ function nodeFiles(directory, native) {
       native.inputChars += base64.length;
       appendFileSync(path, Buffer.from(base64, 'base64'));
     },
+    rename: async (path, name) => {
+      const renamed = join(dirname(path), name);
+      if (existsSync(renamed)) throw new Error(`A file is already there: ${renamed}`);
+      renameSync(path, renamed);
+    },
     remove: async (path) => rmSync(path),
     fileExists: async (path) => existsSync(path),
+    listFiles: async (folder) => readdirSync(folder, { withFileTypes: true }).filter((entry) => entry.isFile()).map((entry) => join(folder, entry.name)),
   };
 }
 
@@ -170,7 +176,7 @@ async function routeChild(size) {
 
     const timing = { busyMs: 0 };
     const handle = timedHandlers(pageHandle(page, bridge), timing);
-    const downloads = new Downloads({ page: () => handle, bridgeName: BRIDGE_NAME, maxFileBytes: MAX_FILE_BYTES, ...deps });
+    const downloads = new Downloads({ ...deps, bridgeName: BRIDGE_NAME, maxFileBytes: MAX_FILE_BYTES }, () => handle);
     await downloads.install(handle);
     messages = 0;
     bridgeBytes = 0;
@@ -215,7 +221,7 @@ async function routeChild(size) {
  */
 async function appChild(size) {
   const { Downloads } = appModule('src/app/modules/home/controllers/downloads.ts');
-  const BLOB_DOWNLOAD_HANDLER = appModule('src/app/modules/home/site_contract.ts').SITE_HANDLERS.blobDownload;
+  const BLOB_DOWNLOAD_HANDLER = appModule('src/app/modules/home/site_contract.ts').SITE_HANDLERS.blobDownload.name;
   const { BridgeHost } = appModule('src/platform/webview/bridge_host.ts');
   const directory = join(OUT, `app-${size}`);
   rmSync(directory, { recursive: true, force: true });
@@ -226,17 +232,18 @@ async function appChild(size) {
   try {
     const { deps, saved } = savingDeps(directory, { inputChars: 0 });
     let answered = () => undefined;
-    const bridge = new BridgeHost({ bridgeName: BRIDGE_NAME, trustedOrigin: origin, runInMainFrame: () => answered() });
+    const pageKey = 'bench-key';
+    const bridge = new BridgeHost({ bridgeName: BRIDGE_NAME, pageKey, trustedOrigin: origin, runInMainFrame: () => answered() });
     const timing = { busyMs: 0 };
     const handle = timedHandlers(pageHandle(null, bridge), timing);
-    await new Downloads({ page: () => handle, bridgeName: BRIDGE_NAME, maxFileBytes: MAX_FILE_BYTES, ...deps }).install(handle);
+    await new Downloads({ ...deps, bridgeName: BRIDGE_NAME, maxFileBytes: MAX_FILE_BYTES }, () => handle).install(handle);
     const envelope = (offset) =>
       JSON.stringify({
         type: 'handler',
         id: `bench:${offset}`,
         name: BLOB_DOWNLOAD_HANDLER,
         args: [{ transfer: 'bench', type: 'application/pdf', size, offset, base64: bytes.subarray(offset, offset + BLOB_SLICE_BYTES).toString('base64') }],
-        __appBridge: 1,
+        __appBridge: pageKey,
       });
     // The bytes are the page's, already there: the measured rise is the app's.
     const rssBefore = measureFromHere();

@@ -29,7 +29,7 @@ class MemorySession {
   async storeAuthToken(token) {
     if (this.loggedInUser.value !== null) this.token = token;
   }
-  async storeLoggedInUserStorage(user) {
+  async holdSiteUser(user) {
     this.loggedInUser.value = user;
   }
   async clearLoggedInUser() {

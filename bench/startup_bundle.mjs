@@ -3,10 +3,11 @@
 // time): the app's own share. Then the browser preview: the time from `main` to the first drawn
 // home screen, from the app's performance marks, and the steps that run before it.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchChromium, startDemoServer } from './lib/app_page.mjs';
 import { fmt, median, print, Report, runIfMain } from './lib/report.mjs';
@@ -18,6 +19,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const OUT = join(root, 'bench', 'out');
 let PREVIEW_RUNS = 8;
 const KB = 1024;
+const BUNDLE_GOAL_BYTES = 2.4 * 1024 * KB;
 
 function filesUnder(directory) {
   if (!existsSync(directory)) return [];
@@ -38,7 +40,25 @@ function exportAndroid(projectDir, outDir, { bytecode = true } = {}) {
   const bundle = files.find((file) => file.endsWith(bytecode ? '.hbc' : '.js'));
   if (!bundle) throw new Error(`No Android bundle in ${outDir}`);
   const assets = filesUnder(join(outDir, 'assets')).reduce((sum, file) => sum + statSync(file).size, 0);
-  return { bytes: statSync(bundle).size, modules, assets, bundle };
+  return { bytes: statSync(bundle).size, modules, assets, fonts: fontAssets(outDir), bundle };
+}
+
+const ICON_FONTS = join(dirname(require.resolve('@expo/vector-icons/package.json')), 'build', 'vendor', 'react-native-vector-icons', 'Fonts');
+const md5 = (file) => createHash('md5').update(readFileSync(file)).digest('hex');
+
+/** The export's font assets (named by their MD5) by the icon font file each is, and their bytes. */
+function fontAssets(outDir) {
+  const known = new Map(readdirSync(ICON_FONTS).map((name) => [md5(join(ICON_FONTS, name)), name]));
+  const { fileMetadata } = JSON.parse(readFileSync(join(outDir, 'metadata.json'), 'utf8'));
+  return fileMetadata.android.assets
+    .filter((asset) => asset.ext === 'ttf')
+    .map((asset) => ({ name: known.get(md5(join(outDir, asset.path))) ?? asset.path, bytes: statSync(join(outDir, asset.path)).size }));
+}
+
+/** The font files src/app/theme/icons.tsx draws with. */
+function drawnFonts() {
+  const icons = readFileSync(join(root, 'src', 'app', 'theme', 'icons.tsx'), 'utf8');
+  return [...icons.matchAll(/Fonts\/([\w-]+\.ttf)'/g)].map(([, name]) => name).sort();
 }
 
 /** A blank app: the same dependencies, an entry that registers an empty component. */
@@ -57,7 +77,11 @@ function makeBlankApp() {
   return dir;
 }
 
-/** Minified bytes of the JavaScript bundle by origin: the app's own folders, or the package. */
+/**
+ * Minified bytes of the JavaScript bundle by origin: the app's own folders, or the package. Metro maps
+ * no byte of a JSON module (its one line has only the wrapper's closing mapping); the map lists its
+ * sources in module order, so a module line without mappings is the JSON source after the last one seen.
+ */
 function bytesByOrigin(bundle) {
   const map = JSON.parse(readFileSync(`${bundle}.map`, 'utf8'));
   const lines = readFileSync(bundle, 'utf8').split('\n');
@@ -65,14 +89,33 @@ function bytesByOrigin(bundle) {
   const mappings = [];
   consumer.eachMapping((m) => mappings.push(m), null, SourceMapConsumer.GENERATED_ORDER);
   const totals = new Map();
+  const add = (origin, bytes) => totals.set(origin, (totals.get(origin) ?? 0) + bytes);
+  const sourceIndex = new Map(map.sources.map((source, index) => [source, index]));
+  const byLine = new Map();
   for (let i = 0; i < mappings.length; i++) {
     const m = mappings[i];
     const next = mappings[i + 1];
     const end = next && next.generatedLine === m.generatedLine ? next.generatedColumn : (lines[m.generatedLine - 1] ?? '').length;
-    const origin = originOf(m.source);
-    totals.set(origin, (totals.get(origin) ?? 0) + Math.max(0, end - m.generatedColumn));
+    add(originOf(m.source), Math.max(0, end - m.generatedColumn));
+    if (!byLine.has(m.generatedLine)) byLine.set(m.generatedLine, { firstColumn: m.generatedColumn, sources: [] });
+    if (sourceIndex.has(m.source)) byLine.get(m.generatedLine).sources.push(sourceIndex.get(m.source));
   }
-  return totals;
+  let lastSource = -1;
+  const json = [];
+  lines.forEach((text, at) => {
+    const line = byLine.get(at + 1);
+    if (line?.sources.length) {
+      lastSource = Math.max(lastSource, ...line.sources);
+      return;
+    }
+    const source = map.sources[lastSource + 1];
+    if (!text.startsWith('__d(') || !source?.endsWith('.json')) return;
+    lastSource += 1;
+    const bytes = line ? line.firstColumn : text.length;
+    add(originOf(source), bytes);
+    json.push([source.replace(/^.*?node_modules\//, ''), bytes]);
+  });
+  return { totals, json };
 }
 
 function originOf(source) {
@@ -95,6 +138,16 @@ async function bundleShare(report) {
       unit: 'KB',
       baseline: 'blank SDK 56 app, same dependencies',
       baselineValue: blank.bytes / KB,
+      goal: { text: 'at most 2.4 MB', met: app.bytes <= BUNDLE_GOAL_BYTES },
+    });
+    const shipped = app.fonts.map((font) => font.name).sort();
+    report.figure({
+      name: 'font assets',
+      value: app.fonts.reduce((sum, font) => sum + font.bytes, 0) / KB,
+      unit: 'KB',
+      baseline: 'blank app',
+      baselineValue: blank.fonts.reduce((sum, font) => sum + font.bytes, 0) / KB,
+      goal: { text: `only the fonts the app draws (${drawnFonts().join(', ')})`, met: JSON.stringify(shipped) === JSON.stringify(drawnFonts()) },
     });
     report.figure({
       name: "the app's own share of it",
@@ -105,14 +158,15 @@ async function bundleShare(report) {
     });
     report.note(
       `Bytes: app ${app.bytes} (${app.modules} modules), blank ${blank.bytes} (${blank.modules} modules). ` +
-        `Assets besides the bundle: app ${fmt(app.assets / KB)} KB (icon fonts and images), blank ${fmt(blank.assets / KB)} KB.`,
+        `Assets besides the bundle: app ${fmt(app.assets / KB)} KB (icon fonts and images), blank ${fmt(blank.assets / KB)} KB. ` +
+        `Fonts: ${app.fonts.map((font) => `${font.name} ${fmt(font.bytes / KB)} KB`).join(', ')}.`,
     );
 
     // Where the share comes from: the same exports as minified JavaScript with source maps.
     const appJs = exportAndroid(root, join(OUT, 'android-js'), { bytecode: false });
     const blankJs = exportAndroid(blankDir, join(blankDir, 'dist-js'), { bytecode: false });
-    const appOrigins = bytesByOrigin(appJs.bundle);
-    const blankOrigins = bytesByOrigin(blankJs.bundle);
+    const { totals: appOrigins, json } = bytesByOrigin(appJs.bundle);
+    const { totals: blankOrigins } = bytesByOrigin(blankJs.bundle);
     const added = [...appOrigins]
       .map(([origin, bytes]) => [origin, bytes - (blankOrigins.get(origin) ?? 0)])
       .filter(([, bytes]) => bytes > 2 * KB)
@@ -124,6 +178,9 @@ async function bundleShare(report) {
           .slice(0, 12)
           .map(([origin, bytes]) => `${origin} ${fmt(bytes / KB)} KB`)
           .join(', ')}.`,
+    );
+    report.note(
+      `JSON modules in the app's bundle (counted above with their packages): ${json.map(([source, bytes]) => `${source} ${fmt(bytes / KB)} KB`).join(', ') || 'none'}.`,
     );
   } finally {
     rmSync(blankDir, { recursive: true, force: true });

@@ -1,5 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { getConfig, modifyConfigAsync } from 'expo/config';
 import appConfig from '../app.config';
 import { decodePng } from '../scripts/lib/png';
 
@@ -30,6 +32,25 @@ describe('the Android parts of the Expo config', () => {
     } finally {
       if (previous === undefined) delete process.env.ANDROID_VERSION_CODE;
       else process.env.ANDROID_VERSION_CODE = previous;
+    }
+  });
+
+  test("`eas init` links the project: the id it writes into app.json comes out of the dynamic config, beside the settings", async () => {
+    // What `eas init` calls (@expo/config's modifyConfigAsync): with a function config it writes the
+    // static app.json, evaluates the config again and rolls the write back when the id is not in it.
+    const project = mkdtempSync(join(tmpdir(), 'eas-init-'));
+    try {
+      for (const name of ['package.json', 'app.config.ts', 'config', 'assets']) cpSync(join(ROOT, name), join(project, name), { recursive: true });
+      symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
+      writeFileSync(join(project, 'app.json'), '{ "expo": { "owner": "seatrove" } }\n');
+      const projectId = '0b6e2c1a-5d3f-4e8b-9a7c-2f1d0e9b8a76';
+      const result = await modifyConfigAsync(project, { extra: { eas: { projectId } } }, { skipSDKVersionRequirement: true });
+      expect(result.type).toBe('success');
+      const { exp } = getConfig(project, { skipSDKVersionRequirement: true });
+      expect(exp.owner).toBe('seatrove');
+      expect(exp.extra).toEqual({ eas: { projectId }, settings: config.extra?.settings });
+    } finally {
+      rmSync(project, { recursive: true, force: true });
     }
   });
 

@@ -6,12 +6,14 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { renderAppTranslation } from './build-app-translation.mjs';
 import { renderPageScripts } from './build-page-scripts.mjs';
+import { renderWindowsZones } from './build-windows-zones.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const OUTPUTS = [
   { file: 'src/generated/page_scripts.ts', render: renderPageScripts },
   { file: 'src/generated/app_translation.ts', render: renderAppTranslation },
+  { file: 'src/generated/windows_zones.ts', render: renderWindowsZones },
 ];
 
 function main(check) {

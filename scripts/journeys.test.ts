@@ -2,7 +2,6 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { parse } from 'yaml';
-import { DEMO_SETTINGS } from '../config/build_settings';
 import { calendarDevice, resetCalendarDevice } from '../test/native/expo_calendar';
 import { resetDisk } from '../test/native/expo_file_system';
 // The calendar service's module loads the time-zone port, which reads expo-localization.
@@ -11,9 +10,9 @@ import { captureConsole } from '../test/support/console_capture';
 import { fakeDownloads } from '../test/support/downloads_fakes';
 import type { AppDialogOptions } from '../src/framework/dialog';
 import { Downloads } from '../src/app/modules/home/controllers/downloads';
-import { AddEventCalendarService } from '../src/app/data/services/add_event_calendar_service';
 import { calendar } from '../src/platform/calendar/index.native';
 import { files } from '../src/platform/files/index.native';
+import { calendarServiceOver } from '../test/support/service_fakes';
 
 jest.mock('expo-modules-core', () => require('../test/native/expo_native_modules').expoModulesCoreWithFakes());
 
@@ -164,9 +163,9 @@ async function androidDialogsFor(dataUrl: string): Promise<AppDialogOptions[]> {
     dialogs.push(options);
     shown();
   };
-  const service = new AddEventCalendarService({ calendarAccess: calendar, showDialog });
+  const service = calendarServiceOver({ calendarAccess: calendar, showDialog });
   const { deps } = fakeDownloads({ replace: { files, showDialog, calendar: () => service, now: Date.now } });
-  await new Downloads({ page: () => null, bridgeName: 'AppBridge', maxFileBytes: DEMO_SETTINGS.maxFileBytes, ...deps }).saveBase64ToFile(dataUrl);
+  await new Downloads(deps, () => null).saveBase64ToFile(dataUrl);
   await first;
   return dialogs;
 }

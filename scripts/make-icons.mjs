@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Draws the launcher icon, the adaptive icon's layers and the splash logo from assets/images/logo.png
+// Draws the launcher icon, the adaptive icon's layers, the notification icon and the splash logo from assets/images/logo.png
 // into assets/images/. `--check` only reports images that differ from what would be drawn.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';

@@ -184,7 +184,8 @@ describe('expecting a Gradle failure', () => {
 
 describe('the workflow', () => {
   const workflow = parse(readFileSync(join(ROOT, '.github', 'workflows', 'android.yml'), 'utf8')) as {
-    jobs: Record<string, { steps: { uses?: string; with?: Record<string, string>; run?: string }[] }>;
+    env: Record<string, string>;
+    jobs: Record<string, { steps: { uses?: string; with?: Record<string, string | number>; run?: string }[] }>;
   };
   const steps = Object.values(workflow.jobs).flatMap((job) => job.steps);
 
@@ -194,6 +195,26 @@ describe('the workflow', () => {
     const used = steps.filter((step) => step.uses?.startsWith('actions/setup-node@')).map((step) => step.with?.['node-version']);
     expect(used.length).toBeGreaterThan(0);
     for (const version of used) expect(lines).toContain(version);
+  });
+
+  test("runs the journeys on a google_apis emulator (Play services) of the app's target API", () => {
+    // The template's expo-root-project plugin takes targetSdk from React Native's version catalog.
+    const catalog = readFileSync(join(ROOT, 'node_modules', 'react-native', 'gradle', 'libs.versions.toml'), 'utf8');
+    const targetSdk = /^targetSdk = "(\d+)"$/m.exec(catalog)![1];
+    const emulator = workflow.jobs.journeys!.steps.find((step) => step.uses?.startsWith('reactivecircus/android-emulator-runner@'));
+    expect(emulator?.with).toMatchObject({ 'api-level': Number(targetSdk), target: 'google_apis' });
+  });
+
+  test('builds the bundle Play takes, keeps it, and checks the APK and the bundle for 16 KB pages', () => {
+    const release = workflow.jobs['release-signing']!.steps;
+    const runs = release.map((step) => step.run ?? '').join('\n');
+    const apk = 'app/build/outputs/apk/release/app-release.apk';
+    const aab = 'app/build/outputs/bundle/release/app-release.aab';
+    expect(runs).toMatch(/\.\/gradlew :app:bundleRelease "\$RELEASE_ARCHITECTURES"/);
+    expect(runs).toContain(`"$zipalign" -c -P 16 -v 4 ${apk}`);
+    expect(runs).toContain(`../.github/scripts/check-16k-pages.mjs ${apk} ${aab}`);
+    expect(release.find((step) => step.uses?.startsWith('actions/upload-artifact@'))?.with).toMatchObject({ path: `android/${aab}`, 'if-no-files-found': 'error' });
+    expect(workflow.env.RELEASE_ARCHITECTURES).toBe('-PreactNativeArchitectures=arm64-v8a,x86_64');
   });
 
   test('names only scripts that are there and executable', () => {

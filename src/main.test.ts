@@ -1,7 +1,7 @@
 import { AddEventCalendarService } from './app/data/services/add_event_calendar_service';
 import { AuthService } from './app/data/services/auth_service';
 import { NotificationService } from './app/data/services/notification_service';
-import { AppPages } from './app/routes/app_pages';
+import { PLATFORM_PARTS } from './app/composition';
 import type { AppRootSettings } from './framework/app_root';
 import { afterNextFrame } from './framework/frame';
 import { registry, type ServiceType } from './framework/registry';
@@ -36,13 +36,17 @@ function fakePorts() {
   const started: AppRootSettings[] = [];
   const followed = jest.fn(() => () => {});
   const ports: MainPorts = {
-    services: { showDialog: async () => {} },
-    downloadManager: {
-      initialize: () => {
-        events.push('download manager initialising');
-        return new Promise<void>((resolve, reject) => {
-          finish = (error) => (error ? reject(error) : resolve());
-        });
+    parts: {
+      ...PLATFORM_PARTS,
+      showDialog: async () => {},
+      downloadManager: {
+        ...PLATFORM_PARTS.downloadManager,
+        initialize: () => {
+          events.push('download manager initialising');
+          return new Promise<void>((resolve, reject) => {
+            finish = (error) => (error ? reject(error) : resolve());
+          });
+        },
       },
     },
     localization: { onDeviceLocaleChange: followed },
@@ -76,7 +80,7 @@ test('services are registered in their fixed order and the app root starts only 
   finish();
   await running;
   expect(events).toEqual([...SERVICES_IN_ORDER, 'app root started']);
-  expect(started).toEqual([{ initialRoute: '/home', routes: AppPages.routes, initialLocale: { languageCode: 'en_US', countryCode: null } }]);
+  expect(started).toEqual([{ initialRoute: '/home', routes: [expect.objectContaining({ name: '/home' })], initialLocale: { languageCode: 'en_US', countryCode: null } }]);
   expect(followed).toHaveBeenCalledTimes(1);
   for (const type of [NotificationService, AuthService, AddEventCalendarService] as ServiceType<unknown>[]) {
     expect(registry.isRegistered(type)).toBe(true);

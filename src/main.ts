@@ -1,33 +1,30 @@
-import { registerServices, type ServicePorts } from './app/composition';
-import { AppPages, AppRoutes } from './app/routes/app_pages';
+import { appRoutes, PLATFORM_PARTS, registerServices, type AppParts } from './app/composition';
+import { AppRoutes } from './app/routes/app_pages';
 import { runApp, type AppRootSettings } from './framework/app_root';
 import { translator } from './framework/i18n';
 import type { DeviceLocaleSource } from './framework/translation';
 import { localization } from './platform/localization';
-import { downloadManager } from './platform/download_manager';
-import type { DownloadManagerPort } from './platform/download_manager/types';
 
 /** What the start needs from outside: the platform's by default, fakes in a test. */
 export interface MainPorts {
-  services: ServicePorts;
-  downloadManager: Pick<DownloadManagerPort, 'initialize'>;
+  parts: AppParts;
   localization: DeviceLocaleSource;
   runApp: (settings: AppRootSettings) => void;
 }
 
-const PLATFORM: MainPorts = { services: {}, downloadManager, localization, runApp };
+const PLATFORM: MainPorts = { parts: PLATFORM_PARTS, localization, runApp };
 
 /** Process entry: services in their fixed order, the download manager's initialisation, then the app root. */
 export async function main(ports: MainPorts = PLATFORM): Promise<void> {
   globalThis.performance?.mark?.('app:main');
-  registerServices(ports.services);
+  registerServices(ports.parts);
   globalThis.performance?.mark?.('app:services-registered');
   // The only wait of the start: a failure here stops it before the app root is started.
-  await ports.downloadManager.initialize();
+  await ports.parts.downloadManager.initialize();
   globalThis.performance?.mark?.('app:download-manager-ready');
   ports.runApp({
     initialRoute: AppRoutes.HOME,
-    routes: AppPages.routes,
+    routes: appRoutes(ports.parts),
     initialLocale: { languageCode: 'en_US', countryCode: null },
   });
   globalThis.performance?.mark?.('app:run-app');

@@ -1,6 +1,7 @@
 // The app's page side in Chromium, as the phone's web view runs it: the demo site, and a page that
 // gets the app's document-start and document-end texts (bridge, relays and the page-bridge user
 // scripts) with every posted message going to the app's own BridgeHost in this process.
+import { randomUUID } from 'node:crypto';
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
@@ -54,6 +55,7 @@ export async function openBridgedPage(browser, { origin, onPost = () => undefine
   const page = await context.newPage();
   const bridge = new BridgeHost({
     bridgeName: BRIDGE_NAME,
+    pageKey: randomUUID(),
     trustedOrigin: origin,
     runInMainFrame: (script) => {
       onPost(script, 'app');

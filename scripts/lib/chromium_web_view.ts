@@ -11,6 +11,7 @@
  * `bundleForBrowser` turns app modules into a script for a page, to run them in Chromium itself.
  */
 import { execFileSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -77,6 +78,12 @@ export interface InAppWebViewOptions {
   trustedOrigin: string;
   bridgeName: string;
   evaluationTimeoutMs?: number;
+  /**
+   * Plays a system web view without the web-message listener (before 82): react-native-webview's
+   * fallback interface reports every frame's message under the main frame's address
+   * (RNCWebViewBridge.postMessage → getUrl()), not under its sender's origin.
+   */
+  withoutMessageListener?: boolean;
 }
 
 function userScriptSource(script: UserScript): string {
@@ -153,6 +160,7 @@ export async function openInAppWebView(browser: Browser, options: InAppWebViewOp
 
   const bridge = new BridgeHost({
     bridgeName: options.bridgeName,
+    pageKey: randomUUID(),
     trustedOrigin: options.trustedOrigin,
     evaluationTimeoutMs: options.evaluationTimeoutMs,
     runInMainFrame: (script) => driver.runInMainFrame(script),
@@ -165,8 +173,8 @@ export async function openInAppWebView(browser: Browser, options: InAppWebViewOp
   // The web view names a sender by its origin, not its address: a sandboxed frame at a site address is "null".
   let received = Promise.resolve();
   await page.exposeBinding('__appBridgePost', ({ frame }, data: string) => {
-    const origin = originOf(frame);
-    received = received.then(async () => bridge.receive(await origin, data));
+    const sender = options.withoutMessageListener ? Promise.resolve(page.mainFrame().url()) : originOf(frame);
+    received = received.then(async () => bridge.receive(await sender, data));
   });
   await page.addInitScript(
     // Unlike the phone's, this postMessage hands back when its message was taken, so a page can pace a flood.
@@ -240,6 +248,15 @@ function resolveModule(from: string, specifier: string): string {
  * App source for a browser page: `entry` and the relative modules it imports, compiled the way the
  * web export picks files (`.web` first), exposed as `window[globalName]`. Only relative imports.
  */
+/**
+ * Under `npm run mutate -- --browser`, the mutant StrykerJS switched on for this run (it names it in
+ * the test process's environment, which the page cannot read), switched on in the page's copy too.
+ */
+function mutantSwitch(): string {
+  const mutant = process.env.__STRYKER_ACTIVE_MUTANT__;
+  return mutant === undefined ? '' : `window.__stryker__ = { activeMutant: ${JSON.stringify(mutant)} };`;
+}
+
 export function bundleForBrowser(entry: string, globalName: string): string {
   const root = resolve(__dirname, '../..');
   const modules = new Map<string, { code: string; imports: Record<string, string> }>();
@@ -265,6 +282,7 @@ export function bundleForBrowser(entry: string, globalName: string): string {
       `${JSON.stringify(file)}: [${JSON.stringify(imports)}, function (module, exports, require) {\n${code}\n}]`,
   );
   return `(function () {
+  ${mutantSwitch()}
   var definitions = {${definitions.join(',\n')}};
   var loaded = {};
   function load(file) {

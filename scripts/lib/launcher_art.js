@@ -1,4 +1,5 @@
-// The launcher icon, the adaptive icon's layers and the splash logo, all drawn from the app's logo.
+// The launcher icon, the adaptive icon's layers, the notification icon and the splash logo, all drawn
+// from the app's logo.
 // Expo's prebuild scales them down for each screen density.
 'use strict';
 
@@ -7,6 +8,9 @@
 
 const ICON_SIZE = 1024;
 const SPLASH_WIDTH = 640;
+/** A notification's small icon: 24 dp at the highest density (4 px per dp), drawn within 22 dp. */
+const NOTIFICATION_ICON_SIZE = 96;
+const NOTIFICATION_ICON_LIVE = 88;
 /**
  * An adaptive icon's foreground is 108 dp; launchers may mask everything outside the centred
  * 66 dp circle, so the ticket's corners stay inside it.
@@ -146,6 +150,12 @@ function renderLauncherArt(artwork, colours) {
       blankImage(ICON_SIZE, ICON_SIZE, transparent),
       brandInk(logo, colours.primary),
       adaptiveWidth,
+    ),
+    // The status bar and the notification shade draw only its alpha, tinted: the ticket's ink, white on transparent.
+    'notification_icon.png': drawCentred(
+      blankImage(NOTIFICATION_ICON_SIZE, NOTIFICATION_ICON_SIZE, transparent),
+      brandInk(logo, colours.primary),
+      Math.min(NOTIFICATION_ICON_LIVE, Math.floor((NOTIFICATION_ICON_LIVE * logo.width) / logo.height)),
     ),
     // Shown centred on the splash background, 160 dp wide at the highest density (4 px per dp).
     'splash_logo.png': drawCentred(blankImage(SPLASH_WIDTH, Math.round((SPLASH_WIDTH * logo.height) / logo.width), transparent), logo, SPLASH_WIDTH),

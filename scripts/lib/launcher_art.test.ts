@@ -17,7 +17,7 @@ const hex = (rgb: number[]) => `#${rgb.map((channel) => channel.toString(16).pad
 
 describe('launcher art', () => {
   test('the committed images are what the script draws from the logo (run node scripts/make-icons.mjs)', () => {
-    expect(Object.keys(drawn).sort()).toEqual(['adaptive_icon_foreground.png', 'adaptive_icon_monochrome.png', 'icon.png', 'splash_logo.png']);
+    expect(Object.keys(drawn).sort()).toEqual(['adaptive_icon_foreground.png', 'adaptive_icon_monochrome.png', 'icon.png', 'notification_icon.png', 'splash_logo.png']);
     for (const [name, png] of Object.entries(drawn)) {
       expect({ name, same: readFileSync(join(IMAGES, name)).equals(png) }).toEqual({ name, same: true });
     }

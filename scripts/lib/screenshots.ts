@@ -96,14 +96,7 @@ export async function takeScreenshots(appDir: string, outDir: string): Promise<v
     await screens.drawer(false);
 
     // A message dialog: the ticket saved from an event's page.
-    await frame.locator('a[href="/events"]:visible').first().click();
-    frame = await screens.site('/events');
-    await frame.locator('a[href="/events/detail/1"]').click();
-    frame = await screens.site('/events/detail/1');
-    await app.waitForDownloadHandler(frame);
-    await frame.locator('#download-pdf').click();
-    await page.getByTestId('app-dialog').waitFor();
-    await app.waitForDialogShown();
+    await app.saveTicket();
     await page.bringToFront();
     await screens.shoot('dialog-success');
   } finally {

@@ -1,11 +1,12 @@
 import type { ShowDialog } from '../framework/dialog';
 import { registry, type ServiceType } from '../framework/registry';
-import { homeControllerDeps, registerServices } from './composition';
+import { DEMO_SETTINGS } from '../../config/build_settings';
+import { withStandIns } from '../../scripts/lib/stand_ins';
+import { homeControllerDeps, registerServices, type AppParts } from './composition';
 import { AddEventCalendarService } from './data/services/add_event_calendar_service';
 import { AuthService } from './data/services/auth_service';
 import { NotificationService } from './data/services/notification_service';
 import { RepositoryService } from './data/services/repository_service';
-import { showAppDialog } from './global_widgets/app_dialog';
 
 /** A service that keeps what it was built with, and a session token a test can set. */
 function mockService(name: string) {
@@ -23,7 +24,6 @@ jest.mock('./data/services/repository_service', () => ({ RepositoryService: mock
 jest.mock('./data/services/notification_service', () => ({ NotificationService: mockService('NotificationService') }));
 jest.mock('./data/services/auth_service', () => ({ AuthService: mockService('AuthService') }));
 jest.mock('./data/services/add_event_calendar_service', () => ({ AddEventCalendarService: mockService('AddEventCalendarService') }));
-jest.mock('./global_widgets/app_dialog', () => ({ showAppDialog: jest.fn() }));
 
 type Built = { deps: Record<string, unknown>; authToken: { value: string | null } };
 const SERVICES = [RepositoryService, NotificationService, AuthService, AddEventCalendarService] as ServiceType<unknown>[];
@@ -32,9 +32,12 @@ const peer = (type: ServiceType<unknown>, name: string) => built(type).deps[name
 
 beforeEach(() => registry.reset());
 
+/** The app's parts: the demo settings and `given`, every other part a stand-in. */
+const partsWith = (given: Partial<AppParts> = {}) => withStandIns<AppParts>('app', { settings: DEMO_SETTINGS, ...given });
+
 test('services are registered in their fixed order', () => {
   const put = jest.spyOn(registry, 'put');
-  registerServices();
+  registerServices(partsWith());
   expect(put.mock.calls.map(([type]) => type)).toEqual(SERVICES);
   put.mockRestore();
 });
@@ -46,7 +49,7 @@ test.each([
   { service: AuthService, peer: 'notifications', reaches: () => built(NotificationService) },
   { service: AuthService, peer: 'googleLoginExchange', reaches: () => built(RepositoryService) },
 ])('$service.name reaches its $peer through the registry at each use', ({ service, peer: name, reaches }) => {
-  registerServices();
+  registerServices(partsWith());
   const wired = peer(service as ServiceType<unknown>, name);
   built(AuthService).authToken.value = 'first-token';
   expect(wired()).toBe(reaches('first-token'));
@@ -57,25 +60,21 @@ test.each([
   expect(wired()).toBe(reaches('second-token'));
 });
 
-test("dialogs go to the app dialog unless another is given, the home controller's too", () => {
-  const dialogsOfEach = () => {
-    const home = homeControllerDeps();
-    return [built(AuthService).deps.showDialog, built(AddEventCalendarService).deps.showDialog, home.downloads.showDialog, home.googleLogin.showDialog];
-  };
-  registerServices();
-  expect(dialogsOfEach()).toEqual(Array(4).fill(showAppDialog));
-
-  registry.reset();
+test("the parts' one dialog is every service's and every road's", () => {
   const showDialog: ShowDialog = async () => {};
-  registerServices({ showDialog });
-  expect(dialogsOfEach()).toEqual(Array(4).fill(showDialog));
+  const parts = partsWith({ showDialog });
+  registerServices(parts);
+  const home = homeControllerDeps(parts);
+  const dialogs = [built(AuthService).deps.showDialog, built(AddEventCalendarService).deps.showDialog, home.downloads.showDialog, home.googleLogin.showDialog];
+  expect(dialogs).toEqual(Array(4).fill(showDialog));
 });
 
-test('ports reach their service but never replace a peer', () => {
+test('parts reach their service but never replace a peer', () => {
   const fetch = jest.fn();
   const sneaked = () => 'not the session';
-  registerServices({ repository: { fetch, authToken: sneaked } as object, notifications: { oneSignalAppId: 'app-id' } });
-  expect(built(RepositoryService).deps.fetch).toBe(fetch);
+  const settings = { ...DEMO_SETTINGS, oneSignalAppId: 'app-id', apiBaseUrl: 'https://api.tickets.example' };
+  registerServices(partsWith({ settings, http: { fetch, authToken: sneaked } as AppParts['http'] }));
+  expect(built(RepositoryService).deps).toEqual(expect.objectContaining({ fetch, apiBaseUrl: 'https://api.tickets.example' }));
   expect(built(RepositoryService).deps.authToken).not.toBe(sneaked);
   expect(built(NotificationService).deps.oneSignalAppId).toBe('app-id');
 });

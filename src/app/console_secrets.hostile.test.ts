@@ -13,10 +13,7 @@ import { FakePush, FakeStorage, sessionWithFakes } from '../../test/support/sess
 import { silentPush } from '../../test/support/push_fakes';
 import { HandlerWebView } from '../../test/support/web_view_fakes';
 import { settings } from './config/settings';
-import { AddEventCalendarService } from './data/services/add_event_calendar_service';
-import { AuthService } from './data/services/auth_service';
-import { NotificationService } from './data/services/notification_service';
-import { homeControllerDeps } from './composition';
+import { appHomeDeps } from '../../test/support/app_parts';
 import { HomeController, type HomeControllerDeps } from './modules/home/controllers/home_controller';
 import { SITE_HANDLERS } from './modules/home/site_contract';
 import { downloadManager } from '../platform/download_manager/index.native';
@@ -27,6 +24,7 @@ import { webView as nativeWebView } from '../platform/webview/index.native';
 import { openOutside } from '../platform/webview/outside_apps';
 import type { WebViewHandle } from '../platform/webview/types';
 import { afterNextFrame } from '../framework/frame';
+import { authServiceOver, notificationServiceOver, calendarServiceOver } from '../../test/support/service_fakes';
 
 // The download manager and the web view run their own JavaScript over fakes of their Android sides.
 /* eslint-disable @typescript-eslint/no-require-imports -- a mock factory cannot use imports */
@@ -55,17 +53,11 @@ function home(overrides: Partial<HomeControllerDeps> = {}) {
   const session = sessionWithFakes();
   const downloads = fakeDownloads();
   const controller = new HomeController(
-    homeControllerDeps({
-      settings: { ...settings, siteBaseUrl: SITE },
-      session: () => session.service,
-      downloads: downloads.deps,
-      haptics: { lightTick: async () => {} },
-      webViewCache: { clearAllCache: async () => {} },
-      ...overrides,
-    }),
+    { ...appHomeDeps({ settings: { ...settings, siteBaseUrl: SITE } }, { session: () => session.service }), downloads: downloads.deps, ...overrides },
   );
   const answered: (() => void)[] = [];
-  const bridge = new BridgeHost({ bridgeName: settings.pageBridgeName, trustedOrigin: SITE, runInMainFrame: () => answered.shift()?.() });
+  const pageKey = 'page-key';
+  const bridge = new BridgeHost({ bridgeName: settings.pageBridgeName, pageKey, trustedOrigin: SITE, runInMainFrame: () => answered.shift()?.() });
   const webView = new HandlerWebView();
   webView.addJavaScriptHandler = async (name, handler) => bridge.addHandler(name, handler);
   controller.webViewController = webView;
@@ -73,7 +65,7 @@ function home(overrides: Partial<HomeControllerDeps> = {}) {
   const call = (name: string, args: unknown[]) =>
     new Promise<void>((resolve) => {
       answered.push(resolve);
-      bridge.receive(`${SITE}/home`, JSON.stringify({ __appBridge: 1, type: 'handler', id: `case:${++calls}`, name, args }));
+      bridge.receive(`${SITE}/home`, JSON.stringify({ __appBridge: pageKey, type: 'handler', id: `case:${++calls}`, name, args }));
     });
   return { controller, webView, call };
 }
@@ -101,7 +93,7 @@ function googleSession() {
     },
     authorizeScopes: async () => ({ accessToken: MARKER }),
   };
-  return new AuthService({
+  return authServiceOver({
     secureStorage: new FakeStorage(),
     notifications: () => new FakePush(),
     googleSignIn: google,
@@ -130,20 +122,20 @@ const ROADS: [string, () => Promise<void>][] = [
     'session-storage items: a token, a reset code, the user with name and e-mail',
     async () => {
       const user = JSON.stringify({ id: '42', firstName: MARKER, email: `${MARKER}@example.com` });
-      await (await withHandlers()).call(SITE_HANDLERS.sessionStorageState, [[{ access_token: MARKER, 'reset-code': SHORT_MARKER, user }]]);
+      await (await withHandlers()).call(SITE_HANDLERS.sessionStorageState.name, [[{ access_token: MARKER, 'reset-code': SHORT_MARKER, user }]]);
     },
   ],
-  ['a session state that is not a map', async () => (await withHandlers()).call(SITE_HANDLERS.sessionStorageState, [`auth_token=${MARKER}`])],
-  ['a user item that is not JSON: the parse error', async () => (await withHandlers()).call(SITE_HANDLERS.sessionStorageState, [[{ user: SHORT_MARKER }]])],
-  ['a user item of the wrong shape: the error', async () => (await withHandlers()).call(SITE_HANDLERS.sessionStorageState, [[{ user: JSON.stringify({ email: [MARKER] }) }]])],
-  ['cookies', async () => (await withHandlers()).call(SITE_HANDLERS.cookieChanged, [`sid=${MARKER}; auth_token=${MARKER}`])],
-  ['a cookie that is not text', async () => (await withHandlers()).call(SITE_HANDLERS.cookieChanged, [[`auth_token=${MARKER}`]])],
+  ['a session state that is not a map', async () => (await withHandlers()).call(SITE_HANDLERS.sessionStorageState.name, [`auth_token=${MARKER}`])],
+  ['a user item that is not JSON: the parse error', async () => (await withHandlers()).call(SITE_HANDLERS.sessionStorageState.name, [[{ user: SHORT_MARKER }]])],
+  ['a user item of the wrong shape: the error', async () => (await withHandlers()).call(SITE_HANDLERS.sessionStorageState.name, [[{ user: JSON.stringify({ email: [MARKER] }) }]])],
+  ['cookies', async () => (await withHandlers()).call(SITE_HANDLERS.cookieChanged.name, [`sid=${MARKER}; auth_token=${MARKER}`])],
+  ['a cookie that is not text', async () => (await withHandlers()).call(SITE_HANDLERS.cookieChanged.name, [[`auth_token=${MARKER}`]])],
   ['a signed download address', async () => home().controller.downloadFile(`https://cdn.example/t.pdf?X-Signature=${MARKER}&e=1#${MARKER}`)],
   ['a download address signed in its path', async () => home().controller.downloadFile(`https://cdn.example/s/${MARKER}/${SHORT_MARKER}.pdf`)],
   ['a blob address with a query', async () => home().controller.downloadFile(`blob:${SITE}/3f2a?k=${MARKER}`)],
   ['a data download', async () => home().controller.downloadFile(`data:text/plain;base64,${b64(MARKER)}`)],
-  ['a blob handler argument that is not a data URL', async () => (await withHandlers()).call(SITE_HANDLERS.blobDownload, [MARKER])],
-  ['a blob handler argument that is not text', async () => (await withHandlers()).call(SITE_HANDLERS.blobDownload, [{ token: MARKER }])],
+  ['a blob handler argument that is not a data URL', async () => (await withHandlers()).call(SITE_HANDLERS.blobDownload.name, [MARKER])],
+  ['a blob handler argument that is not text', async () => (await withHandlers()).call(SITE_HANDLERS.blobDownload.name, [{ token: MARKER }])],
   [
     "an intent address no app takes, and its fallback's refusal",
     async () => {
@@ -156,7 +148,7 @@ const ROADS: [string, () => Promise<void>][] = [
   [
     "the back end's answer echoing the bearer token",
     async () => {
-      const service = new NotificationService({
+      const service = notificationServiceOver({
         push: {} as never,
         backend: () => ({
           registerPlayer: async () => ({
@@ -200,7 +192,7 @@ const ROADS: [string, () => Promise<void>][] = [
   [
     'calendar text: title, description and an unknown zone name',
     async () => {
-      const service = new AddEventCalendarService({
+      const service = calendarServiceOver({
         calendarAccess: {
           requestPermissions: async () => {},
           listCalendars: async () => ({ data: [{ id: '7', isReadOnly: false }], errors: [] }),
@@ -248,6 +240,7 @@ const ROADS: [string, () => Promise<void>][] = [
   [
     "a signed download that Android's download manager fails: its text quotes the address",
     async () => {
+      await downloadManager.initialize();
       const downloads = fakeDownloads({ replace: { downloadManager } });
       await home({ downloads: downloads.deps }).controller.downloadFile(`https://cdn.example/t.pdf?X-Signature=${MARKER}`);
       downloadManagerNative.fails(downloadManagerNative.enqueued.at(-1)!);
@@ -258,9 +251,9 @@ const ROADS: [string, () => Promise<void>][] = [
     "a Google sign-in: the back end's answer, handed to no page as the one shown is on another origin",
     async () => {
       const session = googleSession();
-      const view = await withHandlers({ googleLogin: { loginWithGoogle: () => session.loginWithGoogle(), showDialog: async () => {} } });
+      const view = await withHandlers({ googleLogin: { settings, loginWithGoogle: () => session.loginWithGoogle(), showDialog: async () => {} } });
       (view.webView as HandlerWebView).url = `https://accounts.example/callback?code=${MARKER}#${MARKER}`;
-      await view.call(SITE_HANDLERS.googleLogin, []);
+      await view.call(SITE_HANDLERS.googleLogin.name, []);
     },
   ],
   [

@@ -16,7 +16,8 @@ import { HandlerWebView } from '../../test/support/web_view_fakes';
 import { User } from './data/models/user';
 import { nodeFetch, replyJson, startLoopbackServer, type LoopbackServer, type Reply } from '../../test/support/loopback_server';
 import { AuthService, SESSION_KEYS } from './data/services/auth_service';
-import { homeControllerDeps, registerServices } from './composition';
+import { PLATFORM_PARTS, registerServices } from './composition';
+import { appHomeDeps } from '../../test/support/app_parts';
 import { FakeStorage } from '../../test/support/session_fakes';
 import { silentPush } from '../../test/support/push_fakes';
 
@@ -89,20 +90,19 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 /** Start-up's registrations with the back end at `baseUrl`, then the home controller over a web view on the site. */
 async function startApp(baseUrl: string, storage: FakeStorage) {
   registerServices({
-    repository: { apiBaseUrl: baseUrl, fetch: nodeFetch, headTimeoutMs: HEAD_TIMEOUT_MS },
-    notifications: { push, oneSignalAppId: '9d3c1f0e-2a4b-4c5d-8e6f-708192a3b4c5' },
-    auth: { secureStorage: storage, googleSignIn: google, googleClientIds: { googleServerClientId: 'server-id', googleClientId: 'client-id' } },
-    calendar: { timeZone: { deviceTimeZoneName: async () => 'Asia/Kuala_Lumpur' } },
+    ...PLATFORM_PARTS,
+    settings: { ...settings, apiBaseUrl: baseUrl, oneSignalAppId: '9d3c1f0e-2a4b-4c5d-8e6f-708192a3b4c5', googleServerClientId: 'server-id', googleClientId: 'client-id' },
+    http: { fetch: nodeFetch, headTimeoutMs: HEAD_TIMEOUT_MS },
+    push,
+    secureStorage: storage,
+    googleSignIn: google,
+    timeZone: { deviceTimeZoneName: async () => 'Asia/Kuala_Lumpur' },
   });
   await until(() => console_.lines.some((line) => line.startsWith('========== OneSignal ID')), 'the push set-up');
   await until(() => console_.lines.includes('Initialzie success'), 'the session restore');
   const webView = new HandlerWebView();
   webView.url = `${SITE}/login`;
-  const controller = new HomeController(homeControllerDeps({
-    settings: { ...settings, siteBaseUrl: SITE },
-    haptics: { lightTick: async () => {} },
-    webViewCache: { clearAllCache: async () => {} },
-  }));
+  const controller = new HomeController(appHomeDeps({ settings: { ...settings, siteBaseUrl: SITE } }));
   await controller.onWebViewCreated(webView);
   webView.url = `${SITE}/login`;
   return { webView, auth: AuthService.to };
@@ -136,7 +136,7 @@ describe.each(faults)('the back end $name', ({ reply, statusLine }) => {
 
     // A login on the site: the new user and token are kept although their player call fails.
     webView.cookie = `lang=en; auth_token=${SITE_TOKEN}`;
-    expect(await outcomeOf(() => webView.call(SITE_HANDLERS.sessionStorageState, userState(ANN)))).toEqual({ ok: true });
+    expect(await outcomeOf(() => webView.call(SITE_HANDLERS.sessionStorageState.name, userState(ANN)))).toEqual({ ok: true });
     const loggedIn = sessionOf(storage, auth);
     expect(loggedIn.held).toEqual({ user: ANN.toString(), token: SITE_TOKEN });
     expect(loggedIn.stored).toEqual(loggedIn.held);
@@ -144,7 +144,7 @@ describe.each(faults)('the back end $name', ({ reply, statusLine }) => {
     // The site's Google button: a refused or failed exchange ends quietly; a 2xx answer, broken or
     // not, is handed over as it came and greeted.
     const scriptsBefore = webView.scripts.length;
-    expect(await outcomeOf(() => webView.call(SITE_HANDLERS.googleLogin, []))).toEqual({ ok: true });
+    expect(await outcomeOf(() => webView.call(SITE_HANDLERS.googleLogin.name, []))).toEqual({ ok: true });
     const replies = webView.scripts.slice(scriptsBefore);
     if (statusLine === '200') {
       expect(replies).toHaveLength(1);
@@ -158,7 +158,7 @@ describe.each(faults)('the back end $name', ({ reply, statusLine }) => {
     }
 
     // A logout on the site: the session goes although the back end cannot remove the player.
-    expect(await outcomeOf(() => webView.call(SITE_HANDLERS.sessionStorageState, [[{ lang: 'en' }]]))).toEqual({ ok: true });
+    expect(await outcomeOf(() => webView.call(SITE_HANDLERS.sessionStorageState.name, [[{ lang: 'en' }]]))).toEqual({ ok: true });
     expect(console_.lines).toContain('========== Removing Player ===========');
     const loggedOut = sessionOf(storage, auth);
     expect(loggedOut.held).toEqual({ user: null, token: null });
@@ -169,27 +169,28 @@ describe.each(faults)('the back end $name', ({ reply, statusLine }) => {
 });
 
 describe('secure storage refusing writes during a site login', () => {
+  // What was assigned before the refused step stays: the drawer shows the site's user at once.
   test.each([
-    ['the user', SESSION_KEYS.user, { user: MEI.toString(), token: STORED_TOKEN }],
-    ['the token', SESSION_KEYS.authToken, { user: ANN.toString(), token: STORED_TOKEN }],
-  ])('a refused write of %s leaves storage and memory alike, and the next cookie report catches up', async (_what, key, afterFault) => {
+    ['the user', SESSION_KEYS.user, { user: ANN.toString(), token: STORED_TOKEN }, { user: MEI.toString(), token: STORED_TOKEN }],
+    ['the token', SESSION_KEYS.authToken, { user: ANN.toString(), token: STORED_TOKEN }, { user: ANN.toString(), token: STORED_TOKEN }],
+  ])('a refused write of %s keeps what was assigned before it, and the next reports catch up', async (_what, key, heldAfter, storedAfter) => {
     const storage = new FakeStorage({ [SESSION_KEYS.user]: JSON.stringify(MEI.toJson()), [SESSION_KEYS.authToken]: STORED_TOKEN });
     const { webView, auth } = await startApp(server.baseUrl, storage);
     webView.cookie = `auth_token=${SITE_TOKEN}`;
 
     storage.failing = { operation: 'write', key };
-    const outcome = await outcomeOf(() => webView.call(SITE_HANDLERS.sessionStorageState, userState(ANN)));
+    const outcome = await outcomeOf(() => webView.call(SITE_HANDLERS.sessionStorageState.name, userState(ANN)));
     storage.failing = null;
 
     expect(outcome.ok).toBe(false);
     const afterFailure = sessionOf(storage, auth);
-    expect(afterFailure.held).toEqual(afterFault);
-    expect(afterFailure.stored).toEqual(afterFailure.held);
+    expect(afterFailure.held).toEqual(heldAfter);
+    expect(afterFailure.stored).toEqual(storedAfter);
     expect(dialogs()).toEqual([]);
 
     // The page keeps reporting: the next state and cookie reports bring the session to the site's.
-    await webView.call(SITE_HANDLERS.sessionStorageState, userState(ANN));
-    await webView.call(SITE_HANDLERS.cookieChanged, [`auth_token=${SITE_TOKEN}`]);
+    await webView.call(SITE_HANDLERS.sessionStorageState.name, userState(ANN));
+    await webView.call(SITE_HANDLERS.cookieChanged.name, [`auth_token=${SITE_TOKEN}`]);
     const recovered = sessionOf(storage, auth);
     expect(recovered.held).toEqual({ user: ANN.toString(), token: SITE_TOKEN });
     expect(recovered.stored).toEqual(recovered.held);

@@ -7,7 +7,7 @@ import { nodeFetch, startLoopbackServer, type LoopbackServer } from '../../test/
 import { HandlerWebView } from '../../test/support/web_view_fakes';
 import { afterNextFrame } from '../framework/frame';
 import { registry } from '../framework/registry';
-import { homeControllerDeps } from './composition';
+import { appHomeDeps } from '../../test/support/app_parts';
 import { settings } from './config/settings';
 import { RepositoryService } from './data/services/repository_service';
 import { HomeController } from './modules/home/controllers/home_controller';
@@ -43,15 +43,15 @@ describe.each(LIMITS)('with $env', ({ env, fileBytes, fileText, answerBytes }) =
   test('the downloads take a file of the limit and refuse one byte more', async () => {
     const fake = fakeDownloads();
     const webView = new HandlerWebView();
-    const controller = new HomeController(homeControllerDeps({ downloads: fake.deps }));
+    const controller = new HomeController({ ...appHomeDeps(), downloads: { ...fake.deps, maxFileBytes: settings.maxFileBytes } });
     controller.webViewController = webView;
     await controller.getDownloadBlob();
     const firstSlice = (transfer: string, size: number) =>
-      webView.call(SITE_HANDLERS.blobDownload, [{ transfer, type: 'application/pdf', size, offset: 0, base64: 'JVBERi0=' }]);
+      webView.call(SITE_HANDLERS.blobDownload.name, [{ transfer, type: 'application/pdf', size, offset: 0, base64: 'JVBERi0=' }]);
 
     expect(await firstSlice('at-limit', fileBytes)).toBe(true);
     // The page gives up on the file begun, so that no transfer is left waiting for its next slice.
-    await webView.call(SITE_HANDLERS.blobDownload, [{ transfer: 'at-limit', failed: true }]);
+    await webView.call(SITE_HANDLERS.blobDownload.name, [{ transfer: 'at-limit', failed: true }]);
     expect(await firstSlice('over-limit', fileBytes + 1)).toBe(false);
     expect(fake.dialogs.at(-1)?.message).toBe(`The file is too large to save: ${fileText}, the limit is ${fileText}`);
   });

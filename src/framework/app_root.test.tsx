@@ -34,7 +34,7 @@ test('the app root draws nothing until started, then runs the route binding once
     rebuild.value = 1;
   });
 
-  expect(screen.getByText('page')).toBeTruthy();
+  screen.getByText('page');
   expect(events).toEqual(['home binding', 'page build 0', 'page build 1']);
   expect(translator.locale.value).toEqual({ languageCode: 'ms_MY', countryCode: null });
 });

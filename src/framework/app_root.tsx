@@ -2,7 +2,10 @@ import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from './dialog_host';
+import { useDocumentLanguage } from './document_language';
 import { translator } from './i18n';
+import { layers } from './layers';
+import { outOfReach } from './reach';
 import { Reactive, useReactive } from './reactive';
 import type { Locale } from './translation';
 
@@ -33,12 +36,19 @@ export function runApp(rootSettings: AppRootSettings): void {
 function RoutePage({ route }: { route: Route }) {
   // The binding runs once, before the page's first build.
   useState(() => route.binding.dependencies());
-  return route.page();
+  // A dialog holds the user: the screen beneath is out of reach until the last one has closed.
+  const covered = useReactive(layers.dialogs).length > 0;
+  return (
+    <View style={styles.root} {...outOfReach(covered)}>
+      {route.page()}
+    </View>
+  );
 }
 
 /** Registered with the platform at once; draws nothing until `runApp` has been called. */
 export function AppRoot() {
   const rootSettings = useReactive(started);
+  useDocumentLanguage();
   if (!rootSettings) return null;
   const route = rootSettings.routes.find((candidate) => candidate.name === rootSettings.initialRoute);
   if (!route) throw new Error(`No route named ${rootSettings.initialRoute}`);

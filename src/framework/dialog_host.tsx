@@ -1,25 +1,26 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { backAction } from './back_action';
-import { useAccessibilityLabel } from './i18n';
 import { layers, type DialogLayer } from './layers';
+import { outOfReach } from './reach';
 import { useReactive } from './reactive';
 
 const BACKDROP = 'rgba(0, 0, 0, 0.54)';
 
-function DialogLayerView({ layer }: { layer: DialogLayer }) {
+function DialogLayerView({ layer, isTop }: { layer: DialogLayer; isTop: boolean }) {
   const [opacity] = useState(() => new Animated.Value(0));
-  const dismissLabel = useAccessibilityLabel('dismiss');
   useEffect(() => {
     Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false }).start();
   }, [opacity]);
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, styles.layer, { opacity }]} testID="dialog-layer">
+    <Animated.View style={[StyleSheet.absoluteFill, styles.layer, { opacity }]} {...outOfReach(!isTop)} testID="dialog-layer">
+      {/* A tap beside the card closes it; the back action does the same for a screen reader or a keyboard,
+          so the backdrop is no stop of theirs, as the outside of a platform dialog is not. */}
       <Pressable
         style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP }]}
         onPress={layer.close}
-        accessibilityRole="button"
-        accessibilityLabel={dismissLabel}
+        aria-hidden
+        focusable={false}
         testID="dialog-backdrop"
       />
       <View style={styles.content} pointerEvents="box-none">
@@ -40,8 +41,8 @@ export function DialogHost() {
   }, [open]);
   return (
     <>
-      {dialogs.map((layer) => (
-        <DialogLayerView key={layer.id} layer={layer} />
+      {dialogs.map((layer, index) => (
+        <DialogLayerView key={layer.id} layer={layer} isTop={index === dialogs.length - 1} />
       ))}
     </>
   );
@@ -49,5 +50,6 @@ export function DialogHost() {
 
 const styles = StyleSheet.create({
   layer: { zIndex: 1000, elevation: 24 },
-  content: { flex: 1, justifyContent: 'center', alignItems: 'stretch', paddingHorizontal: 40 },
+  // Cards fill the width up to their own maximum, centred in a wide (landscape) screen.
+  content: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 40 },
 });

@@ -60,12 +60,12 @@ describe('Reactive', () => {
       return <Text>{useReactive(reactive)}</Text>;
     }
     render(<Reader />);
-    expect(screen.getByText('seatrove')).toBeTruthy();
+    screen.getByText('seatrove');
 
     act(() => {
       reactive.value = 'promotion';
     });
-    expect(screen.getByText('promotion')).toBeTruthy();
+    screen.getByText('promotion');
     const buildsAfterChange = builds;
 
     act(() => {

@@ -36,20 +36,31 @@ export class Translator {
   }
 
   translate(key: string): string {
-    const locale = this.locale.value;
-    if (!locale) return key;
-    if (locale.countryCode) {
-      const exact = own(this.table, `${locale.languageCode}_${locale.countryCode}`);
-      const text = exact && own(exact, key);
-      if (text !== undefined) return text;
-    }
-    const language = languagePart(locale.languageCode);
-    for (const [name, texts] of Object.entries(this.table)) {
-      if (languagePart(name) !== language) continue;
-      const text = own(texts, key);
+    for (const name of this.tableNames()) {
+      const text = own(this.table[name]!, key);
       if (text !== undefined) return text;
     }
     return key;
+  }
+
+  /** The table whose texts are shown now, or null when none matches the locale (the keys are shown). */
+  shownTable(): string | null {
+    for (const name of this.tableNames()) return name;
+    return null;
+  }
+
+  /** The tables a key is looked up in, in order: the locale's exact name, then each of its language. */
+  private *tableNames(): Generator<string> {
+    const locale = this.locale.value;
+    if (!locale) return;
+    if (locale.countryCode) {
+      const exact = `${locale.languageCode}_${locale.countryCode}`;
+      if (own(this.table, exact)) yield exact;
+    }
+    const language = languagePart(locale.languageCode);
+    for (const name of Object.keys(this.table)) {
+      if (languagePart(name) === language) yield name;
+    }
   }
 }
 

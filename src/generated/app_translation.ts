@@ -15,7 +15,9 @@ type Key =
   | "wishlist"
   | "back_button"
   | "open_navigation_menu"
-  | "dismiss";
+  | "dismiss"
+  | "navigation_menu"
+  | "clear_cache";
 
 export const AppTranslation = {
   translations: {
@@ -34,6 +36,8 @@ export const AppTranslation = {
       back_button: "Back",
       open_navigation_menu: "Open navigation menu",
       dismiss: "Dismiss",
+      navigation_menu: "Navigation menu",
+      clear_cache: "Clear cache",
     },
     ms_MY: {
       home: "halaman",
@@ -50,6 +54,8 @@ export const AppTranslation = {
       back_button: "Kembali",
       open_navigation_menu: "Buka menu navigasi",
       dismiss: "Tutup",
+      navigation_menu: "Menu navigasi",
+      clear_cache: "Kosongkan cache",
     },
     zh_CN: {
       home: "主页",
@@ -66,6 +72,8 @@ export const AppTranslation = {
       back_button: "返回",
       open_navigation_menu: "打开导航菜单",
       dismiss: "关闭",
+      navigation_menu: "导航菜单",
+      clear_cache: "清除缓存",
     },
   } satisfies Record<string, Record<Key, string>> as TranslationTable,
 } as const;

@@ -3,15 +3,14 @@
  * address go, and the app still receives the bytes through the bridge and saves them.
  */
 import type { Browser } from 'playwright-core';
-import { DEMO_SETTINGS } from '../../config/build_settings';
 import { startDemoServer, type DemoServer } from '../../demo/server';
-import { AddEventCalendarService } from '../../src/app/data/services/add_event_calendar_service';
-import { blobUrlGuard, Downloads, type DownloadsOptions } from '../../src/app/modules/home/controllers/downloads';
+import { blobUrlGuard, Downloads, type DownloadsDeps, type SaveProgress } from '../../src/app/modules/home/controllers/downloads';
 import type { EventRecord } from '../../src/platform/calendar/types';
 import { captureConsole } from '../support/console_capture';
 import { fakeDownloads, SAVE_TIME } from '../support/downloads_fakes';
 import { BLOB_SLICE_BYTES } from '../../src/app/modules/home/controllers/blob_transfers';
 import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
+import { calendarServiceOver } from '../support/service_fakes';
 
 const BRIDGE = 'AppBridge';
 
@@ -39,7 +38,7 @@ function appSide() {
     managerFolder: null,
     replace: { calendar: () => calendarService, now: () => clock++ },
   });
-  const calendarService = new AddEventCalendarService({
+  const calendarService = calendarServiceOver({
     calendarAccess: {
       requestPermissions: async () => {},
       listCalendars: async () => ({ data: [{ id: 'holidays', isReadOnly: true }, { id: 'personal', isReadOnly: false }], errors: [] }),
@@ -63,10 +62,10 @@ function pattern(size: number): Buffer {
   return bytes;
 }
 
-type Limits = Partial<Pick<DownloadsOptions, 'maxFileBytes' | 'sliceWaitMs' | 'onSaveProgress'>>;
+type Limits = Partial<Pick<DownloadsDeps, 'maxFileBytes' | 'sliceWaitMs'>> & { onSaveProgress?: SaveProgress };
 
-const downloadsOn = (view: InAppWebView, app: ReturnType<typeof appSide>, { maxFileBytes = DEMO_SETTINGS.maxFileBytes, ...limits }: Limits = {}) =>
-  new Downloads({ page: () => view.handle, bridgeName: BRIDGE, ...app.deps, maxFileBytes, ...limits });
+const downloadsOn = (view: InAppWebView, app: ReturnType<typeof appSide>, { onSaveProgress, ...limits }: Limits = {}) =>
+  new Downloads({ ...app.deps, bridgeName: BRIDGE, ...limits }, () => view.handle, onSaveProgress);
 
 async function attach(view: InAppWebView, app: ReturnType<typeof appSide>, { guard, ...limits }: { guard: boolean } & Limits) {
   const downloads = downloadsOn(view, app, limits);

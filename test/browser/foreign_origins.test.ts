@@ -9,13 +9,14 @@ import { DEMO_SETTINGS } from '../../config/build_settings';
 import { User } from '../../src/app/data/models/user';
 import { SESSION_KEYS } from '../../src/app/data/services/auth_service';
 import { captureConsole, type ConsoleCapture } from '../support/console_capture';
-import { fakeDownloads } from '../support/downloads_fakes';
 import { sessionWithFakes } from '../support/session_fakes';
 import type { AppDialogOptions } from '../../src/framework/dialog';
 import { HomeController } from '../../src/app/modules/home/controllers/home_controller';
 import { SITE_HANDLERS } from '../../src/app/modules/home/site_contract';
-import { inertHomeControllerDeps } from '../../scripts/lib/inert_home_peers';
-import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
+import { homeControllerDeps, type AppParts } from '../../src/app/composition';
+import { standIn, withStandIns, type CallLog } from '../../scripts/lib/stand_ins';
+import { openInAppWebView, type InAppWebView, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
+import { openTwoOrigins, type TwoOrigins } from '../support/two_origins';
 
 // The session store reads the Expo config, which a Node test cannot load; the settings are given anyway.
 jest.mock('../../src/app/config/settings', () => ({ settings: jest.requireActual('../../config/build_settings').DEMO_SETTINGS }));
@@ -36,24 +37,18 @@ let foreign: LoopbackSite;
 let view: InAppWebView;
 let console_: ConsoleCapture;
 
+let origins: TwoOrigins;
 beforeAll(async () => {
-  browser = await launchChromium();
-  // "localhost" and "127.0.0.1" are two origins to the browser.
-  foreign = await serveSite(
+  ({ browser, site, foreign } = origins = await openTwoOrigins(
     { '/attack': `<!doctype html><html><head>${REPLY_RECORDER}<script>sessionStorage.setItem('user', ${JSON.stringify(INTRUDER)});</script></head><body>Ad</body></html>` },
-    'localhost',
-  );
-  site = await serveSite({
-    '/': `<!doctype html><html><head>${REPLY_RECORDER}</head><body>Home</body></html>`,
-    '/home': `<!doctype html><html><head>${REPLY_RECORDER}</head><body>Home</body></html>`,
-    '/framed': `<!doctype html><html><head>${REPLY_RECORDER}</head><body><iframe src="${foreign.origin}/attack"></iframe></body></html>`,
-  });
+    (foreignOrigin) => ({
+      '/': `<!doctype html><html><head>${REPLY_RECORDER}</head><body>Home</body></html>`,
+      '/home': `<!doctype html><html><head>${REPLY_RECORDER}</head><body>Home</body></html>`,
+      '/framed': `<!doctype html><html><head>${REPLY_RECORDER}</head><body><iframe src="${foreignOrigin}/attack"></iframe></body></html>`,
+    }),
+  ));
 });
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-  await foreign?.close();
-});
+afterAll(() => origins?.close());
 
 beforeEach(async () => {
   console_ = captureConsole();
@@ -71,23 +66,27 @@ async function appSide() {
   const session = sessionWithFakes({ [SESSION_KEYS.user]: JSON.stringify(MEI.toJson()), [SESSION_KEYS.authToken]: STORED_TOKEN });
   await session.service.getLoggedInUser();
   const effects: string[] = [];
-  const downloads = fakeDownloads({ folders: { downloads: '/downloads', documents: '/documents', cache: '/cache' }, managerFolder: '/downloads' });
   let releaseAnswer: () => void = () => {};
   const answerReleased = new Promise<void>((resolve) => (releaseAnswer = resolve));
-  const controller = new HomeController(
-    inertHomeControllerDeps({
+  // Built as the app builds it: every part not given here is a stand-in that records its calls.
+  const calls: CallLog = [];
+  const parts = withStandIns<AppParts>(
+    'app',
+    {
       settings: { ...DEMO_SETTINGS, siteBaseUrl: site.origin, pageBridgeName: BRIDGE, pageReplyFunction: REPLY_FUNCTION },
-      session: () => session.service,
-      downloads: downloads.deps,
-      googleLogin: {
-        loginWithGoogle: async () => {
-          effects.push('google sign-in');
-          await answerReleased;
-          return JSON.stringify(ANSWER);
-        },
-        showDialog: async ({ title }: AppDialogOptions) => void effects.push(`dialog ${title}`),
-      },
-    }),
+      showDialog: async ({ title }: AppDialogOptions) => void effects.push(`dialog ${title}`),
+    },
+    calls,
+  );
+  const googleLogin = {
+    loginWithGoogle: async () => {
+      effects.push('google sign-in');
+      await answerReleased;
+      return JSON.stringify(ANSWER);
+    },
+  };
+  const controller = new HomeController(
+    homeControllerDeps(parts, { session: () => session.service, googleLogin: () => googleLogin, calendar: standIn('calendar service', calls) }),
   );
   // The site holds Mei's session too, so its own pages keep reporting her.
   await view.page.goto(site.origin, { waitUntil: 'load' });
@@ -98,7 +97,7 @@ async function appSide() {
   session.storage.calls.length = 0;
   const deletes = () => session.storage.calls.filter((call) => call.startsWith('delete '));
   const writtenValues = () => writes.mock.calls.map(([key, value]) => `${key}=${value}`);
-  return { session, effects, downloads, deletes, writtenValues, releaseAnswer };
+  return { session, effects, calls, deletes, writtenValues, releaseAnswer };
 }
 
 /** What would do harm in one handler or another; every handler gets each of them. */
@@ -112,7 +111,7 @@ const HARMFUL_ARGUMENTS = (intruder: string): unknown[][] => [
   [],
 ];
 
-/** Every handler the app registers, called with what would do harm, and the bridge's own messages forged. */
+/** Every handler the app registers, called with its own kind of payload and with what would do harm, and the bridge's own messages forged. */
 function attack(frame: Frame): Promise<void> {
   return frame.evaluate(
     ({ bridgeName, handlers, harmful }) => {
@@ -120,7 +119,7 @@ function attack(frame: Frame): Promise<void> {
         ReactNativeWebView: { postMessage(data: string): Promise<void> };
       };
       const bridge = page[bridgeName]!;
-      for (const name of handlers) for (const args of harmful) void bridge.callHandler(name, ...args);
+      for (const { name, sample } of handlers) for (const args of [sample, ...harmful]) void bridge.callHandler(name, ...args);
       const post = (message: object) => page.ReactNativeWebView.postMessage(JSON.stringify({ __appBridge: 1, ...message }));
       post({ type: 'download', url: 'data:application/pdf;base64,JVBERi0=', fileName: 'ticket.pdf' });
       // Answers to whatever scripts the app may be waiting on, again and again: each batch once the last was
@@ -137,15 +136,15 @@ function attack(frame: Frame): Promise<void> {
   );
 }
 
-function expectUntouched(app: Awaited<ReturnType<typeof appSide>>): void {
+function expectUntouched(app: Awaited<ReturnType<typeof appSide>>, dropped = `Bridge message from untrusted origin dropped: ${foreign.origin}`): void {
   expect(app.deletes()).toEqual([]);
   for (const written of app.writtenValues()) expect(written).toBe(`user=${JSON.stringify(MEI.toJson())}`);
   expect(app.session.service.loggedInUser.value?.equals(MEI)).toBe(true);
   expect(app.session.service.authToken.value).toBe(STORED_TOKEN);
   expect(app.effects).toEqual([]);
-  expect(app.downloads.effects()).toEqual([]);
+  expect(app.calls).toEqual([]);
   expect(view.downloads).toEqual([]);
-  expect(console_.lines).toContain(`Bridge message from untrusted origin dropped: ${foreign.origin}`);
+  expect(console_.lines).toContain(dropped);
   expect(console_.text()).not.toContain('forged-token');
 }
 
@@ -180,8 +179,26 @@ describe('a cross-origin frame inside a site page', () => {
     expect(await replies(main)).toEqual([ANSWER]);
     expect(await replies(frame)).toEqual([]);
     expect(app.effects).toEqual(['google sign-in', 'dialog Login Success']);
-    expect(app.downloads.effects()).toEqual([]);
+    expect(app.calls).toEqual([]);
     expect(console_.text()).not.toContain('forged-token');
+  });
+});
+
+describe('a cross-origin frame on a system web view without the web-message listener', () => {
+  test('passes the origin check under the site page\'s address, and is still refused for want of the page key; the site is heard', async () => {
+    await view.close();
+    view = await openInAppWebView(browser, { trustedOrigin: site.origin, bridgeName: BRIDGE, evaluationTimeoutMs: 1000, withoutMessageListener: true });
+    const app = await appSide();
+    await view.page.goto(`${site.origin}/framed`, { waitUntil: 'load' });
+    const frame = view.page.frames().find((candidate) => candidate.url().startsWith(foreign.origin))!;
+    await attack(frame);
+    await sleep(700);
+    expectUntouched(app, `Bridge message without the page's key dropped: ${site.origin}`);
+
+    await view.page.mainFrame().evaluate(() => {
+      document.cookie = 'auth_token=site-token-31f0; path=/';
+    });
+    await view.waitFor(() => app.session.storage.entries.get(SESSION_KEYS.authToken) === 'site-token-31f0');
   });
 });
 

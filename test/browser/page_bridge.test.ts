@@ -38,7 +38,7 @@ class RecordingSession implements SessionStore {
     this.events.push(`token ${token}`);
   }
 
-  async storeLoggedInUserStorage(user: User): Promise<void> {
+  async holdSiteUser(user: User): Promise<void> {
     this.loggedInUser.value = user;
     this.events.push(`user ${user.firstName}`);
   }

@@ -79,16 +79,11 @@ describe('site button click script', () => {
 
 describe('opening a site path', () => {
   const openSitePath = (path: string) =>
-    new SiteNavigation({
-      page: () => view.handle,
-      siteBaseUrl: ORIGIN,
-      translator: { switchLocale: () => {} },
-      chooseLanguage: async () => null,
-      isLoggedIn: () => false,
-      currentUrl: new Reactive<string | null>(null),
-      pageTitle: new Reactive('seatrove'),
-      canNavigateBack: new Reactive(false),
-    }).openSitePath(path);
+    new SiteNavigation(
+      { siteBaseUrl: ORIGIN, translator: { switchLocale: () => {} }, chooseLanguage: async () => null, isLoggedIn: () => false },
+      () => view.handle,
+      { currentUrl: new Reactive<string | null>(null), pageTitle: new Reactive('seatrove'), canNavigateBack: new Reactive(false) },
+    ).openSitePath(path);
   const loads = (): Promise<number> => view.page.evaluate(() => Number(sessionStorage.getItem('loads')));
 
   test('the page already at the path is reloaded with its query', async () => {

@@ -7,7 +7,8 @@ import { cookiePollScript } from '../../src/app/modules/home/controllers/session
 import { blobFetch } from '../../src/generated/page_scripts';
 import { invokePageScript } from '../../src/platform/webview/page_script';
 import { captureConsole, type ConsoleCapture } from '../support/console_capture';
-import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
+import { openInAppWebView, type InAppWebView, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
+import { openTwoOrigins, type TwoOrigins } from '../support/two_origins';
 
 const BRIDGE = 'AppBridge';
 // Short, for the time-out case; long enough for an answer while the whole suite loads the machine.
@@ -23,10 +24,9 @@ let console_: ConsoleCapture;
 
 const page = (body: string): string => `<!doctype html><html><head></head><body>${body}</body></html>`;
 
+let origins: TwoOrigins;
 beforeAll(async () => {
-  browser = await launchChromium();
-  foreign = await serveSite({ '/frame.html': page('foreign') }, 'localhost');
-  site = await serveSite({
+  ({ browser, site, foreign } = origins = await openTwoOrigins({ '/frame.html': page('foreign') }, (foreignOrigin) => ({
     '/': page('<a id="same" href="/other">other</a>'),
     '/other': page('other'),
     '/tall': page('<div style="height: 5000px">tall</div>'),
@@ -34,17 +34,13 @@ beforeAll(async () => {
     '/frame.html': page('nested'),
     '/sandboxed.html': page('sandboxed'),
     '/with-frames': page(
-      `<iframe id="same-frame" src="/frame.html"></iframe><iframe id="foreign-frame" src="${foreign.origin}/frame.html"></iframe>` +
+      `<iframe id="same-frame" src="/frame.html"></iframe><iframe id="foreign-frame" src="${foreignOrigin}/frame.html"></iframe>` +
         '<iframe id="sandboxed-frame" sandbox="allow-scripts" src="/sandboxed.html"></iframe>',
     ),
-  });
+  })));
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-  await foreign?.close();
-});
+afterAll(() => origins?.close());
 
 beforeEach(async () => {
   console_ = captureConsole();

@@ -4,7 +4,8 @@
  * document start, and a nested frame of another origin.
  */
 import type { Browser, Page } from 'playwright-core';
-import { bundleForBrowser, HANG_BOUND_MS, launchChromium, serveSite, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
+import { bundleForBrowser, HANG_BOUND_MS, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
+import { openTwoOrigins, type TwoOrigins } from '../support/two_origins';
 
 const BRIDGE = 'AppBridge';
 const LOADER =
@@ -22,27 +23,22 @@ let site: LoopbackSite;
 let foreign: LoopbackSite;
 const hostBundle = bundleForBrowser('src/platform/webview/frame_host.ts', 'frameHost');
 
+let origins: TwoOrigins;
 beforeAll(async () => {
-  browser = await launchChromium();
-  foreign = await serveSite({ '/frame.html': sitePage('foreign', RECORD_START) }, 'localhost');
-  site = await serveSite({
+  ({ browser, site, foreign } = origins = await openTwoOrigins({ '/frame.html': sitePage('foreign', RECORD_START) }, (foreignOrigin) => ({
     '/app': '<!doctype html><html><head></head><body><iframe id="view"></iframe></body></html>',
     '/one': sitePage('<p>one</p>', RECORD_START),
     '/two': sitePage('<p>two</p>', RECORD_START),
     '/nested': sitePage('nested', RECORD_START),
     '/plain': sitePage('<p>plain</p>', RECORD_START, ''),
     '/frames': sitePage(
-      `<iframe id="same" src="/nested"></iframe><iframe id="other" src="${foreign.origin}/frame.html"></iframe>`,
+      `<iframe id="same" src="/nested"></iframe><iframe id="other" src="${foreignOrigin}/frame.html"></iframe>`,
       RECORD_START,
     ),
-  });
+  })));
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-  await foreign?.close();
-});
+afterAll(() => origins?.close());
 
 interface Recorded {
   created: number;

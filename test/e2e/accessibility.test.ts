@@ -58,13 +58,7 @@ describe('touch targets', () => {
     await e2e.app.waitForDrawer(false);
 
     // An event's page: the back chevron, and the message dialog of a saved ticket.
-    await e2e.app.site().locator('a[href="/events"]:visible').first().click();
-    await e2e.app.waitForSitePath('/events');
-    await e2e.app.site().locator('a[href="/events/detail/1"]').click();
-    const frame = await e2e.app.waitForSitePath('/events/detail/1');
-    await e2e.app.waitForDownloadHandler(frame);
-    await frame.locator('#download-pdf').click();
-    await page.getByTestId('app-dialog').waitFor();
+    await e2e.app.saveTicket();
     const message = await heights({ back: page.getByTestId('back-button'), Confirm: page.getByRole('button', { name: 'Confirm' }) });
 
     const measured = { ...appBar, ...drawer, ...languages, ...message };
@@ -78,7 +72,8 @@ describe('focus ring', () => {
   const ringShown = (control: Locator) =>
     control.evaluate((node) => {
       const style = getComputedStyle(node);
-      return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
+      // Chromium draws an "auto" ring whatever the width.
+      return style.outlineStyle === 'auto' || (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0);
     });
   const focused = (control: Locator) => control.evaluate((node) => node === document.activeElement);
 
@@ -90,11 +85,17 @@ describe('focus ring', () => {
     await page.keyboard.press('Escape');
     expect(await ringShown(title)).toBe(false);
 
-    // The menu button tapped, then the back key.
+    // The menu button tapped, then the back key: the focus given back to the menu shows none, and
+    // neither does a dialog that a tap opened.
     await openDrawer();
+    const dialog = await openLanguageDialog();
+    expect(await ringShown(dialog)).toBe(false);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
     await e2e.app.waitForDrawer(false);
     const menu = page.getByTestId('menu-button');
+    expect(await focused(menu)).toBe(true);
     expect(await ringShown(menu)).toBe(false);
 
     await menu.focus();
@@ -119,12 +120,96 @@ describe('axe', () => {
       .map((violation) => `${violation.impact} ${violation.id}: ${violation.targets.join(', ')}`);
   }
 
-  it('finds nothing serious or critical on the home screen, in the open drawer and in the language dialog', async () => {
-    await e2e.app.waitFor(async () => (await e2e.app.page.getByTestId('load-progress').count()) === 0, 'the page loaded');
-    expect(await seriousViolations()).toEqual([]);
+  it.each(['English', '中文', 'Bahasa Melayu'])(
+    'in %s finds nothing serious or critical on the home screen, in the open drawer, the language dialog and a message dialog',
+    async (language) => {
+      const { page } = e2e.app;
+      await openDrawer();
+      await (await openLanguageDialog()).getByRole('button', { name: language, exact: true }).click();
+      await page.getByTestId('language-dialog').waitFor({ state: 'detached' });
+      await page.keyboard.press('Escape');
+      await e2e.app.waitForDrawer(false);
+      await e2e.app.waitFor(async () => (await page.getByTestId('load-progress').count()) === 0, 'the page loaded');
+      const found: Record<string, string[]> = { home: await seriousViolations() };
+      await openDrawer();
+      found.drawer = await seriousViolations();
+      await openLanguageDialog();
+      found['language dialog'] = await seriousViolations();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('language-dialog').waitFor({ state: 'detached' });
+      await page.keyboard.press('Escape');
+      await e2e.app.waitForDrawer(false);
+      await e2e.app.saveTicket();
+      found['message dialog'] = await seriousViolations();
+      expect(found).toEqual({ home: [], drawer: [], 'language dialog': [], 'message dialog': [] });
+    },
+  );
+});
+
+describe('pressed feedback', () => {
+  /** Whether `control` looks different while the pointer is held down on it; the press is then let go. */
+  async function showsPress(control: Locator): Promise<boolean> {
+    const { page } = e2e.app;
+    const box = (await control.boundingBox())!;
+    const atRest = await control.screenshot();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    try {
+      // Drawn once the press has been seen: pictures are compared, no time is waited.
+      let pressed = atRest;
+      await e2e.app.waitFor(async () => !(pressed = await control.screenshot()).equals(atRest), 'a pressed look').catch(() => undefined);
+      return !pressed.equals(atRest);
+    } finally {
+      await page.mouse.up();
+    }
+  }
+
+  it('every control of the app shows that it is pressed', async () => {
+    const { page } = e2e.app;
+    const shown: Record<string, boolean> = {};
+    shown.title = await showsPress(e2e.app.title());
+    shown.menu = await showsPress(page.getByTestId('menu-button'));
+    await e2e.app.waitForDrawer(true);
+    shown['drawer row'] = await showsPress(page.getByTestId('drawer-row-change_language'));
+    const dialog = page.getByTestId('language-dialog');
+    await e2e.app.waitForDialogShown();
+    shown['language row'] = await showsPress(dialog.getByRole('button', { name: 'English' }));
+    await dialog.waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await e2e.app.waitForDrawer(false);
+
+    await e2e.app.saveTicket();
+    shown.Confirm = await showsPress(page.getByRole('button', { name: 'Confirm' }));
+    await page.getByTestId('app-dialog').waitFor({ state: 'detached' });
+    shown.back = await showsPress(page.getByTestId('back-button'));
+    expect(shown).toEqual({ title: true, menu: true, 'drawer row': true, 'language row': true, Confirm: true, back: true });
+  });
+});
+
+describe('layout', () => {
+  it('the logo fits the drawer, centred in it', async () => {
     await openDrawer();
-    expect(await seriousViolations()).toEqual([]);
+    const panel = (await e2e.app.page.getByTestId('side-drawer-panel').boundingBox())!;
+    const logo = (await e2e.app.page.getByTestId('drawer-logo').boundingBox())!;
+    expect({ left: logo.x, right: panel.width - (logo.x + logo.width), height: logo.height }).toEqual({ left: 10, right: 10, height: 90 });
+  });
+
+  it('in landscape the dialogs are at most 560 points wide and centred', async () => {
+    const { page } = e2e.app;
+    await page.setViewportSize({ width: 915, height: 412 });
+    const placement = async (testId: string) => {
+      const box = (await page.getByTestId(testId).boundingBox())!;
+      return { width: box.width, centre: box.x + box.width / 2 };
+    };
+    await openDrawer();
     await openLanguageDialog();
-    expect(await seriousViolations()).toEqual([]);
+    const language = await placement('language-dialog');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('language-dialog').waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await e2e.app.waitForDrawer(false);
+    await e2e.app.saveTicket();
+    const message = await placement('app-dialog');
+    expect({ language, message }).toEqual({ language: { width: 560, centre: 457.5 }, message: { width: 560, centre: 457.5 } });
   });
 });

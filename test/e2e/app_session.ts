@@ -41,6 +41,8 @@ export interface AppSession {
   waitForDialogShown(): Promise<void>;
   /** Waits until the app has registered its blob download handler in the site's `frame`. */
   waitForDownloadHandler(frame: Frame): Promise<void>;
+  /** From the site's first page: an event's page, its ticket saved, and the message dialog that says so faded in. */
+  saveTicket(): Promise<Frame>;
   /** The app's own address, which no step of a case should change. */
   appAddress(): string;
   close(): Promise<void>;
@@ -166,6 +168,17 @@ export async function openApp(browser: Browser, origin: string): Promise<AppSess
         HANG_BOUND_MS,
         'the download handler',
       ),
+    async saveTicket() {
+      await session.site().locator('a[href="/events"]:visible').first().click();
+      await session.waitForSitePath('/events');
+      await session.site().locator('a[href="/events/detail/1"]').click();
+      const frame = await session.waitForSitePath('/events/detail/1');
+      await session.waitForDownloadHandler(frame);
+      await frame.locator('#download-pdf').click();
+      await page.getByTestId('app-dialog').waitFor();
+      await session.waitForDialogShown();
+      return frame;
+    },
     appAddress: () => page.url(),
     close: () => context.close(),
   };

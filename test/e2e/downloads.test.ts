@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import type { Page } from 'playwright-core';
 import { previewCases } from './harness';
 
 const e2e = previewCases();
@@ -52,6 +54,41 @@ describe('downloads in the browser preview', () => {
     expect(await badgeSize()).toEqual({ width: 70, height: 70 });
     // The preview's file opener shows the saved file in a new tab.
     expect((await opened).url()).toMatch(/^blob:/);
+  });
+
+  it('saves two files sent in slices that start in one millisecond as two whole files', async () => {
+    // Saved files are named after the clock: held still, both transfers start in the same millisecond.
+    const stillAt = 1734000000000;
+    await e2e.app.page.clock.setFixedTime(stillAt);
+    await e2e.app.page.reload();
+    await openFirstEvent();
+    const tabs: Page[] = [];
+    e2e.app.context.on('page', (tab) => tabs.push(tab));
+    // Larger than one slice (256 KB), each with bytes of its own.
+    const files = [0x41, 0x42].map((seed) => Buffer.from(Array.from({ length: 300 * 1024 }, (_, i) => (seed * i + (i >> 8)) % 256)));
+    await e2e.app.site().locator('body').evaluate((body, contents) => {
+      for (const content of contents) {
+        const anchor = document.createElement('a');
+        anchor.href = URL.createObjectURL(new Blob([new Uint8Array(content)], { type: 'image/png' }));
+        anchor.download = 'poster.png';
+        body.appendChild(anchor);
+        anchor.click();
+      }
+    }, files.map((file) => [...file]));
+    const saved = e2e.app.page.getByTestId('app-dialog').getByText(/^File saved to /);
+    await saved.nth(1).waitFor();
+    expect((await saved.allTextContents()).sort()).toEqual([`File saved to /preview/Download/${stillAt}-1.png`, `File saved to /preview/Download/${stillAt}.png`]);
+    await e2e.app.waitFor(() => tabs.length === 2, 'a tab for each saved file');
+    // The preview's opener shows each saved file from a blob address of the app's own.
+    const digests = await Promise.all(
+      tabs.map((tab) =>
+        e2e.app.page.evaluate(async (url) => {
+          const bytes = await (await fetch(url)).arrayBuffer();
+          return [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+        }, tab.url()),
+      ),
+    );
+    expect(digests.sort()).toEqual(files.map((file) => createHash('sha256').update(file).digest('hex')).sort());
   });
 
   it('adds the calendar file to the writable calendar', async () => {

@@ -74,3 +74,35 @@ it('follows the session and the language in place, and the site follows the lang
   await e2e.app.waitFor(async () => (await drawerRows()).length === 5, 'the logged-out rows');
   expect(await drawerRows()).toEqual(['Halaman', 'Acara', 'Promosi', 'Log Masuk', 'Ubah Bahasa']);
 });
+
+describe('a drag on the open drawer', () => {
+  const panelX = async (): Promise<number> => (await e2e.app.page.getByTestId('side-drawer-panel').boundingBox())!.x;
+
+  it('the panel follows the pointer dragged left, and the drawer closes when it is let go', async () => {
+    const { page } = e2e.app;
+    await openDrawer();
+    // A mouse drag, so the panel can be measured while the button is still down. The first points
+    // tell a drag from a tap; from there on the panel moves as far as the pointer.
+    await page.mouse.move(250, 400);
+    await page.mouse.down();
+    for (const x of [235, 220]) await page.mouse.move(x, 400);
+    await e2e.app.waitFor(async () => (await panelX()) < 0, 'the panel to move');
+    const taken = await panelX();
+    for (const x of [200, 180]) await page.mouse.move(x, 400);
+    await e2e.app.waitFor(async () => Math.round(await panelX()) === Math.round(taken) - 40, 'the panel 40 points further left');
+    await page.mouse.move(40, 400);
+    await page.mouse.up();
+    await e2e.app.waitForDrawer(false);
+  });
+
+  it.each([
+    ['the panel', { x: 250, y: 400 }, { x: 40, y: 420 }],
+    ['the scrim', { x: 390, y: 600 }, { x: 120, y: 610 }],
+  ])('a swipe left across %s closes it, and taps nothing', async (_where, from, to) => {
+    await openDrawer();
+    await e2e.app.swipe(from, to);
+    await e2e.app.waitForDrawer(false);
+    // No row was pressed on the way: the site is still on its first page.
+    expect(await e2e.app.title().textContent()).toBe('Seatrove');
+  });
+});

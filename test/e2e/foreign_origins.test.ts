@@ -42,9 +42,9 @@ const ATTACK_PAGE = `<!doctype html><html><head><script>
   } catch (error) {
     attempts.push('frame host refused');
   }
-  ${JSON.stringify(Object.values(SITE_HANDLERS))}.forEach(function (name, i) {
-    ${JSON.stringify(HARMFUL_ARGUMENTS)}.forEach(function (args, j) {
-      var envelope = { __appBridge: 1, type: 'handler', id: 'forged-' + i + '-' + j, name: name, args: args };
+  ${JSON.stringify(Object.values(SITE_HANDLERS))}.forEach(function (handler, i) {
+    [handler.sample].concat(${JSON.stringify(HARMFUL_ARGUMENTS)}).forEach(function (args, j) {
+      var envelope = { __appBridge: 1, type: 'handler', id: 'forged-' + i + '-' + j, name: handler.name, args: args };
       [window.parent, window.top].forEach(function (target) {
         target.postMessage(JSON.stringify(envelope), '*');
         target.postMessage(envelope, '*');

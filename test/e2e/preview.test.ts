@@ -43,8 +43,14 @@ describe('the app in the browser preview', () => {
 
   it("hides the site's header and moves its tab bar to the top", async () => {
     const frame = await e2e.app.waitForSitePath('/');
+    // The address can read '/' while the document is still being parsed: an element not there yet is not a failure.
     await e2e.app.waitFor(
-      () => frame.evaluate(() => getComputedStyle(document.querySelector('header')!).display === 'none'),
+      () =>
+        frame.evaluate(() => {
+          const header = document.querySelector('header');
+          const tabs = document.querySelector('.tabs-section');
+          return header !== null && tabs !== null && getComputedStyle(header).display === 'none';
+        }),
       'the header to be hidden',
     );
     expect(await frame.evaluate(() => getComputedStyle(document.querySelector('.tabs-section')!).top)).toBe('0px');

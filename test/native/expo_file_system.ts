@@ -122,6 +122,20 @@ class FileSystemFile {
     if (!disk.files.has(this.path)) throw fileError('delete', 'ERR_UNABLE_TO_DELETE', `Unable to delete file or directory: uri '${this.uri}' does not exist`);
     disk.files.delete(this.path);
   }
+  // Function("rename") -> FileSystemPath.rename: validateType, WRITE permission, one path segment, then
+  // java.nio.file.Files.move without options (kotlin.io.path.moveTo): refuses an existing target
+  rename(newName: string): void {
+    this.validateType('rename');
+    validatePermission(this.path, 'WRITE', 'rename');
+    if (newName === '' || newName === '.' || newName === '..' || /[/\\]/.test(newName)) {
+      throw thrown('rename', 'ERR_UNABLE_TO_CREATE', 'Unable to create file or directory: child name must be a single path segment');
+    }
+    const target = `${parentOf(this.path)}/${newName}`;
+    if (!disk.files.has(this.path)) throw thrown('rename', 'ERR_UNEXPECTED', `java.nio.file.NoSuchFileException: ${this.path}`);
+    if (disk.files.has(target) || disk.folders.has(target)) throw thrown('rename', 'ERR_UNEXPECTED', `java.nio.file.FileAlreadyExistsException: ${target}`);
+    disk.files.set(target, disk.files.get(this.path) as Buffer);
+    disk.files.delete(this.path);
+  }
   // Property("contentUri") -> asContentUri: validateType, READ permission, then FileProvider
   get contentUri(): string {
     this.validateType('contentUri');
@@ -154,6 +168,18 @@ class FileSystemDirectory {
       throw folderError('create', 'ERR_UNABLE_TO_CREATE', 'Unable to create file or directory: directory already exists or could not be created');
     }
     for (let path = this.path; !disk.folders.has(path); path = parentOf(path)) disk.folders.add(path);
+  }
+  // Function("listAsRecords") -> FileSystemDirectory.listAsRecords: validateType, READ permission, then
+  // JavaFile.listFilesAsUnified (java.io.File.listFiles: none for a missing folder), folders ending in "/"
+  listAsRecords(): { isDirectory: boolean; uri: string }[] {
+    if (disk.files.has(this.path)) throw thrown('listAsRecords', 'ERR_INVALID_TYPE_FOLDER', 'A file with the same name already exists in the folder location');
+    validatePermission(this.path, 'READ', 'listAsRecords');
+    const uriOf = (path: string) => `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+    const children = (paths: Iterable<string>) => [...paths].filter((path) => path !== this.path && parentOf(path) === this.path);
+    return [
+      ...children(disk.folders).map((path) => ({ isDirectory: true, uri: `${uriOf(path)}/` })),
+      ...children(disk.files.keys()).map((path) => ({ isDirectory: false, uri: uriOf(path) })),
+    ];
   }
 }
 

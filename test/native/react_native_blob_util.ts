@@ -18,6 +18,9 @@ function systemFolders(downloadDir: string) {
   };
 }
 
+/** Where the download service writes: shared storage (Environment.getExternalStorageDirectory and the apps' folders in it). */
+const EXTERNAL_STORAGE = ['/storage/emulated/0/', '/sdcard/'];
+
 type Callback = (err: string | null, rawType: string | null, data: string | null) => void;
 
 export interface EnqueuedDownload {
@@ -41,8 +44,14 @@ export const downloadManagerNative = {
   },
   /** What getExternalFilesDir(DIRECTORY_DOWNLOADS) gave; the library reads it once per load of its fs module. */
   downloadDir: DOWNLOAD_DIR,
+  /**
+   * Exceptions thrown out of the module's native call: nothing catches them there, so on a phone
+   * each one stops the app. A test that sees one has found a crash.
+   */
+  crashes: [] as string[],
   reset(): void {
     downloadManagerNative.enqueued.length = 0;
+    downloadManagerNative.crashes.length = 0;
     downloadManagerNative.downloadDir = DOWNLOAD_DIR;
   },
 };
@@ -54,6 +63,15 @@ const blobUtilModule = {
   // DownloadManager and the callback runs when its completion broadcast arrives
   fetchBlob: jest.fn(
     (options: { addAndroidDownloads: Record<string, unknown> }, taskId: string, _method: string, url: string, headers: Record<string, string>, _body: string, callback: Callback) => {
+      // ReactNativeBlobUtilReq.run: req.setDestinationUri("file://" + path), then dm.enqueue(req), with
+      // no catch. The download service (DownloadProvider.checkFileUriDestination, AOSP) refuses a file
+      // outside external storage with SecurityException("Unsupported path " + file).
+      const path = String(options.addAndroidDownloads.path);
+      if (!EXTERNAL_STORAGE.some((root) => path.startsWith(root))) {
+        const thrown = `java.lang.SecurityException: Unsupported path ${path}`;
+        downloadManagerNative.crashes.push(thrown);
+        throw new Error(thrown);
+      }
       downloadManagerNative.enqueued.push({ taskId, url, headers, request: options.addAndroidDownloads, callback });
     },
   ),

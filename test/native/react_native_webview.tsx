@@ -332,6 +332,15 @@ export class NativeWebView {
   }
 
   /**
+   * The same post on a system web view without the web-message listener (before 82): RNCWebView.java,
+   * createRNCWebViewBridge → addJavascriptInterface(RNCWebViewBridge), reachable from every frame, whose
+   * postMessage sends onMessage(message, mWebView.getUrl()): the main frame's address, whichever frame posted.
+   */
+  postMessageWithoutListener(data: string): void {
+    this.viaMessagingModule('onMessage', { ...this.webViewEvent(this.url), data });
+  }
+
+  /**
    * RNCWebViewClient.java, onReceivedError: a finish event first (emitFinishEvent), then TopLoadingErrorEvent
    * with createWebViewEvent(failingUrl) plus code and description. Returns the error event as JavaScript left it.
    */

@@ -1,9 +1,21 @@
 // The download path's ports in memory, each recording what it was asked; tests replace the parts they study.
+import { DEMO_SETTINGS } from '../../config/build_settings';
 import type { DownloadsDeps } from '../../src/app/modules/home/controllers/downloads';
 import type { AppDialogOptions } from '../../src/framework/dialog';
 import type { DownloadManagerPort, DownloadRequest } from '../../src/platform/download_manager/types';
 import type { FileOpenerPort, OpenResult } from '../../src/platform/file_opener/types';
 import type { AppFolders, FilesPort } from '../../src/platform/files/types';
+
+/** What every request of the download path asks of Android's download manager besides the file itself. */
+export const DOWNLOAD_MANAGER_SETTINGS = {
+  headers: {},
+  showNotification: true,
+  openFileFromNotification: true,
+  requiresStorageNotLow: true,
+  saveInPublicStorage: false,
+  timeoutMs: 15000,
+  allowCellular: true,
+} as const;
 
 /** The clock the fake hands the download path: saved files are named after it. */
 export const SAVE_TIME = 1734000000000;
@@ -41,6 +53,8 @@ export function fakeDownloads({
   const handedOver: string[] = [];
   const enqueued: DownloadRequest[] = [];
   const deps: DownloadsDeps = {
+    bridgeName: DEMO_SETTINGS.pageBridgeName,
+    maxFileBytes: DEMO_SETTINGS.maxFileBytes,
     files: {
       folders: () => folders,
       directoryExists: async (path) => directories.has(path),
@@ -55,10 +69,19 @@ export function fakeDownloads({
         // Base64 of whole slices joins as the bytes do once each is decoded: kept as the bytes' Base64.
         written.set(path, Buffer.concat([Buffer.from(existing, 'base64'), Buffer.from(base64, 'base64')]).toString('base64'));
       },
+      rename: async (path, name) => {
+        const content = written.get(path);
+        const renamed = `${path.slice(0, path.lastIndexOf('/'))}/${name}`;
+        if (content === undefined) throw new Error(`No such file: ${path}`);
+        if (written.has(renamed)) throw new Error(`A file is already there: ${renamed}`);
+        written.delete(path);
+        written.set(renamed, content);
+      },
       remove: async (path) => {
         if (!written.delete(path)) throw new Error(`No such file: ${path}`);
       },
       fileExists: async (path) => written.has(path),
+      listFiles: async (directory) => [...written.keys()].filter((path) => path.slice(0, path.lastIndexOf('/')) === directory),
       ...replace.files,
     },
     fileOpener: {

@@ -3,6 +3,7 @@ import type { SecureStoragePort } from '../../src/platform/secure_storage/types'
 import type { ApiResponse } from '../../src/app/data/providers/api_response';
 import { AuthService, type PlayerRegistration } from '../../src/app/data/services/auth_service';
 import type { PlayerBackend } from '../../src/app/data/services/notification_service';
+import { authServiceOver } from './service_fakes';
 
 export type Operation = 'read' | 'write' | 'delete';
 
@@ -62,7 +63,7 @@ export class FakePush implements PlayerRegistration {
 export function sessionWithFakes(stored: Record<string, string> = {}) {
   const storage = new FakeStorage(stored);
   const push = new FakePush();
-  const service = new AuthService({ secureStorage: storage, notifications: () => push });
+  const service = authServiceOver({ secureStorage: storage, notifications: () => push });
   push.service = service;
   return { storage, push, service };
 }

@@ -2,7 +2,7 @@
 import { SITE_HANDLERS } from '../../../src/app/modules/home/site_contract';
 import { eventually, quoted, REPORT_TIMEOUT_MS, type SiteRun } from './run';
 
-const { cookieChanged: COOKIE_HANDLER, sessionStorageState: SESSION_STATE_HANDLER } = SITE_HANDLERS;
+const { cookieChanged: { name: COOKIE_HANDLER }, sessionStorageState: { name: SESSION_STATE_HANDLER } } = SITE_HANDLERS;
 
 const SCRIPTS = 'page scripts install without page errors';
 const ROUND_TRIP = 'bridge round-trip';

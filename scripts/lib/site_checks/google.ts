@@ -2,7 +2,7 @@
 import { SITE_HANDLERS } from '../../../src/app/modules/home/site_contract';
 import { eventually, quoted, REPORT_TIMEOUT_MS, type SiteRun } from './run';
 
-const GOOGLE_LOGIN_HANDLER = SITE_HANDLERS.googleLogin;
+const GOOGLE_LOGIN_HANDLER = SITE_HANDLERS.googleLogin.name;
 
 /** Checks the login page now shown. */
 export async function checkGoogleLogin(run: SiteRun): Promise<void> {

@@ -8,11 +8,11 @@ import type { Page } from 'playwright-core';
 import { Reactive } from '../../../src/framework/reactive';
 import type { User } from '../../../src/app/data/models/user';
 import { DEMO_SETTINGS } from '../../../config/build_settings';
-import { HomeController } from '../../../src/app/modules/home/controllers/home_controller';
+import { HomeController, type HomeControllerDeps } from '../../../src/app/modules/home/controllers/home_controller';
 import type { SessionStore } from '../../../src/app/modules/home/controllers/session_sync';
 import type { WebViewHandle } from '../../../src/platform/webview/types';
 import type { InAppWebView } from '../chromium_web_view';
-import { inertHomeControllerDeps } from '../inert_home_peers';
+import { withStandIns } from '../stand_ins';
 import type { Check, SiteCheckOptions } from './types';
 
 const PAGE_TIMEOUT_MS = 20_000;
@@ -55,7 +55,7 @@ export class RecordingSession implements SessionStore {
     this.tokens.push(token);
   }
 
-  async storeLoggedInUserStorage(user: User): Promise<void> {
+  async holdSiteUser(user: User): Promise<void> {
     this.users.push(user);
     this.loggedInUser.value = user;
   }
@@ -91,11 +91,18 @@ export class SiteRun {
           return handler(args);
         }),
     };
-    // No download of the site's is saved, and its Google button gets no answer: only the calls are counted.
+    // The roads whose site contract is checked, over ports that do nothing: no download of the site's is
+    // saved and its Google button gets no answer, only the calls are counted. The composition root loads
+    // the platform's modules, which plain Node cannot, so the roads are built here from their parts.
+    const settings = { ...DEMO_SETTINGS, siteBaseUrl: options.siteBaseUrl, pageBridgeName: options.bridgeName, pageReplyFunction: options.replyFunction };
     this.controller = new HomeController(
-      inertHomeControllerDeps({
-        settings: { ...DEMO_SETTINGS, siteBaseUrl: options.siteBaseUrl, pageBridgeName: options.bridgeName, pageReplyFunction: options.replyFunction },
-        session: () => this.session,
+      withStandIns<HomeControllerDeps>('home', {
+        settings,
+        sessionSync: { bridgeName: settings.pageBridgeName, session: () => this.session },
+        siteNavigation: withStandIns<HomeControllerDeps['siteNavigation']>('siteNavigation', { siteBaseUrl: settings.siteBaseUrl, isLoggedIn: () => this.session.loggedInUser.value !== null }),
+        downloads: withStandIns<HomeControllerDeps['downloads']>('downloads', { bridgeName: settings.pageBridgeName, maxFileBytes: settings.maxFileBytes }),
+        googleLogin: withStandIns<HomeControllerDeps['googleLogin']>('googleLogin', { settings, loginWithGoogle: async () => null }),
+        moreRoads: [],
       }),
     );
   }

@@ -1,10 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, BackHandler, StyleSheet, Text } from 'react-native';
+import { AppRoot, runApp } from '../../framework/app_root';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '../../framework/dialog_host';
 import { layers } from '../../framework/layers';
 import { DialogType } from '../../framework/dialog';
 import { translator } from '../../framework/i18n';
 import { AppDialog, showAppDialog } from './app_dialog';
+import { withoutRipple } from '../../../test/support/ripples';
 
 type Element = ReturnType<typeof screen.getByTestId>;
 type BackListener = () => boolean | null | undefined;
@@ -47,8 +50,14 @@ function badgeGlyph(badge: Element) {
   return { codePoint: text.codePointAt(0), text, style };
 }
 
+/** Every dialog shown, bottom to top, whether a screen reader reaches it or not. */
 function dialogTitles(): string[] {
-  return screen.queryAllByTestId('dialog-title').map((title) => String(title.props.children));
+  return screen.queryAllByTestId('dialog-title', { includeHiddenElements: true }).map((title) => String(title.props.children));
+}
+
+/** The dialogs a screen reader reaches (Testing Library leaves out what is hidden from it). */
+function reachableTitles(): string[] {
+  return screen.queryAllByRole('heading').map((title) => String(title.props.children));
 }
 
 describe('AppDialog badge', () => {
@@ -92,18 +101,20 @@ describe('AppDialog badge', () => {
     });
   });
 
-  test('"Confirm" runs onConfirm and nothing else', () => {
+  test('"Confirm" runs onConfirm and nothing else, and ripples on Android', () => {
     const onConfirm = jest.fn();
     render(<AppDialog type={DialogType.SUCCESS} title="Success" message="Saved" onConfirm={onConfirm} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    const confirm = screen.getByRole('button', { name: 'Confirm' });
+    fireEvent.press(confirm);
     expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(withoutRipple({ confirm })).toEqual([]);
   });
 });
 
 describe('showAppDialog', () => {
   test.each([
     ['"Confirm"', () => fireEvent.press(within(topDialog()).getByRole('button', { name: 'Confirm' }))],
-    ['a tap on the backdrop (a button named "Dismiss")', () => fireEvent.press(screen.getAllByRole('button', { name: 'Dismiss' }).at(-1)!)],
+    ['a tap on the backdrop', () => fireEvent.press(screen.getAllByTestId('dialog-backdrop', { includeHiddenElements: true }).at(-1)!)],
     ['the back action', pressBack],
   ])('%s closes only the top dialog and completes its wait', async (_name, close) => {
     render(<DialogHost />);
@@ -117,10 +128,12 @@ describe('showAppDialog', () => {
       );
     });
     expect(dialogTitles()).toEqual(['Success', 'Login Failed']);
+    expect(reachableTitles()).toEqual(['Login Failed']);
 
     await act(async () => close());
     expect(completed).toEqual(['second']);
     expect(dialogTitles()).toEqual(['Success']);
+    expect(reachableTitles()).toEqual(['Success']);
 
     await act(async () => close());
     expect(completed).toEqual(['second', 'first']);
@@ -140,7 +153,7 @@ describe('showAppDialog', () => {
     expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(dialogTitles()).toEqual(['Note']);
 
-    await act(async () => fireEvent.press(screen.getByTestId('dialog-backdrop')));
+    await act(async () => fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true })));
     expect(done).toBe(true);
     expect(onConfirm).toHaveBeenCalledTimes(1);
   });
@@ -159,3 +172,73 @@ function topDialog(): Element {
   const dialogs = screen.getAllByTestId('app-dialog');
   return dialogs[dialogs.length - 1];
 }
+
+describe('the dialog holds a screen reader', () => {
+  // Testing Library leaves out what is hidden from accessibility services (on Android the views
+  // marked `no-hide-descendants`, which React Native makes of `aria-hidden`).
+  function renderApp(): void {
+    const routes = [{ name: '/home', page: () => <Text accessibilityRole="button">Page action</Text>, binding: { dependencies: () => {} } }];
+    const metrics = { frame: { x: 0, y: 0, width: 360, height: 720 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <AppRoot />
+      </SafeAreaProvider>,
+    );
+    act(() => runApp({ initialRoute: '/home', routes, initialLocale: { languageCode: 'en_US', countryCode: null } }));
+  }
+  const pageReachable = () => screen.queryByRole('button', { name: 'Page action' }) !== null;
+  /**
+   * The reachable dialogs by their names. A dialog card groups no children (its buttons stay stops of
+   * their own), so it is found by id, and named as Android names it: by the text its
+   * `aria-labelledby` points at.
+   */
+  const reachableDialogs = () =>
+    screen.queryAllByTestId('app-dialog').map((dialog) => {
+      expect(dialog.props).toMatchObject({ role: 'dialog', 'aria-modal': true });
+      const title = within(dialog).getByRole('heading');
+      expect(title.props.nativeID).toBe(dialog.props['aria-labelledby']);
+      return String(title.props.children);
+    });
+
+  test('while shown, only the top dialog is reachable, named by its title; the screen is again once all have closed', async () => {
+    renderApp();
+    expect(pageReachable()).toBe(true);
+    act(() => {
+      void showAppDialog({ type: DialogType.SUCCESS, title: 'Success', message: 'File saved' });
+    });
+    expect(pageReachable()).toBe(false);
+    expect(reachableDialogs()).toEqual(['Success']);
+
+    act(() => {
+      void showAppDialog({ type: DialogType.ERROR, title: 'Login Failed', message: 'cancelled' });
+    });
+    expect(reachableDialogs()).toEqual(['Login Failed']);
+
+    pressBack();
+    expect(reachableDialogs()).toEqual(['Success']);
+    expect(pageReachable()).toBe(false);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirm' })));
+    expect(reachableDialogs()).toEqual([]);
+    expect(pageReachable()).toBe(true);
+  });
+
+  test('TalkBack is moved to the title once the dialog is drawn; the badge and the backdrop are no stops of its', async () => {
+    const focused: unknown[] = [];
+    jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation((host, type) => void focused.push([host, type]));
+    renderApp();
+    act(() => {
+      void showAppDialog({ type: DialogType.ERROR, title: 'Error', message: 'Failed to save file' });
+    });
+    await waitFor(() => expect(focused).toHaveLength(1));
+    const [host, type] = focused[0] as [{ props: Record<string, unknown> }, string];
+    expect(type).toBe('focus');
+    expect(host.props.children).toBe('Error');
+    // What a screen reader meets in the dialog, in order.
+    const dialog = screen.getByTestId('app-dialog');
+    const reachable = within(dialog)
+      .queryAllByText(/./)
+      .map((text) => String(text.props.children));
+    expect(reachable).toEqual(['Error', 'Failed to save file', 'Confirm']);
+    expect(screen.queryByTestId('dialog-backdrop')).toBeNull();
+  });
+});

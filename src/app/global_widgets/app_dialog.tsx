@@ -1,16 +1,15 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { DialogType, type ShowDialog } from '../../framework/dialog';
 import { closeTopmostLayer, layers } from '../../framework/layers';
 import { AppButton } from '../theme/app_button';
 import { AppTheme } from '../theme/app_theme';
+import { FontAwesomeSolid, type FontAwesomeSolidGlyph, MaterialIcon, type MaterialGlyph } from '../theme/icons';
+import { DialogCard } from './dialog_card';
 
 /** A badge's glyph comes from Font Awesome 6 Free (solid style) or from the Material icon set. */
 type Badge = { color: string; size: number } & (
-  | { iconSet: 'fontAwesomeSolid'; glyph: string }
-  | { iconSet: 'material'; glyph: ComponentProps<typeof MaterialIcons>['name'] }
+  | { iconSet: 'fontAwesomeSolid'; glyph: FontAwesomeSolidGlyph }
+  | { iconSet: 'material'; glyph: MaterialGlyph }
 );
 
 const BADGES: Record<DialogType, Badge> = {
@@ -37,9 +36,9 @@ function BadgeIcon({ type }: { type: DialogType }) {
     <View style={[styles.badge, { backgroundColor: badge.color }]} testID="dialog-badge">
       <View style={[styles.glyphBox, box]} testID="dialog-badge-glyph-box">
         {badge.iconSet === 'material' ? (
-          <MaterialIcons name={badge.glyph} size={badge.size} color="#FFFFFF" style={glyphStyle} />
+          <MaterialIcon name={badge.glyph} size={badge.size} color="#FFFFFF" style={glyphStyle} />
         ) : (
-          <FontAwesome6 name={badge.glyph} solid size={badge.size} color="#FFFFFF" style={glyphStyle} />
+          <FontAwesomeSolid name={badge.glyph} size={badge.size} color="#FFFFFF" style={glyphStyle} />
         )}
       </View>
     </View>
@@ -48,20 +47,20 @@ function BadgeIcon({ type }: { type: DialogType }) {
 
 /** The one dialog telling the user the outcome of something they started. */
 export function AppDialog({ type, title, message, onConfirm }: AppDialogProps) {
-  const theme = AppTheme.appTheme;
+  const { textColor } = AppTheme.appTheme;
   return (
-    <View
-      accessibilityViewIsModal
-      style={[styles.card, { backgroundColor: theme.dialog.backgroundColor, borderRadius: theme.dialog.borderRadius }]}
+    <DialogCard
+      title={title}
+      titleStyle={[styles.title, { color: textColor }]}
+      leading={<BadgeIcon type={type} />}
+      style={styles.card}
       testID="app-dialog"
     >
-      <BadgeIcon type={type} />
-      <Text style={[styles.title, { color: theme.textColor }]} testID="dialog-title">{title}</Text>
-      <Text style={[styles.message, { color: theme.textColor }]}>{message}</Text>
+      <Text style={[styles.message, { color: textColor }]}>{message}</Text>
       <View style={styles.actions}>
         <AppButton kind="raised" label="Confirm" onPress={onConfirm} style={styles.confirm} />
       </View>
-    </View>
+    </DialogCard>
   );
 }
 

@@ -1,15 +1,9 @@
-import type { Route } from '../../framework/app_root';
-import { HomeBinding } from '../modules/home/bindings/home_binding';
+import type { Binding, Route } from '../../framework/app_root';
 import { HomeView } from '../modules/home/views/home_view';
 
 export const AppRoutes = { HOME: '/home' } as const;
 
-let routes: readonly Route[] | null = null;
-
-export const AppPages = {
-  /** Built once, on first use. */
-  get routes(): readonly Route[] {
-    routes ??= [{ name: AppRoutes.HOME, page: () => <HomeView />, binding: HomeBinding }];
-    return routes;
-  },
-};
+/** The route table, each screen with the binding the composition root built for it. */
+export function appPages(bindings: { home: Binding }): readonly Route[] {
+  return [{ name: AppRoutes.HOME, page: () => <HomeView />, binding: bindings.home }];
+}

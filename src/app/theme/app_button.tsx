@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { AppTheme, buttonBackground, MIN_TOUCH_TARGET, type ButtonState } from './app_theme';
+import { FeedbackPressable } from './feedback_pressable';
 import { focusRing } from './focus_ring';
 
 export type ButtonKind = 'raised' | 'text';
@@ -17,7 +18,9 @@ export interface AppButtonProps {
 export function AppButton({ kind, label, onPress, disabled = false, style, testID }: AppButtonProps) {
   const button = kind === 'raised' ? AppTheme.appTheme.raisedButton : AppTheme.appTheme.textButton;
   return (
-    <Pressable
+    <FeedbackPressable
+      surface="brand"
+      radius={button.borderRadius}
       accessibilityRole="button"
       accessibilityState={{ disabled }}
       disabled={disabled}
@@ -40,7 +43,7 @@ export function AppButton({ kind, label, onPress, disabled = false, style, testI
       }}
     >
       <Text style={[styles.label, { color: button.labelColor }]}>{label}</Text>
-    </Pressable>
+    </FeedbackPressable>
   );
 }
 

@@ -13,7 +13,9 @@ if (typeof document !== 'undefined' && typeof document.addEventListener === 'fun
   document.addEventListener(
     'keydown',
     (event) => {
-      if (!event.metaKey && !event.altKey && !event.ctrlKey) lastInputWasKeyboard = true;
+      // Escape is the back key, which a touch user presses too: it says nothing of how the focus moves
+      // (closing a dialog or the drawer gives the focus back to the control that opened it).
+      if (!event.metaKey && !event.altKey && !event.ctrlKey && event.key !== 'Escape') lastInputWasKeyboard = true;
     },
     options,
   );
@@ -22,7 +24,12 @@ if (typeof document !== 'undefined' && typeof document.addEventListener === 'fun
   document.addEventListener('focusin', () => (focusCameFromKeyboard = lastInputWasKeyboard), options);
 }
 
-const NO_RING: ViewStyle = { outlineWidth: 0 };
+/**
+ * Chromium draws its own ring for a focus it deems visible (one a script moved after a key press, as
+ * closing a dialog with Escape does) in outline style "auto", whatever the width: the style goes too.
+ * React Native's style types do not name "none"; react-native-web passes it on.
+ */
+export const NO_RING = { outlineWidth: 0, outlineStyle: 'none' } as unknown as ViewStyle;
 
 /** Style of a focusable control: no focus ring unless the keyboard brought the focus there. */
 export function focusRing(): ViewStyle | null {

@@ -1,4 +1,4 @@
-import { decodeUtf8, FormatError } from './strict_decoding';
+import { decodeBase64, decodeUtf8, encodeBase64, FormatError, toStandardBase64 } from './strict_decoding';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 
@@ -35,5 +35,25 @@ describe('decodeUtf8', () => {
     ['a sequence cut off at the end', bytes(0x41, 0xe2, 0x82), 'Truncated UTF-8 sequence at offset 1'],
   ])('refuses %s', (_name, input, message) => {
     expect(() => decodeUtf8(input)).toThrow(new FormatError(message));
+  });
+});
+
+describe('toStandardBase64', () => {
+  test.each([
+    ['both URL-safe digits', '-_8-', '+/8+'],
+    ['only the URL-safe 62', 'ab-c', 'ab+c'],
+    ['only the URL-safe 63', 'ab_c', 'ab/c'],
+    ['the standard alphabet', 'ab+/', 'ab+/'],
+  ])('converts %s', (_name, urlSafe, standard) => {
+    expect(toStandardBase64(urlSafe)).toBe(standard);
+  });
+});
+
+describe('encodeBase64', () => {
+  test.each([0, 1, 2, 3, 4, 5, 6000])('%d bytes encode as Node does, padded, and decode back', (length) => {
+    const data = Uint8Array.from({ length }, (_, i) => (i * 151 + 7) % 256);
+    const text = encodeBase64(data);
+    expect(text).toBe(Buffer.from(data).toString('base64'));
+    expect(decodeBase64(text)).toEqual(data);
   });
 });

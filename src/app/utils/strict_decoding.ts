@@ -5,10 +5,12 @@ export class FormatError extends Error {
   override name = 'FormatError';
 }
 
+const BASE64_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const PAD = '='.charCodeAt(0);
+
 const BASE64_VALUES = (() => {
   const values = new Int8Array(128).fill(-1);
-  const standard = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-  for (let i = 0; i < standard.length; i++) values[standard.charCodeAt(i)] = i;
+  for (let i = 0; i < BASE64_DIGITS.length; i++) values[BASE64_DIGITS.charCodeAt(i)] = i;
   // The URL-safe alphabet differs only in the last two digits.
   values['-'.charCodeAt(0)] = 62;
   values['_'.charCodeAt(0)] = 63;
@@ -43,6 +45,17 @@ export function decodeBase64(text: string, maxBytes = Infinity): Uint8Array {
     for (let shift = 16; shift >= 0 && written < bytes.length; shift -= 8) bytes[written++] = (bits >> shift) & 0xff;
   }
   return bytes;
+}
+
+/** Padded standard Base64 of `bytes`. */
+export function encodeBase64(bytes: Uint8Array): string {
+  const units = new Uint16Array(Math.ceil(bytes.length / 3) * 4);
+  for (let i = 0, out = 0; i < bytes.length; i += 3) {
+    const count = Math.min(3, bytes.length - i);
+    const bits = ((bytes[i] as number) << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    for (let digit = 0; digit < 4; digit++) units[out++] = digit <= count ? BASE64_DIGITS.charCodeAt((bits >> (18 - 6 * digit)) & 63) : PAD;
+  }
+  return fromCodeUnits(units);
 }
 
 /** Standard-alphabet form of valid Base64, for decoders that know only that alphabet. */

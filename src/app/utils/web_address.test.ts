@@ -1,4 +1,4 @@
-import { parseWebAddress } from './web_address';
+import { absoluteAddress, parseWebAddress } from './web_address';
 
 describe('parseWebAddress', () => {
   test.each([
@@ -22,5 +22,17 @@ describe('parseWebAddress', () => {
     ['a scheme starting with a digit', '1http://tickets.example/'],
   ])('refuses %s', (_name, text) => {
     expect(parseWebAddress(text)).toBeNull();
+  });
+});
+
+describe('absoluteAddress', () => {
+  test('resolves a reference against its base', () => {
+    expect(absoluteAddress('/user/api?x=1', 'https://api.tickets.example/a/b').href).toBe('https://api.tickets.example/user/api?x=1');
+  });
+
+  // Node's URL would take the escape as it stands and React Native's anything: both are refused here first.
+  test('refuses what is no URI reference, before either URL reads it', () => {
+    expect(() => absoluteAddress('https://api.tickets.example/%zz')).toThrow(TypeError);
+    expect(() => absoluteAddress('/next%2', 'https://api.tickets.example/')).toThrow('Not a web address');
   });
 });

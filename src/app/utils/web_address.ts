@@ -29,3 +29,12 @@ export function parseWebAddress(text: string): string | null {
   if (BROKEN_ESCAPE.test(text)) return null;
   return text;
 }
+
+/**
+ * The address `text` as a `URL`, resolved against `base` when it is relative. Text that is no
+ * well-formed URI reference is refused here, before a `URL` of either platform reads it.
+ */
+export function absoluteAddress(text: string, base?: URL | string): URL {
+  if (parseWebAddress(text) === null) throw new TypeError(`Not a web address: ${JSON.stringify(text.slice(0, 80))}`);
+  return new URL(text, base);
+}

@@ -2,6 +2,7 @@ import { DOWNLOAD_DIR, downloadManagerNative } from '../../../test/native/react_
 import { captureConsole, type ConsoleCapture } from '../../../test/support/console_capture';
 import { downloadManager } from './index.native';
 import type { DownloadRequest } from './types';
+import { DOWNLOAD_MANAGER_SETTINGS } from '../../../test/support/downloads_fakes';
 
 // The library's own JavaScript runs; only its Android module is played (jest.setup.ts mocks the package).
 jest.unmock('react-native-blob-util');
@@ -10,13 +11,7 @@ const request = (overrides: Partial<DownloadRequest> = {}): DownloadRequest => (
   url: 'https://tickets.example/files/brochure.pdf?sig=1',
   directory: DOWNLOAD_DIR,
   fileName: 'brochure.pdf',
-  headers: {},
-  showNotification: true,
-  openFileFromNotification: true,
-  requiresStorageNotLow: true,
-  saveInPublicStorage: false,
-  timeoutMs: 15000,
-  allowCellular: true,
+  ...DOWNLOAD_MANAGER_SETTINGS,
   ...overrides,
 });
 

@@ -15,7 +15,7 @@ async function enqueue(request: DownloadRequest): Promise<string | null> {
 
 export const downloadManager = {
   initialize: async () => {},
-  // The browser chooses where its downloads go.
-  downloadsDirectory: () => null,
+  // The browser's own downloads stand for the folder; the browser chooses where they go.
+  downloadsDirectory: () => '/preview/Download',
   enqueue,
 } satisfies DownloadManagerPort;

@@ -1,11 +1,11 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // A phone whose shared storage was unmounted or full at the start: the library reads its folders
 // once, when it is first imported, so the fake is set before the port is required.
-import { DEMO_SETTINGS } from '../../../config/build_settings';
 import { CACHE_DIR } from '../../../test/native/expo_file_system';
 import { captureConsole, type ConsoleCapture } from '../../../test/support/console_capture';
 import { fakeDownloads } from '../../../test/support/downloads_fakes';
 import { Downloads } from '../../app/modules/home/controllers/downloads';
+import { DialogType } from '../../framework/dialog';
 import { files } from '../files/index.native';
 
 const { downloadManagerNative } = require('../../../test/native/react_native_blob_util') as typeof import('../../../test/native/react_native_blob_util');
@@ -17,18 +17,38 @@ jest.mock('expo-modules-core', () => require('../../../test/native/expo_native_m
 
 let console_: ConsoleCapture;
 beforeEach(() => {
+  downloadManagerNative.crashes.length = 0;
   console_ = captureConsole();
 });
 afterEach(() => console_.restore());
 
-test('without a shared-storage Download folder the start goes on, and downloads go to the cache folder', async () => {
+test('without a shared-storage Download folder the start goes on, and a download is refused with a dialog rather than handed to Android', async () => {
   await expect(downloadManager.initialize()).resolves.toBeUndefined();
   expect(downloadManager.downloadsDirectory()).toBeNull();
   expect(console_.lines).toContain('Download manager ready: no Download folder (shared storage unavailable)');
 
-  const { deps } = fakeDownloads({ replace: { files, downloadManager } });
-  const downloads = new Downloads({ page: () => null, bridgeName: 'AppBridge', maxFileBytes: DEMO_SETTINGS.maxFileBytes, ...deps });
+  const { deps, dialogs } = fakeDownloads({ replace: { files, downloadManager } });
+  const downloads = new Downloads(deps, () => null);
   await downloads.downloadFile('https://tickets.example/files/brochure.pdf', 'brochure.pdf');
 
-  expect(downloadManagerNative.enqueued.map(({ request }) => request.path)).toEqual([`${CACHE_DIR}/brochure.pdf`]);
+  expect([downloadManagerNative.enqueued, downloadManagerNative.crashes]).toEqual([[], []]);
+  expect(dialogs.map(({ type, message }) => [type, message])).toEqual([
+    [DialogType.ERROR, 'The file cannot be downloaded: this phone has no downloads folder (its shared storage is unavailable)'],
+  ]);
+});
+
+test("the app's private folders are refused by Android's download service, which stops the app", async () => {
+  await downloadManager.enqueue({
+    url: 'https://tickets.example/files/brochure.pdf',
+    directory: CACHE_DIR,
+    fileName: 'brochure.pdf',
+    headers: {},
+    showNotification: true,
+    openFileFromNotification: true,
+    requiresStorageNotLow: true,
+    saveInPublicStorage: false,
+    timeoutMs: 15000,
+    allowCellular: true,
+  });
+  expect(downloadManagerNative.crashes).toEqual([`java.lang.SecurityException: Unsupported path ${CACHE_DIR}/brochure.pdf`]);
 });

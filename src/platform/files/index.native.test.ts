@@ -43,6 +43,23 @@ describe('files over expo-file-system', () => {
     await expect(files.remove(path)).rejects.toThrow(/does not exist/);
   });
 
+  test('a part renamed in its folder takes the name; an existing name or a missing part is refused', async () => {
+    const part = `${FILES_DIR}/1718000000000.pdf.part`;
+    await files.writeBase64(part, PDF_BASE64);
+    await files.rename(part, '1718000000000.pdf');
+    expect([...disk.files.keys()]).toEqual([`${FILES_DIR}/1718000000000.pdf`]);
+    await expect(files.rename(part, '1718000000000.pdf')).rejects.toThrow(/NoSuchFileException/);
+    await files.writeBase64(part, PDF_BASE64);
+    await expect(files.rename(part, '1718000000000.pdf')).rejects.toThrow(/FileAlreadyExistsException/);
+    expect(disk.files.get(`${FILES_DIR}/1718000000000.pdf`)?.toString()).toBe('%PDF-1.7 ticket');
+  });
+
+  test('a folder lists the paths of its own files, not its folders or their files', async () => {
+    await files.createDirectory(`${FILES_DIR}/inner`);
+    for (const path of [`${FILES_DIR}/1.pdf.part`, `${FILES_DIR}/票 2.pdf`, `${FILES_DIR}/inner/3.pdf`]) await files.writeBase64(path, PDF_BASE64);
+    expect((await files.listFiles(FILES_DIR)).sort()).toEqual([`${FILES_DIR}/1.pdf.part`, `${FILES_DIR}/票 2.pdf`]);
+  });
+
   test('nested folders are created with their parents, and creating them again is no error', async () => {
     const folder = `${FILES_DIR}/a/b/c`;
     await files.createDirectory(folder);

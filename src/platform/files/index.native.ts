@@ -21,8 +21,16 @@ export const files = {
   appendBase64: async (path, base64) => {
     new File(toFileUri(path)).write(base64, { encoding: 'base64', append: true });
   },
+  rename: async (path, name) => {
+    new File(toFileUri(path)).rename(name);
+  },
   remove: async (path) => {
     new File(toFileUri(path)).delete();
   },
   fileExists: async (path) => new File(toFileUri(path)).exists,
+  listFiles: async (directory) =>
+    new Directory(toFileUri(directory))
+      .list()
+      .filter((entry) => entry instanceof File)
+      .map((file) => fromFileUri(file.uri)),
 } satisfies FilesPort;

@@ -37,8 +37,17 @@ export const files = {
     // A blob of blobs refers to its parts: appending copies nothing.
     stored.set(path, new Blob([existing, await decoded(base64)]));
   },
+  rename: async (path, name) => {
+    const content = stored.get(path);
+    const renamed = `${parentOf(path)}/${name}`;
+    if (!content) throw new Error(`No such file: ${path}`);
+    if (stored.has(renamed)) throw new Error(`A file is already there: ${renamed}`);
+    stored.delete(path);
+    stored.set(renamed, content);
+  },
   remove: async (path) => {
     if (!stored.delete(path)) throw new Error(`No such file: ${path}`);
   },
   fileExists: async (path) => stored.has(path),
+  listFiles: async (directory) => [...stored.keys()].filter((path) => parentOf(path) === directory),
 } satisfies FilesPort;

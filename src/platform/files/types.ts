@@ -16,7 +16,11 @@ export interface FilesPort {
   writeBase64(path: string, base64: string): Promise<void>;
   /** Appends the bytes that `base64` encodes to an existing file. */
   appendBase64(path: string, base64: string): Promise<void>;
+  /** Gives the file the name `name` in its folder; fails when a file of that name is there. */
+  rename(path: string, name: string): Promise<void>;
   /** Deletes the file. */
   remove(path: string): Promise<void>;
   fileExists(path: string): Promise<boolean>;
+  /** The paths of the files (not folders) in the folder. */
+  listFiles(directory: string): Promise<string[]>;
 }

@@ -15,6 +15,11 @@ export type BridgeMessage =
 
 export interface BridgeHostOptions {
   bridgeName: string;
+  /**
+   * An unguessable text, new for each web view, that the bridge of the site's documents puts in
+   * every envelope; envelopes without it are dropped.
+   */
+  pageKey: string;
   /** Only frames of this origin may call handlers, answer scripts or report downloads. */
   trustedOrigin: string;
   /** Runs a script in the main frame of the page now shown. */
@@ -28,7 +33,8 @@ export interface BridgeHostOptions {
 
 const DEFAULT_EVALUATION_TIMEOUT_MS = 5000;
 
-function parseMessage(data: string): BridgeMessage | null {
+/** An envelope of the page bridge, with the key it carries; null for anything else. */
+function parseMessage(data: string): { message: BridgeMessage; key: unknown } | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(data);
@@ -36,10 +42,8 @@ function parseMessage(data: string): BridgeMessage | null {
     return null;
   }
   // Pages may post their own messages; only our envelopes carry the marker.
-  if (typeof parsed !== 'object' || parsed === null || (parsed as { __appBridge?: unknown }).__appBridge !== 1) {
-    return null;
-  }
-  return parsed as BridgeMessage;
+  if (typeof parsed !== 'object' || parsed === null || !('__appBridge' in parsed)) return null;
+  return { message: parsed as unknown as BridgeMessage, key: parsed.__appBridge };
 }
 
 /**
@@ -66,7 +70,7 @@ export class BridgeHost {
 
   /** The script every document gets first, before any user script. */
   get documentStartScript(): string {
-    return invokePageScript(bridgeShim, this.options.bridgeName);
+    return invokePageScript(bridgeShim, this.options.bridgeName, this.options.pageKey, this.trustedOrigin);
   }
 
   addHandler(name: string, handler: ScriptHandler): void {
@@ -114,14 +118,20 @@ export class BridgeHost {
 
   /** Takes one posted message; `senderUrl` is the address or origin of the frame that posted it. */
   receive(senderUrl: string | null | undefined, data: string): void {
-    const message = parseMessage(data);
-    if (!message) return;
+    const envelope = parseMessage(data);
+    if (!envelope) return;
     // Every frame has the bridge (about:blank and sandboxed frames too, with origin "null"): only the site is heard.
     const senderOrigin = this.originOfSender(senderUrl);
     if (this.trustedOrigin === null || senderOrigin !== this.trustedOrigin) {
       log(`Bridge message from untrusted origin dropped: ${senderOrigin ?? 'unknown'}`);
       return;
     }
+    // Where the web view cannot tell frames apart, a foreign frame's envelope arrives under the site's origin.
+    if (envelope.key !== this.options.pageKey) {
+      log(`Bridge message without the page's key dropped: ${senderOrigin}`);
+      return;
+    }
+    const { message } = envelope;
     switch (message.type) {
       case 'console':
         if (typeof message.message === 'string') this.options.onConsoleMessage?.(message.message);

@@ -45,6 +45,11 @@ type PageWindow = Window & {
 const views = new Set<FrameWebView>();
 
 /** Defines the host the loaders call; it must exist before a frame loads. */
+/** 128 random bits as hex; `randomUUID` would need a secure context, which a preview opened by a LAN address is not. */
+function randomKey(crypto: Crypto): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 function installFrameHost(appWindow: Window): void {
   if (appWindow.__appWebViewHost) return;
   appWindow.__appWebViewHost = {
@@ -128,7 +133,12 @@ export class FrameWebView implements WebViewDriver {
           () => this.refreshController?.enabled === true,
         )
       : null;
-    this.session = new WebViewSession({ ...options, driver: this, onScroll: (atTop) => this.pull?.setAtTop(atTop) });
+    this.session = new WebViewSession({
+      ...options,
+      pageKey: randomKey(appWindow.crypto),
+      driver: this,
+      onScroll: (atTop) => this.pull?.setAtTop(atTop),
+    });
     this.progress = new FrameLoadProgress((fraction) => this.session.reportProgress(fraction));
     this.siteOrigin = new URL(options.trustedOrigin).origin;
     installFrameHost(appWindow);

@@ -100,6 +100,8 @@ export class UserScriptSet {
 
 export interface WebViewSessionOptions {
   bridgeName: string;
+  /** New for each web view: see BridgeHostOptions. */
+  pageKey: string;
   trustedOrigin: string;
   reports: WebViewReports;
   driver: WebViewDriver;
@@ -126,6 +128,7 @@ export class WebViewSession {
     this.reports = options.reports;
     this.bridge = new BridgeHost({
       bridgeName: options.bridgeName,
+      pageKey: options.pageKey,
       trustedOrigin: options.trustedOrigin,
       evaluationTimeoutMs: options.evaluationTimeoutMs,
       runInMainFrame: (script) => driver.runInMainFrame(script),

@@ -10,9 +10,9 @@ import {
 import { RootViewKeyboard } from '../../../test/native/react_native_root_view';
 import { bridgeShim, consoleRelay, downloadCatcher, loadUrl, mainFrameReady, scrollReporter } from '../../generated/page_scripts';
 import { HomeController } from '../../app/modules/home/controllers/home_controller';
-import { homeControllerDeps } from '../../app/composition';
+import { appHomeDeps } from '../../../test/support/app_parts';
 import { revocationGuardScript } from '../../app/modules/home/controllers/downloads';
-import type { SessionStore } from '../../app/modules/home/controllers/session_sync';
+import type { HomeServices } from '../../app/composition';
 import { headerStyleScript } from '../../app/modules/home/controllers/site_navigation';
 import { DEMO_SETTINGS } from '../../../config/build_settings';
 import { Reactive } from '../../framework/reactive';
@@ -61,18 +61,26 @@ let console_: ConsoleCapture;
 let openURL: jest.SpyInstance;
 
 beforeEach(() => {
+  jest.spyOn((globalThis as unknown as { expo: { uuidv4: () => string } }).expo, 'uuidv4').mockReturnValue(PAGE_KEY);
   reports = reportsMock();
   console_ = captureConsole();
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 });
 
 afterEach(() => {
+  jest.restoreAllMocks();
   console_.restore();
   openURL.mockRestore();
 });
 
-/** A message as the page bridge posts it through window.ReactNativeWebView.postMessage. */
-const envelope = (message: object): string => JSON.stringify({ __appBridge: 1, ...message });
+/**
+ * The key the web view's bridge is given: expo-modules-core's CoreModule.kt uuidv4 (java.util.UUID.randomUUID),
+ * held still here so that a case can write the envelopes the site's documents post.
+ */
+const PAGE_KEY = '0b6f7a1e-5c2d-4e8b-9f3a-7d1c2b4a6e90';
+
+/** A message as the page bridge of a site document posts it through window.ReactNativeWebView.postMessage. */
+const envelope = (message: object): string => JSON.stringify({ __appBridge: PAGE_KEY, ...message });
 
 const logged = (line: string): boolean => console_.lines.includes(line);
 
@@ -219,14 +227,14 @@ describe('messages and their sender origins', () => {
   // The site's own page may post anything through window.ReactNativeWebView.postMessage.
   test.each([
     'null', 'true', '0', '"text"', '[]', '{}', 'not JSON', '',
-    '{"__appBridge":1}',
-    '{"__appBridge":1,"type":"unknown"}',
-    '{"__appBridge":1,"type":"handler"}',
-    '{"__appBridge":1,"type":"handler","id":"x","name":"h","args":"not a list"}',
-    '{"__appBridge":1,"type":"result"}',
-    '{"__appBridge":1,"type":"download"}',
-    '{"__appBridge":1,"type":"download","url":{"href":"blob:x"}}',
-    '{"__appBridge":1,"type":"console","message":{"toString":1}}',
+    `{"__appBridge":"${PAGE_KEY}"}`,
+    `{"__appBridge":"${PAGE_KEY}","type":"unknown"}`,
+    `{"__appBridge":"${PAGE_KEY}","type":"handler"}`,
+    `{"__appBridge":"${PAGE_KEY}","type":"handler","id":"x","name":"h","args":"not a list"}`,
+    `{"__appBridge":"${PAGE_KEY}","type":"result"}`,
+    `{"__appBridge":"${PAGE_KEY}","type":"download"}`,
+    `{"__appBridge":"${PAGE_KEY}","type":"download","url":{"href":"blob:x"}}`,
+    `{"__appBridge":"${PAGE_KEY}","type":"console","message":{"toString":1}}`,
   ])('the message %s from the site is taken without an exception, and reaches nothing it does not name', async (data) => {
     const { view, handle } = await mount();
     const handler = jest.fn();
@@ -256,6 +264,26 @@ describe('messages and their sender origins', () => {
 
     await expect(value).resolves.toBe('auth_token=t');
     expect(handler).not.toHaveBeenCalled();
+  });
+
+  test('without the web-message listener every frame posts under the main frame’s address: only the page key tells the site’s envelopes', async () => {
+    const { view, handle } = await mount();
+    const handler = jest.fn();
+    await handle.addJavaScriptHandler('blobDownloadHandler', handler);
+    await start(view, handle, `${SITE}/events/detail/1`);
+    // The key goes only into the main frame's start script, which the page's own code cannot read back.
+    expect(view.documents[0]!.startText).toContain(JSON.stringify(PAGE_KEY));
+    const forged = { type: 'handler', id: 'x:1', name: 'blobDownloadHandler', args: ['data:application/pdf;base64,JVBERi0x'] };
+    // A foreign frame reaches the library's interface, not the app's bridge: it writes envelopes of its own,
+    // or, given the bridge in a document of its own origin, one without the key.
+    for (const marker of [1, null, 'guessed']) view.postMessageWithoutListener(JSON.stringify({ ...forged, __appBridge: marker }));
+    await act(async () => undefined);
+    expect(handler).not.toHaveBeenCalled();
+    expect(console_.lines.filter((line) => line === `Bridge message without the page's key dropped: ${SITE}`)).toHaveLength(3);
+
+    view.postMessageWithoutListener(envelope({ ...forged, id: 'site:1' }));
+    await act(async () => undefined);
+    expect(handler.mock.calls).toEqual([[['data:application/pdf;base64,JVBERi0x']]]);
   });
 
   test('a download without a file name is passed on with none', async () => {
@@ -535,19 +563,21 @@ describe('render process gone, with the home screen’s controller', () => {
   }
 
   /** The home screen's controller over the web view, wired as the home screen wires it; `bringUp` shows a site page. */
-  async function homeScreen(googleLogin: GoogleLoginDeps = { loginWithGoogle: async () => null, showDialog: async () => undefined }) {
+  async function homeScreen({ loginWithGoogle, showDialog }: Pick<GoogleLoginDeps, 'loginWithGoogle' | 'showDialog'> = {
+    loginWithGoogle: async () => null,
+    showDialog: async () => undefined,
+  }) {
     const session = {
       loggedInUser: new Reactive<User | null>(null),
       storeAuthToken: jest.fn(async (_token: string) => undefined),
-      storeLoggedInUserStorage: jest.fn(async () => undefined),
+      holdSiteUser: jest.fn(async () => undefined),
       clearLoggedInUser: jest.fn(async () => undefined),
       inTurn: <T,>(job: () => Promise<T>) => job(),
-    } satisfies SessionStore;
-    const controller = new HomeController(homeControllerDeps({
-      settings: { ...DEMO_SETTINGS, siteBaseUrl: SITE, pageBridgeName: BRIDGE },
-      session: () => session,
-      googleLogin,
-    }));
+    } satisfies ReturnType<HomeServices['session']>;
+    const controller = new HomeController(appHomeDeps(
+      { settings: { ...DEMO_SETTINGS, siteBaseUrl: SITE, pageBridgeName: BRIDGE }, showDialog },
+      { session: () => session, googleLogin: () => ({ loginWithGoogle }) },
+    ));
     controller.onInit();
     // Wired as the home screen wires it.
     render(
@@ -598,7 +628,7 @@ describe('render process gone, with the home screen’s controller', () => {
     await settle();
     expect(session.storeAuthToken.mock.calls.map(([token]) => token)).toEqual(['tok', 'tok', 'tok2']);
     expect(session.clearLoggedInUser).not.toHaveBeenCalled();
-    expect(session.storeLoggedInUserStorage).not.toHaveBeenCalled();
+    expect(session.holdSiteUser).not.toHaveBeenCalled();
     expect(console_.lines.filter((line) => line.includes('render process gone'))).toEqual([
       `❌ Web view render process gone; reloading ${SITE}/events/detail`,
     ]);

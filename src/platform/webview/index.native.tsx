@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { uuid } from 'expo-modules-core';
 import WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -168,6 +169,8 @@ function WebViewInstance({ onProcessGone, ...props }: WebViewInstanceProps) {
       attachView: created.attach,
       session: new WebViewSession({
         bridgeName: props.bridgeName,
+        // java.util.UUID.randomUUID: 122 bits from SecureRandom.
+        pageKey: uuid.v4(),
         trustedOrigin: props.trustedOrigin,
         reports: props,
         driver: created,

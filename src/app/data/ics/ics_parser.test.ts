@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 import { DateTime, Settings } from 'luxon';
 import { FormatError } from '../../utils/strict_decoding';
 import { captureConsole } from '../../../../test/support/console_capture';
-import { FIXTURE_DEVICE_ZONE, fixtureDataUrl, ICS_FIXTURES } from './ics_fixtures';
+import { FIXTURE_DEVICE_ZONE, fixtureDataUrl, ICS_FIXTURES } from '../../../../test/support/ics_fixtures';
 import { parseIcs } from './ics_parser';
 import { durationMinutes, parseDuration, readDateTime } from './ics_time';
 
@@ -240,14 +240,14 @@ describe('parseIcs', () => {
       expected: { start: [utc('2030-07-05T09:00:00Z'), true] },
     },
     {
-      name: "a Windows display name without a known city falls to the file's rules",
+      name: "a Windows display name the table cannot read falls to the file's rules",
       lines: [
-        ...vtimezone('(UTC-05:00) Eastern Time (US & Canada)', ['BEGIN:STANDARD', 'DTSTART:16011104T020000', 'RRULE:FREQ=YEARLY;BYDAY=1SU;BYMONTH=11', 'TZOFFSETFROM:-0400', 'TZOFFSETTO:-0500', 'END:STANDARD', 'BEGIN:DAYLIGHT', 'DTSTART:16010311T020000', 'RRULE:FREQ=YEARLY;BYDAY=2SU;BYMONTH=3', 'TZOFFSETFROM:-0500', 'TZOFFSETTO:-0400', 'END:DAYLIGHT']),
+        ...vtimezone('(UTC-09:00) Alaska', ['BEGIN:STANDARD', 'DTSTART:16011104T020000', 'RRULE:FREQ=YEARLY;BYDAY=1SU;BYMONTH=11', 'TZOFFSETFROM:-0800', 'TZOFFSETTO:-0900', 'END:STANDARD', 'BEGIN:DAYLIGHT', 'DTSTART:16010311T020000', 'RRULE:FREQ=YEARLY;BYDAY=2SU;BYMONTH=3', 'TZOFFSETFROM:-0900', 'TZOFFSETTO:-0800', 'END:DAYLIGHT']),
         'BEGIN:VEVENT',
-        'DTSTART;TZID="(UTC-05:00) Eastern Time (US & Canada)":20300105T190000',
+        'DTSTART;TZID="(UTC-09:00) Alaska":20300105T190000',
         'END:VEVENT',
       ],
-      expected: { start: [utc('2030-01-06T00:00:00Z'), true] },
+      expected: { start: [utc('2030-01-06T04:00:00Z'), true] },
     },
     {
       name: 'a prefixed tz-database name without a definition in the file',

@@ -3,25 +3,10 @@ import { log } from '../../../framework/log';
 import { redactValue } from '../../../framework/redact';
 import { CalendarEvent } from '../models/calendar_event';
 import { addDuration, ONE_DAY, ONE_HOUR, parseDuration, readDateTime, type ReadTime } from './ics_time';
-import { forEachLine, readProperty, unescapeText, unfold, type IcsProperty } from './ics_property';
+import { forEachLine, readProperty, trimLine, unescapeText, unfold, zoneNameValue, type IcsProperty } from './ics_property';
 import { namedZone, zoneResolver } from './ics_zone';
 import { decodeBase64, decodeUtf8 } from '../../utils/strict_decoding';
 import { parseWebAddress } from '../../utils/web_address';
-
-const WHITE_SPACE = /[\s\u0085]/;
-
-/**
- * Line trim: every Unicode white-space character (NEL included, which String.trim keeps) and the
- * byte-order mark. Walked from both ends: an end-anchored pattern rescans a long inner run of
- * blanks from each of its characters, which freezes the app on one long line.
- */
-function trimLine(line: string): string {
-  let start = 0;
-  let end = line.length;
-  while (start < end && WHITE_SPACE.test(line.charAt(start))) start++;
-  while (end > start && WHITE_SPACE.test(line.charAt(end - 1))) end--;
-  return line.slice(start, end);
-}
 
 const READ = new Set(['BEGIN', 'END', 'SUMMARY', 'DESCRIPTION', 'LOCATION', 'URL', 'DTSTART', 'DTEND', 'DURATION']);
 const ZONE_BLOCK = 'VTIMEZONE';
@@ -39,7 +24,7 @@ interface Scan {
 function definedZone(lines: readonly string[]): string | null {
   for (const line of lines) {
     const read = readProperty(line, TZID);
-    if (read) return trimLine(read.value);
+    if (read) return zoneNameValue(read.value);
   }
   return null;
 }
@@ -97,23 +82,35 @@ function scanCalendar(text: string): Scan {
 function undefinedZones(event: Properties, definitions: ReadonlyMap<string, unknown>): Set<string> {
   const names = new Set<string>();
   for (const time of TIMES) {
-    const zone = event.get(time)?.params.get('TZID');
+    const zone = zoneOfTime(event.get(time));
     if (zone !== undefined && !definitions.has(zone) && namedZone(zone) === null) names.add(zone);
   }
   return names;
 }
 
-/** Reads DTSTART or DTEND: a TZID names the zone of its wall clock; one that no step resolves is the device's. */
+const isDate = (property: IcsProperty | undefined): boolean => property?.params.get('VALUE') === 'DATE';
+
+/** The zone a start or end names, as a value; none for a date, which no zone applies to. */
+function zoneOfTime(property: IcsProperty | undefined): string | undefined {
+  const written = property?.params.get('TZID');
+  return written === undefined || isDate(property) ? undefined : zoneNameValue(written);
+}
+
+/**
+ * Reads DTSTART or DTEND: a TZID names the zone of its wall clock; one that no step resolves is
+ * the device's. A date is a date on every device: read on the device's calendar whatever zone
+ * its line names, so that a whole day keeps its date.
+ */
 function readTime(property: IcsProperty | undefined, zoneOf: (name: string) => Zone | null, unknownZones: Set<string>): ReadTime | null {
   if (!property) return null;
-  const zoneName = property.params.get('TZID');
+  const zoneName = zoneOfTime(property);
   let zone: Zone | null = null;
   if (zoneName !== undefined) {
     zone = zoneOf(zoneName);
     if (zone === null) unknownZones.add(zoneName);
   }
   const read = readDateTime(property.value, zone);
-  if (read && property.params.get('VALUE') === 'DATE' && !read.dateOnly) return null;
+  if (read && isDate(property) && !read.dateOnly) return null;
   return read;
 }
 
@@ -139,7 +136,7 @@ export function readIcs(data: string): IcsReading {
   const unknownZones = new Set<string>();
   const startProperty = properties.get('DTSTART');
   const start = readTime(startProperty, zoneOf, unknownZones);
-  const allDay = start !== null && startProperty?.params.get('VALUE') === 'DATE';
+  const allDay = start !== null && isDate(startProperty);
 
   let end = null;
   if (start) {

@@ -42,6 +42,8 @@ export function forEachLine(text: string, visit: (line: string) => boolean): voi
   for (const line of text.split(LINE_BREAK)) if (!visit(line)) return;
 }
 
+const FIRST_OF_LIST = /^(?:\\.?|[^,\\])*/;
+
 function addParam(params: Map<string, string>, text: string): void {
   const equals = text.indexOf('=');
   if (equals < 0) return;
@@ -50,8 +52,8 @@ function addParam(params: Map<string, string>, text: string): void {
   let value = text.slice(equals + 1);
   if (value.charCodeAt(0) === QUOTE) value = value.slice(1, value.indexOf('"', 1));
   else {
-    const comma = value.indexOf(',');
-    if (comma >= 0) value = value.slice(0, comma);
+    // The first value of a list; a backslash before a comma is a writer's escape inside one value.
+    value = (FIRST_OF_LIST.exec(value) as RegExpExecArray)[0];
   }
   params.set(name, value);
 }
@@ -88,6 +90,34 @@ export function readProperty(line: string, wanted: ReadonlySet<string>): IcsProp
     }
   }
   return null;
+}
+
+const WHITE_SPACE = /[\s\u0085]/;
+
+/**
+ * Line trim: every Unicode white-space character (NEL included, which String.trim keeps) and the
+ * byte-order mark. Walked from both ends: an end-anchored pattern rescans a long inner run of
+ * blanks from each of its characters, which freezes the app on one long line.
+ */
+export function trimLine(line: string): string {
+  let start = 0;
+  let end = line.length;
+  while (start < end && WHITE_SPACE.test(line.charAt(start))) start++;
+  while (end > start && WHITE_SPACE.test(line.charAt(end - 1))) end--;
+  return line.slice(start, end);
+}
+
+const ZONE_NAME_ESCAPE = /\\([\\;,])/g;
+
+/**
+ * A zone name as a value, so that a definition's TZID line and the times naming it compare alike:
+ * trimmed, unquoted and unescaped. Exchange writes "TZID:Kuala Lumpur\, Singapore" in the
+ * definition and "TZID=\"Kuala Lumpur, Singapore\"" on the event.
+ */
+export function zoneNameValue(written: string): string {
+  let name = trimLine(written);
+  if (name.length >= 2 && name.charCodeAt(0) === QUOTE && name.charCodeAt(name.length - 1) === QUOTE) name = name.slice(1, -1);
+  return trimLine(name.replace(ZONE_NAME_ESCAPE, '$1'));
 }
 
 const ESCAPE = /\\([\\;,nN])/g;

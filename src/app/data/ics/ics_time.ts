@@ -1,4 +1,4 @@
-import { DateTime, FixedOffsetZone, type Zone } from 'luxon';
+import { DateTime, FixedOffsetZone, Settings, type DateObjectUnits, type Zone } from 'luxon';
 import { CalendarDateTime, MAX_EPOCH_MS } from '../models/calendar_event';
 
 const DATE_TIME =
@@ -9,7 +9,31 @@ export interface ReadTime {
   time: CalendarDateTime;
   dateOnly: boolean;
   /** Whole days of a duration are counted on this zone's calendar. */
-  zone: Zone | 'default';
+  zone: Zone;
+}
+
+const MS_PER_DAY = 86_400_000;
+
+/**
+ * The instant a wall-clock time of `zone` names, the same whatever day it is read: a time that
+ * happens twice (clocks going back) is its first occurrence, a time that never happens (clocks
+ * going forward) is read with the offset before the gap. `wallMs` is the wall clock read as if it
+ * were UTC; null where the zone has no offset for it.
+ */
+export function wallClockInstant(wallMs: number, zone: Zone): number | null {
+  // Every zone's offset lies within a day, and its clock changes are further apart than that.
+  const before = zone.offset(wallMs - MS_PER_DAY);
+  const after = zone.offset(wallMs + MS_PER_DAY);
+  if (Number.isNaN(before) || Number.isNaN(after)) return null;
+  const names = (offset: number): boolean => zone.offset(wallMs - offset * 60_000) === offset;
+  if (names(before)) return wallMs - before * 60_000;
+  return wallMs - (names(after) ? after : before) * 60_000;
+}
+
+/** A wall-clock time of `zone` as an instant; null for parts out of range or beyond the zone's rules. */
+function zonedInstant(fields: DateObjectUnits, zone: Zone): number | null {
+  const wallClock = DateTime.fromObject(fields, { zone: FixedOffsetZone.utcInstance });
+  return wallClock.isValid ? wallClockInstant(wallClock.toMillis(), zone) : null;
 }
 
 /**
@@ -26,8 +50,8 @@ export function readDateTime(text: string, zone: Zone | null = null): ReadTime |
   const offset = Number(offsetHours ?? 0) * 60 + Number(offsetMinutes ?? 0);
   // luxon takes 24:00 as the next midnight; refused like every other part out of range.
   if (Number(hour ?? 0) > 23 || Number(offsetHours ?? 0) > 23 || Number(offsetMinutes ?? 0) > 59) return null;
-  const readIn = ownZone !== undefined ? FixedOffsetZone.instance(sign === '-' ? -offset : offset) : (zone ?? 'default');
-  const wallClock = DateTime.fromObject(
+  const readIn = ownZone !== undefined ? FixedOffsetZone.instance(sign === '-' ? -offset : offset) : (zone ?? Settings.defaultZone);
+  const epochMs = zonedInstant(
     {
       year: Number(year),
       month: Number(month),
@@ -37,11 +61,11 @@ export function readDateTime(text: string, zone: Zone | null = null): ReadTime |
       second: Number(second ?? 0),
       millisecond: Number((fraction ?? '').slice(0, 3).padEnd(3, '0')),
     },
-    { zone: readIn },
+    readIn,
   );
-  if (!wallClock.isValid) return null;
+  if (epochMs === null) return null;
   try {
-    return { time: new CalendarDateTime(wallClock.toMillis(), readIn !== 'default'), dateOnly: hour === undefined, zone: readIn };
+    return { time: new CalendarDateTime(epochMs, ownZone !== undefined || zone !== null), dateOnly: hour === undefined, zone: readIn };
   } catch {
     return null;
   }
@@ -93,10 +117,12 @@ export function addDuration(start: ReadTime, length: Duration): CalendarDateTime
   if (length.days > MAX_DAYS || length.days < -MAX_DAYS) return null;
   let epochMs = start.time.epochMs;
   if (length.days !== 0n) {
-    const moved = DateTime.fromMillis(epochMs, { zone: start.zone }).plus({ days: Number(length.days) });
-    if (!moved.isValid) return null;
-    epochMs = moved.toMillis();
-    if (Math.abs(epochMs) > MAX_EPOCH_MS) return null;
+    // Days move the wall clock; the instant it then names is resolved like a time read from the file.
+    const wallClock = DateTime.fromMillis(epochMs, { zone: start.zone }).setZone(FixedOffsetZone.utcInstance, { keepLocalTime: true });
+    const moved = wallClock.plus({ days: Number(length.days) });
+    const movedMs = moved.isValid ? wallClockInstant(moved.toMillis(), start.zone) : null;
+    if (movedMs === null || Math.abs(movedMs) > MAX_EPOCH_MS) return null;
+    epochMs = movedMs;
   }
   return new CalendarDateTime(epochMs, start.time.isUtc).plusMilliseconds(length.ms);
 }

@@ -1,6 +1,6 @@
 import { IANAZone, type Zone } from 'luxon';
 import { VTimezoneZone } from './vtimezone_zone';
-import { windowsZoneToIana } from './windows_zones';
+import { headlessDisplayNameToIana, windowsZoneToIana } from './windows_zones';
 
 const ianaZone = (name: string): Zone | null => (IANAZone.isValidZone(name) ? IANAZone.create(name) : null);
 
@@ -18,20 +18,19 @@ function afterPrefix(name: string): Zone | null {
   return null;
 }
 
+const mappedZone = (name: string | null): Zone | null => (name === null ? null : ianaZone(name));
+
 /** The zone a TZID names without the file's help: a tz-database name, a Windows zone, or a prefixed tz-database name. */
 export function namedZone(name: string): Zone | null {
-  const iana = ianaZone(name);
-  if (iana) return iana;
-  const windows = windowsZoneToIana(name);
-  return (windows === null ? null : ianaZone(windows)) ?? afterPrefix(name);
+  return ianaZone(name) ?? mappedZone(windowsZoneToIana(name)) ?? afterPrefix(name);
 }
 
 /** The content lines of a file's VTIMEZONE blocks, by their TZID. */
 export type ZoneDefinitions = ReadonlyMap<string, readonly string[]>;
 
 /**
- * Resolves the TZIDs of one file: by name first, then by the file's own VTIMEZONE rules; null
- * when neither knows it. Each name is resolved once.
+ * Resolves the TZIDs of one file: by name first, then by the file's own VTIMEZONE rules, then as
+ * a Windows display name without its head; null when none knows it. Each name is resolved once.
  */
 export function zoneResolver(definitions: ZoneDefinitions): (name: string) => Zone | null {
   const resolved = new Map<string, Zone | null>();
@@ -39,7 +38,8 @@ export function zoneResolver(definitions: ZoneDefinitions): (name: string) => Zo
     let zone = resolved.get(name);
     if (zone === undefined) {
       const lines = definitions.get(name);
-      zone = namedZone(name) ?? (lines === undefined ? null : VTimezoneZone.fromLines(name, lines));
+      zone =
+        namedZone(name) ?? (lines === undefined ? null : VTimezoneZone.fromLines(name, lines)) ?? mappedZone(headlessDisplayNameToIana(name));
       resolved.set(name, zone);
     }
     return zone;

@@ -40,6 +40,20 @@ function changesPerYear(rule: ICAL.Recur, start: ICAL.Time): number {
   return Math.max(...counts);
 }
 
+/**
+ * ical.js takes only the first date of each RDATE line and, where RDATEs stand without a rule,
+ * leaves out the observance's own start: each onset is given to it on a line of its own.
+ */
+function spreadDates(observance: ICAL.Component, start: ICAL.Time, dates: readonly ICAL.Time[]): void {
+  if (dates.length === 0) return;
+  observance.removeAllProperties('rdate');
+  for (const date of observance.hasProperty('rrule') ? dates : [start, ...dates]) {
+    const line = new ICAL.Property('rdate');
+    line.setValue(date);
+    observance.addProperty(line);
+  }
+}
+
 const utcMs = (c: Change): number => {
   const date = new Date(0);
   date.setUTCFullYear(c.year, c.month - 1, c.day);
@@ -84,9 +98,9 @@ export class VTimezoneZone extends Zone {
         const from = observance.getFirstPropertyValue('tzoffsetfrom');
         const to = observance.getFirstPropertyValue('tzoffsetto');
         if (!(start instanceof ICAL.Time) || !(from instanceof ICAL.UtcOffset) || !(to instanceof ICAL.UtcOffset)) return null;
-        for (const date of observance.getAllProperties('rdate').flatMap((rdate) => rdate.getValues())) {
-          if (!(date instanceof ICAL.Time)) return null;
-        }
+        const dates = observance.getAllProperties('rdate').flatMap((rdate) => rdate.getValues());
+        if (!dates.every((date) => date instanceof ICAL.Time)) return null;
+        spreadDates(observance, start, dates as ICAL.Time[]);
         if (!observance.hasProperty('rrule')) continue;
         const rule = observance.getFirstPropertyValue('rrule');
         if (!(rule instanceof ICAL.Recur) || rule.freq !== 'YEARLY') return null;

@@ -3,6 +3,7 @@ import type { ApiResponse } from './api_response';
 import type { HttpMethod, HttpRequest } from './http_request';
 import { MAX_REDIRECTS, redirectedRequest } from './redirects';
 import { decodeText } from './text_decoding';
+import { absoluteAddress } from '../../utils/web_address';
 
 /** Runs on each request just before sending; may change it or hand on a new one. */
 export type RequestModifier = (request: HttpRequest) => HttpRequest | Promise<HttpRequest>;
@@ -62,7 +63,7 @@ export class HttpClient {
     try {
       request = {
         method,
-        url: new URL(this.baseUrl + pathAndQuery),
+        url: absoluteAddress(this.baseUrl + pathAndQuery),
         headers: {
           'content-type': 'application/json; charset=utf-8',
           // The phone's OkHttp client keeps answers in a disk cache (React Native's OkHttpClientProvider):

@@ -13,7 +13,7 @@ export class NotificationProvider extends AppApiClient {
   }
 
   removePlayer(playerId: string): Promise<ApiResponse> {
-    // Encoded so that an id can only ever be this one parameter's value; SDK ids (UUIDs) pass unchanged.
-    return this.delete(`/user/api/user/player/unregister?playerId=${encodeURIComponent(playerId)}`);
+    // The push SDK's own id, as the back end expects it: unchanged, with no percent-encoding.
+    return this.delete(`/user/api/user/player/unregister?playerId=${playerId}`);
   }
 }

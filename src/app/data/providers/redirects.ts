@@ -1,5 +1,6 @@
 import { redactAddress } from '../../../framework/redact';
 import type { HttpMethod, HttpRequest } from './http_request';
+import { absoluteAddress } from '../../utils/web_address';
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
@@ -19,7 +20,7 @@ export function redirectedRequest(request: HttpRequest, status: number, location
   if (!REDIRECT_STATUSES.has(status) || location === null) return null;
   let url: URL;
   try {
-    url = new URL(location, request.url);
+    url = absoluteAddress(location, request.url);
   } catch {
     throw new RedirectError(`Redirect to an unusable address: ${redactAddress(location)}`);
   }

@@ -11,7 +11,7 @@ import { outcomeOf } from '../../../../test/support/hostile';
 import { captureConsole } from '../../../../test/support/console_capture';
 import { recordDialogs } from '../../../../test/support/dialogs';
 import { FormatError } from '../../utils/strict_decoding';
-import { AddEventCalendarService } from './add_event_calendar_service';
+import { calendarServiceOver } from '../../../../test/support/service_fakes';
 
 jest.mock('expo-modules-core', () => require('../../../../test/native/expo_native_modules').expoModulesCoreWithFakes());
 
@@ -61,7 +61,7 @@ describe('calendar files against a refusing device calendar', () => {
       fc.asyncProperty(calendarFile, behaviour, async (data, device) => {
         arrange(device);
         const dialogs = recordDialogs();
-        const service = new AddEventCalendarService({
+        const service = calendarServiceOver({
           calendarAccess: calendar,
           timeZone: { deviceTimeZoneName: async () => 'Asia/Kuala_Lumpur' },
           showDialog: dialogs.showDialog,

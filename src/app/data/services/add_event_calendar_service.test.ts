@@ -3,9 +3,9 @@ import { DialogType, type AppDialogOptions } from '../../../framework/dialog';
 import type { CalendarPort, CalendarResult, DeviceCalendar, EventRecord } from '../../../platform/calendar/types';
 import { Settings } from 'luxon';
 import { EVENT_REFUSAL_MESSAGE, refuseEvent } from '../../../platform/calendar/event_check';
-import { FIXTURE_DEVICE_ZONE, fixtureDataUrl, ICS_FIXTURES, type IcsFixture } from '../ics/ics_fixtures';
-import { AddEventCalendarService } from './add_event_calendar_service';
+import { FIXTURE_DEVICE_ZONE, fixtureDataUrl, ICS_FIXTURES, type IcsFixture } from '../../../../test/support/ics_fixtures';
 import { captureConsole } from '../../../../test/support/console_capture';
+import { calendarServiceOver } from '../../../../test/support/service_fakes';
 
 const icsUrl = (...lines: string[]): string =>
   `data:text/calendar;base64,${Buffer.from(lines.join('\r\n'), 'utf8').toString('base64')}`;
@@ -62,7 +62,7 @@ async function setup({
       return created;
     },
   };
-  const service = new AddEventCalendarService({
+  const service = calendarServiceOver({
     calendarAccess,
     timeZone: { deviceTimeZoneName: async () => zone },
     showDialog: async (options) => {
@@ -139,6 +139,31 @@ describe('calendar files as they are exported become the events they describe', 
     expect(events.map(({ start, end }) => [start.instant.toISOString(), end.instant.toISOString()])).toEqual([
       ['0050-03-15T00:00:00.000Z', '0050-03-16T00:00:00.000Z'],
     ]);
+  });
+});
+
+describe.each(['America/Chicago', 'Asia/Kuala_Lumpur', 'America/Santiago'])('whole days on a device in %s', (deviceZone) => {
+  beforeAll(() => {
+    Settings.defaultZone = deviceZone;
+  });
+  afterAll(() => {
+    Settings.defaultZone = 'system';
+  });
+
+  test.each([
+    // A holiday feed names the zone of its whole days; no zone applies to a date.
+    ['a zone east of the device', 'DTSTART;TZID=Japan;VALUE=DATE:20060503', 'DTEND;TZID=Japan;VALUE=DATE:20060504', ['2006-05-03', '2006-05-04']],
+    ['a zone west of the device', 'DTSTART;TZID=America/Los_Angeles;VALUE=DATE:20250414', 'DTEND;TZID=America/Los_Angeles;VALUE=DATE:20250426', ['2025-04-14', '2025-04-26']],
+    // Santiago's clocks skip from 24:00 to 01:00 on 7 September 2025: that day has no midnight.
+    ['a day whose midnight the device skips', 'DTSTART;VALUE=DATE:20250906', 'DTEND;VALUE=DATE:20250907', ['2025-09-06', '2025-09-07']],
+    ['a day whose midnight the device skips, from its start', 'DTSTART;VALUE=DATE:20250907', 'DTEND;VALUE=DATE:20250908', ['2025-09-07', '2025-09-08']],
+  ])('%s: the event keeps the dates the file gives', async (_name, startLine, endLine, [from, until]) => {
+    const { service, events, dialogs } = await setup({ zone: deviceZone });
+    await service.addIcsEventToCalendar(icsUrl('BEGIN:VEVENT', 'SUMMARY:Holiday', startLine, endLine, 'END:VEVENT'));
+    expect(events.map(({ start, end, allDay }) => ({ start, end, allDay }))).toEqual([
+      { start: { instant: new Date(`${from}T00:00:00Z`), timeZone: 'UTC' }, end: { instant: new Date(`${until}T00:00:00Z`), timeZone: 'UTC' }, allDay: true },
+    ]);
+    expect(dialogs.map((dialog) => dialog.title)).toEqual(['Success']);
   });
 });
 

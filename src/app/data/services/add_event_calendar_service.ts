@@ -1,34 +1,22 @@
-import { DateTime, IANAZone } from 'luxon';
+import { DateTime, IANAZone, Settings } from 'luxon';
 import { closeTopmostLayer } from '../../../framework/layers';
 import { log } from '../../../framework/log';
 import { redactValue } from '../../../framework/redact';
 import { registry, Service } from '../../../framework/registry';
-import { calendar } from '../../../platform/calendar';
 import type { CalendarPort, CalendarResult, EventRecord, ZonedInstant } from '../../../platform/calendar/types';
-import { timeZone } from '../../../platform/timezone';
 import type { TimeZonePort } from '../../../platform/timezone/types';
 import { DialogType, type ShowDialog } from '../../../framework/dialog';
 import { parseIcs, readIcs } from '../ics/ics_parser';
+import { wallClockInstant } from '../ics/ics_time';
 import { FormatError } from '../../utils/strict_decoding';
 import type { CalendarDateTime, CalendarEvent } from '../models/calendar_event';
-import { unwired } from './unwired';
 
-/** What the composition root wires in. */
-export interface AddEventCalendarServicePeers {
-  showDialog: ShowDialog;
-}
-
-/** What the service needs from outside; tests pass fakes. */
-export interface AddEventCalendarServiceDeps extends AddEventCalendarServicePeers {
+/** What the service is built from; tests pass fakes. */
+export interface AddEventCalendarServiceDeps {
   calendarAccess: CalendarPort;
   timeZone: TimeZonePort;
+  showDialog: ShowDialog;
 }
-
-const defaultDeps = (): AddEventCalendarServiceDeps => ({
-  calendarAccess: calendar,
-  timeZone,
-  showDialog: unwired('AddEventCalendarService', 'a dialog'),
-});
 
 const FAILED = 'Failed to add event to your calendar.';
 const ZONE_GUESSED =
@@ -52,12 +40,9 @@ export class AddEventCalendarService extends Service {
   /** The device's IANA zone name; null until the device has answered. */
   localTimeZone: string | null = null;
 
-  protected readonly deps: AddEventCalendarServiceDeps;
-
-  constructor(deps: Partial<AddEventCalendarServiceDeps> = {}) {
+  constructor(protected readonly deps: AddEventCalendarServiceDeps) {
     super();
-    this.deps = { ...defaultDeps(), ...deps };
-    this.calendarAccess = this.deps.calendarAccess;
+    this.calendarAccess = deps.calendarAccess;
   }
 
   static get to(): AddEventCalendarService {
@@ -162,14 +147,17 @@ function inZone(time: CalendarDateTime, zone: string | null): ZonedInstant {
 /**
  * An all-day event's day boundary: the device calendar files whole days as UTC midnights (Android's
  * calendar provider moves any other time of an all-day event to the UTC midnight before it), so
- * the date of the device's own calendar is carried over as that. An end within a day counts the day.
+ * the date of the device's own calendar is carried over as that. An end past the start of its day
+ * counts the day; the start of a day whose midnight a clock change skips is read as the reader
+ * reads a date.
  */
 function wholeDay(time: CalendarDateTime, roundUp: boolean): ZonedInstant {
-  const local = DateTime.fromMillis(time.epochMs, { zone: 'default' });
-  const midnight = local.startOf('day');
-  const day = roundUp && midnight < local ? midnight.plus({ days: 1 }) : midnight;
-  // The same date on UTC's clock; Date.UTC would read a year below 100 as one of the 1900s.
-  return { instant: day.setZone('utc', { keepLocalTime: true }).toJSDate(), timeZone: 'UTC' };
+  const zone = Settings.defaultZone;
+  const local = DateTime.fromMillis(time.epochMs, { zone });
+  const date = DateTime.utc(local.year, local.month, local.day);
+  const dayStartMs = wallClockInstant(date.toMillis(), zone);
+  const day = roundUp && dayStartMs !== null && time.epochMs > dayStartMs ? date.plus({ days: 1 }) : date;
+  return { instant: day.toJSDate(), timeZone: 'UTC' };
 }
 
 function describeZoned(time: ZonedInstant): string {

@@ -6,7 +6,7 @@ import * as fc from 'fast-check';
 import { GoogleSignInError, type GoogleAccount, type GoogleSignInPort } from '../../../platform/google/types';
 import { settings } from '../../config/settings';
 import { HomeController } from '../../modules/home/controllers/home_controller';
-import { homeControllerDeps } from '../../composition';
+import { appHomeDeps } from '../../../../test/support/app_parts';
 import { SITE_HANDLERS } from '../../modules/home/site_contract';
 import { distinctiveToken, outcomeOf } from '../../../../test/support/hostile';
 import { captureConsole } from '../../../../test/support/console_capture';
@@ -14,8 +14,8 @@ import { HandlerWebView } from '../../../../test/support/web_view_fakes';
 import { recordDialogs } from '../../../../test/support/dialogs';
 import { AuthProvider } from '../providers/auth_provider';
 import type { FetchFunction } from '../providers/http_client';
-import { AuthService } from './auth_service';
 import { FakePush, FakeStorage } from '../../../../test/support/session_fakes';
+import { authServiceOver } from '../../../../test/support/service_fakes';
 
 const NodeResponse = vm.runInThisContext('Response') as typeof Response;
 const SITE = 'https://tickets.example';
@@ -89,7 +89,7 @@ describe('the Google button against any service outcome and any back-end answer'
           authorizeScopes: () => run(google.authorize),
         };
         const dialogs = recordDialogs();
-        const service = new AuthService({
+        const service = authServiceOver({
           secureStorage: new FakeStorage(),
           notifications: () => new FakePush(),
           googleSignIn: port,
@@ -98,15 +98,12 @@ describe('the Google button against any service outcome and any back-end answer'
         });
         const webView = new HandlerWebView();
         webView.url = `${SITE}/login`;
-        const controller = new HomeController(homeControllerDeps({
-          settings: { ...settings, siteBaseUrl: SITE },
-          googleLogin: { loginWithGoogle: () => service.loginWithGoogle(), showDialog: dialogs.showDialog },
-        }));
+        const controller = new HomeController(appHomeDeps({ settings: { ...settings, siteBaseUrl: SITE }, showDialog: dialogs.showDialog }, { googleLogin: () => service }));
         controller.webViewController = webView;
         await controller.addGoogleLoginHandler();
         console_.lines.length = 0;
 
-        expect(await outcomeOf(() => webView.call(SITE_HANDLERS.googleLogin, [{ from: 'page' }]))).toEqual({ ok: true });
+        expect(await outcomeOf(() => webView.call(SITE_HANDLERS.googleLogin.name, [{ from: 'page' }]))).toEqual({ ok: true });
 
         const signedIn = googleOutcome(google);
         const exchanged = 'token' in signedIn && reply.kind === 'answer' && reply.status >= 200 && reply.status <= 299;

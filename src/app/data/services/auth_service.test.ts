@@ -1,7 +1,7 @@
 import { User } from '../models/user';
-import { AuthService } from './auth_service';
 import { captureConsole } from '../../../../test/support/console_capture';
 import { FakePush, sessionWithFakes as build } from '../../../../test/support/session_fakes';
+import { authServiceOver } from '../../../../test/support/service_fakes';
 
 const mei = new User({ id: '42', firstName: 'Mei', email: 'mei@example.com' });
 const meiText = '{"id":"42","firstName":"Mei","lastName":null,"email":"mei@example.com","countryCode":null,"phoneNumber":null,"nationality":null}';
@@ -121,7 +121,7 @@ describe('the road of a login', () => {
     expect(storage.entries.get('user')).toBe(
       '{"id":null,"firstName":null,"lastName":null,"email":null,"countryCode":null,"phoneNumber":null,"nationality":null}',
     );
-    const restarted = new AuthService({ secureStorage: storage, notifications: () => new FakePush() });
+    const restarted = authServiceOver({ secureStorage: storage, notifications: () => new FakePush() });
     await restarted.getLoggedInUser();
     expectUser(restarted.loggedInUser.value, new User());
   });

@@ -1,15 +1,12 @@
 import { describe, log } from '../../../framework/log';
 import { Reactive } from '../../../framework/reactive';
 import { registry, Service } from '../../../framework/registry';
-import { googleSignIn } from '../../../platform/google';
 import type { GoogleSignInPort } from '../../../platform/google/types';
-import { secureStorage } from '../../../platform/secure_storage';
 import type { SecureStoragePort } from '../../../platform/secure_storage/types';
-import { settings as buildSettings, type AppSettings } from '../../config/settings';
+import type { AppSettings } from '../../config/settings';
 import { DialogType, type ShowDialog } from '../../../framework/dialog';
 import { User } from '../models/user';
 import { isOk, type ApiResponse } from '../providers/api_response';
-import { unwired } from './unwired';
 
 /** Secure-storage keys of the session. */
 export const SESSION_KEYS = { user: 'user', authToken: 'auth_token' } as const;
@@ -25,28 +22,15 @@ export interface GoogleLoginExchange {
   googleLogin(accessToken: string): Promise<ApiResponse>;
 }
 
-/** What the composition root wires in; the services are looked up at each use, so none keeps another. */
-export interface AuthServicePeers {
+/** What the service is built from; the other services are looked up at each use, so none keeps another. */
+export interface AuthServiceDeps {
+  secureStorage: SecureStoragePort;
+  googleSignIn: GoogleSignInPort;
+  googleClientIds: Pick<AppSettings, 'googleServerClientId' | 'googleClientId'>;
   notifications: () => PlayerRegistration;
   googleLoginExchange: () => GoogleLoginExchange;
   showDialog: ShowDialog;
 }
-
-/** What the service needs from outside; tests pass fakes. */
-export interface AuthServiceDeps extends AuthServicePeers {
-  secureStorage: SecureStoragePort;
-  googleSignIn: GoogleSignInPort;
-  googleClientIds: Pick<AppSettings, 'googleServerClientId' | 'googleClientId'>;
-}
-
-const defaultDeps = (): AuthServiceDeps => ({
-  secureStorage,
-  googleSignIn,
-  googleClientIds: buildSettings,
-  notifications: unwired('AuthService', 'its player registration'),
-  googleLoginExchange: unwired('AuthService', 'its Google login exchange'),
-  showDialog: unwired('AuthService', 'a dialog'),
-});
 
 /** The app's copy of the site's session: the logged-in user and the auth token, kept in secure storage. */
 export class AuthService extends Service {
@@ -55,15 +39,13 @@ export class AuthService extends Service {
   /** The session counts as logged in while this holds a user. */
   readonly loggedInUser = new Reactive<User | null>(null);
 
-  protected readonly deps: AuthServiceDeps;
   /** Where the next session job starts: after the last one asked for, and after the player removal it started. */
   private sessionTurn: Promise<void> = Promise.resolve();
   /** The player removal last started; it runs on after the session change that started it. */
   private playerRemoval: Promise<void> = Promise.resolve();
 
-  constructor(deps: Partial<AuthServiceDeps> = {}) {
+  constructor(protected readonly deps: AuthServiceDeps) {
     super();
-    this.deps = { ...defaultDeps(), ...deps };
   }
 
   static get to(): AuthService {
@@ -111,6 +93,15 @@ export class AuthService extends Service {
     await this.deps.secureStorage.write(SESSION_KEYS.authToken, token);
     this.authToken.value = token;
     await this.deps.notifications().registerPlayer();
+  }
+
+  /**
+   * The site's logged-in user: held at once, then stored. A failed write leaves it held, so the
+   * drawer keeps showing whom the site shows; the next start restores the user last written.
+   */
+  async holdSiteUser(user: User): Promise<void> {
+    this.loggedInUser.value = user;
+    await this.storeLoggedInUserStorage(user);
   }
 
   async storeLoggedInUserStorage(user: User): Promise<void> {

@@ -5,9 +5,9 @@ import { DialogType, type AppDialogOptions } from '../../../framework/dialog';
 import { AuthProvider } from '../providers/auth_provider';
 import { nodeFetch, replyJson, startLoopbackServer, type LoopbackServer, type Reply } from '../../../../test/support/loopback_server';
 import { captureConsole } from '../../../../test/support/console_capture';
-import { AuthService } from './auth_service';
 import { RepositoryService } from './repository_service';
 import { FakePush, FakeStorage } from '../../../../test/support/session_fakes';
+import { authServiceOver } from '../../../../test/support/service_fakes';
 
 const ACCESS_TOKEN = 'ya29.secret-google-token';
 const ANSWER = { token: 'site-session-token', user: { id: '7', email: 'ann@example.com' } };
@@ -59,7 +59,7 @@ function build(stored: Record<string, string> = {}) {
   const provider = new AuthProvider({ apiBaseUrl: server.baseUrl, fetch: nodeFetch, authToken: () => null });
   provider.onInit();
   const storage = new FakeStorage(stored);
-  const service = new AuthService({
+  const service = authServiceOver({
     secureStorage: storage,
     notifications: () => new FakePush(),
     googleSignIn: google,
@@ -123,7 +123,7 @@ describe('loginWithGoogle', () => {
     );
     const exchange = jest.spyOn(repository, 'googleLogin');
     try {
-      const service = new AuthService({
+      const service = authServiceOver({
         secureStorage: new FakeStorage(),
         notifications: () => new FakePush(),
         googleSignIn: new FakeGoogle(),

@@ -9,10 +9,10 @@ import { captureConsole } from '../../../../test/support/console_capture';
 import type { FetchFunction } from '../providers/http_client';
 import type { GoogleSignInPort } from '../../../platform/google/types';
 import { AuthService } from './auth_service';
-import { NotificationService } from './notification_service';
 import { RepositoryService } from './repository_service';
 import { FakeStorage } from '../../../../test/support/session_fakes';
 import { silentPush } from '../../../../test/support/push_fakes';
+import { authServiceOver, notificationServiceOver } from '../../../../test/support/service_fakes';
 
 const NodeResponse = vm.runInThisContext('Response') as typeof Response;
 const PLAYER = '3f1c9a7e-5b2d-4e8f-9a01-23456789abcd';
@@ -54,8 +54,8 @@ describe('player calls against any answer', () => {
         const authToken = () => AuthService.to.authToken.value;
         registry.put(RepositoryService, new RepositoryService({ apiBaseUrl: 'https://api.tickets.example', fetch, authToken }));
         const google = { initialize: async () => {} } as Partial<GoogleSignInPort> as GoogleSignInPort;
-        registry.put(AuthService, new AuthService({ secureStorage: new FakeStorage(), googleSignIn: google })).authToken.value = bearer;
-        const service = new NotificationService({ push, oneSignalAppId: 'app', backend: () => RepositoryService.to });
+        registry.put(AuthService, authServiceOver({ secureStorage: new FakeStorage(), googleSignIn: google })).authToken.value = bearer;
+        const service = notificationServiceOver({ push, oneSignalAppId: 'app', backend: () => RepositoryService.to });
         service.pushSubscriptionId.value = PLAYER;
         console_.lines.length = 0;
 
@@ -79,10 +79,10 @@ describe('a removal answered after the logout that sent it', () => {
       new NodeResponse(`Unauthorized: ${(init.headers as Record<string, string>)['Authorization']}`, { status: 401 });
     const authToken = () => AuthService.to.authToken.value;
     registry.put(RepositoryService, new RepositoryService({ apiBaseUrl: 'https://api.tickets.example', fetch, authToken }));
-    const service = new NotificationService({ push, oneSignalAppId: 'app', backend: () => RepositoryService.to });
+    const service = notificationServiceOver({ push, oneSignalAppId: 'app', backend: () => RepositoryService.to });
     service.pushSubscriptionId.value = PLAYER;
     const google = { initialize: async () => {} } as Partial<GoogleSignInPort> as GoogleSignInPort;
-    const session = registry.put(AuthService, new AuthService({ secureStorage: new FakeStorage(), googleSignIn: google, notifications: () => service }));
+    const session = registry.put(AuthService, authServiceOver({ secureStorage: new FakeStorage(), googleSignIn: google, notifications: () => service }));
     session.authToken.value = bearer;
 
     await session.inTurn(() => session.clearLoggedInUser());

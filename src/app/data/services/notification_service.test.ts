@@ -2,6 +2,7 @@ import type { ForegroundWillDisplayEvent, PushPort, PushSubscriptionChange, Push
 import { captureConsole } from '../../../../test/support/console_capture';
 import type { ApiResponse } from '../providers/api_response';
 import { NotificationService, type PlayerBackend } from './notification_service';
+import { notificationServiceOver } from '../../../../test/support/service_fakes';
 
 const APP_ID = '9d3c1f0e-2a4b-4c5d-8e6f-708192a3b4c5';
 
@@ -50,7 +51,7 @@ function setUp(
     removePlayer: async (id) => (timeline.push(`DELETE unregister ${id}`), answer),
   };
   captureConsole((line) => timeline.push(`log ${line}`));
-  const service = new NotificationService({
+  const service = notificationServiceOver({
     push: { ...push, ...pushOverrides },
     backend: () => backend,
     oneSignalAppId: APP_ID,

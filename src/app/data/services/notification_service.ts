@@ -2,11 +2,8 @@ import { describe, log } from '../../../framework/log';
 import { redactValue } from '../../../framework/redact';
 import { Reactive } from '../../../framework/reactive';
 import { registry, Service } from '../../../framework/registry';
-import { push } from '../../../platform/push';
 import type { ForegroundWillDisplayEvent, PushPort } from '../../../platform/push/types';
-import { settings } from '../../config/settings';
 import type { ApiResponse } from '../providers/api_response';
-import { unwired } from './unwired';
 
 /** The back-end calls the service makes. */
 export interface PlayerBackend {
@@ -14,21 +11,12 @@ export interface PlayerBackend {
   removePlayer(playerId: string): Promise<ApiResponse>;
 }
 
-/** What the composition root wires in; the services are looked up at each use, so none keeps another. */
-export interface NotificationServicePeers {
-  backend: () => PlayerBackend;
-}
-
-export interface NotificationServiceDeps extends NotificationServicePeers {
+/** What the service is built from; the other services are looked up at each use, so none keeps another. */
+export interface NotificationServiceDeps {
   push: PushPort;
   oneSignalAppId: string;
+  backend: () => PlayerBackend;
 }
-
-const defaultDeps = (): NotificationServiceDeps => ({
-  push,
-  oneSignalAppId: settings.oneSignalAppId,
-  backend: unwired('NotificationService', 'its player back end'),
-});
 
 /** The subscription's push token is a credential for sending to this phone: its size only. */
 const withoutPushToken = (key: string, value: unknown): unknown => (key === 'token' && typeof value === 'string' ? redactValue(value) : value);
@@ -44,11 +32,8 @@ export class NotificationService extends Service {
   /** This device's push subscription identifier: the back end's player id. Set once, during the set-up. */
   readonly pushSubscriptionId = new Reactive<string | null>(null);
 
-  private readonly deps: NotificationServiceDeps;
-
-  constructor(deps: Partial<NotificationServiceDeps> = {}) {
+  constructor(private readonly deps: NotificationServiceDeps) {
     super();
-    this.deps = { ...defaultDeps(), ...deps };
   }
 
   static get to(): NotificationService {

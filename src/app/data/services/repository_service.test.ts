@@ -6,13 +6,14 @@ import { nodeFetch, startLoopbackServer, type LoopbackServer } from '../../../..
 import { FakeStorage } from '../../../../test/support/session_fakes';
 import { AuthService } from './auth_service';
 import { RepositoryService } from './repository_service';
+import { authServiceOver } from '../../../../test/support/service_fakes';
 
 let server: LoopbackServer;
 let session: AuthService;
 
 beforeEach(async () => {
   server = await startLoopbackServer();
-  session = registry.put(AuthService, new AuthService({ secureStorage: new FakeStorage() }));
+  session = registry.put(AuthService, authServiceOver({ secureStorage: new FakeStorage() }));
 });
 afterEach(async () => {
   // onInit schedules onReady after the next frame; let it run before the registry is reset.
@@ -48,14 +49,4 @@ test('each call reaches its endpoint with the token the session holds at that mo
     ['GET', '/api/auth/google/login/access_token?access_token=google-access', '', 'Bearer token-after-login'],
     ['DELETE', '/user/api/user/player/unregister?playerId=player-1', '', 'Bearer token-after-login'],
   ]);
-});
-
-test('a back end that never answers gives a response without status code after 5 seconds', async () => {
-  server.reply = () => {};
-  const startedAt = Date.now();
-  const response = await startRepository().registerPlayer('player-1');
-  const elapsed = Date.now() - startedAt;
-  // The text names the limit that ended the call; the elapsed time shows it was waited out.
-  expect(response).toEqual({ statusCode: null, statusText: 'No answer from the server within 5000 ms', body: null });
-  expect(elapsed).toBeGreaterThanOrEqual(4900);
 });

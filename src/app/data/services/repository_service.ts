@@ -3,23 +3,12 @@ import type { ApiResponse } from '../providers/api_response';
 import type { AppApiClientDeps } from '../providers/app_api_client';
 import { AuthProvider } from '../providers/auth_provider';
 import { NotificationProvider } from '../providers/notification_provider';
-import { unwired } from './unwired';
-
-/** What the composition root wires in: the session's token, read when each request is sent. */
-export type RepositoryServicePeers = Pick<AppApiClientDeps, 'authToken'>;
-
-const defaultClientDeps = (): AppApiClientDeps => ({
-  authToken: unwired('RepositoryService', "the session's auth token"),
-});
 
 /** The app's one entry point to the back end: forwards each call to the provider registered for it. */
 export class RepositoryService extends Service {
-  private readonly clientDeps: AppApiClientDeps;
-
   /** `clientDeps` configures both providers alike (tests point them at a local server). */
-  constructor(clientDeps: Partial<AppApiClientDeps> = {}) {
+  constructor(private readonly clientDeps: AppApiClientDeps) {
     super();
-    this.clientDeps = { ...defaultClientDeps(), ...clientDeps };
   }
 
   static get to(): RepositoryService {

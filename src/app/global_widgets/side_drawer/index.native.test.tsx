@@ -65,8 +65,8 @@ describe('SideDrawer over the platform drawer', () => {
   test('is a left drawer of the given width on a white panel, holding the content and the page', () => {
     renderDrawer();
     expect(mockNative.props).toMatchObject({ drawerPosition: 'left', drawerWidth: 280, drawerBackgroundColor: '#FFFFFF' });
-    expect(screen.getByText('rows', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByText('page')).toBeTruthy();
+    screen.getByText('rows', { includeHiddenElements: true });
+    screen.getByText('page');
   });
 
   test('opening and closing through the screen key drive the platform drawer', () => {

@@ -1,11 +1,9 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { DrawerLayoutAndroid, StyleSheet, View } from 'react-native';
 import type { DrawerHandle } from '../../../framework/layers';
+import { outOfReach } from '../../../framework/reach';
 import { useDrawerAttachment } from './attachment';
 import { DEFAULT_DRAWER_WIDTH, type SideDrawerComponent } from './types';
-
-/** TalkBack reaches the open drawer or the page beneath it, never both. */
-const reachable = (isReachable: boolean) => (isReachable ? 'auto' : 'no-hide-descendants');
 
 /** The platform's own drawer: edge swipe, scrim and tap-to-close come with it. */
 export const SideDrawer = function SideDrawer({
@@ -40,6 +38,7 @@ export const SideDrawer = function SideDrawer({
   );
   useDrawerAttachment(screenKey, handle);
 
+  // TalkBack reaches the open drawer or the page beneath it, never both.
   return (
     <DrawerLayoutAndroid
       ref={layout}
@@ -47,14 +46,14 @@ export const SideDrawer = function SideDrawer({
       drawerWidth={drawerWidth}
       drawerBackgroundColor={drawerBackgroundColor}
       renderNavigationView={() => (
-        <View style={styles.fill} importantForAccessibility={reachable(open)}>
+        <View style={styles.fill} {...outOfReach(!open)}>
           {drawerContent}
         </View>
       )}
       onDrawerOpen={() => mirror(true)}
       onDrawerClose={() => mirror(false)}
     >
-      <View style={styles.fill} importantForAccessibility={reachable(!open)}>
+      <View style={styles.fill} {...outOfReach(open)}>
         {children}
       </View>
     </DrawerLayoutAndroid>

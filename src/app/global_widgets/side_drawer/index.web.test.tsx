@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { layers, ScreenKey } from '../../../framework/layers';
-import { SideDrawer } from './index.web';
+import { settlesOpen, SideDrawer } from './index.web';
 
 function renderDrawer(): ScreenKey {
   const screenKey = new ScreenKey();
@@ -65,5 +65,21 @@ describe('SideDrawer in the browser', () => {
     screen.unmount();
     expect(screenKey.isDrawerOpen).toBe(false);
     expect(layers.closeTopmostLayer()).toBe(false);
+  });
+});
+
+describe('where a drag let go settles', () => {
+  const WIDTH = 304;
+  test.each<[string, 0 | 1, number, number, boolean]>([
+    ['from the edge, slowly, short of half way: closed', 0, 140, 0.1, false],
+    ['from the edge, slowly, past half way: open', 0, 160, 0.1, true],
+    ['from the edge, flung right after a few points: open', 0, 30, 0.8, true],
+    ['from the edge, flung back left past half way: closed', 0, 200, -0.8, false],
+    ['on the open drawer, slowly, short of half way: open', 1, -140, -0.1, true],
+    ['on the open drawer, slowly, past half way: closed', 1, -160, -0.1, false],
+    ['on the open drawer, flung left after a few points: closed', 1, -30, -0.8, false],
+    ['on the open drawer, dragged right: open', 1, 80, 0.2, true],
+  ])('%s', (_case, from, dx, vx, open) => {
+    expect(settlesOpen(from, dx, vx, WIDTH)).toBe(open);
   });
 });

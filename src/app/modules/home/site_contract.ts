@@ -5,17 +5,26 @@
  */
 import type { LanguageCode } from './language_choices';
 
-/** Names the page's scripts call through the bridge. */
+/** A handler the page calls through the bridge, with arguments in the shape the page sends. */
+export interface SiteHandler {
+  readonly name: string;
+  /** What the page passes; the foreign-origin tests send it from other origins, where it must do nothing. */
+  readonly sample: readonly unknown[];
+}
+
+const SAMPLE_USER = JSON.stringify({ id: '7', firstName: 'Ann', email: 'ann@tickets.example' });
+
+/** The handlers the page's scripts call through the bridge. */
 export const SITE_HANDLERS = {
   /** The cookie poll's report of `document.cookie`. */
-  cookieChanged: 'cookieChanged',
+  cookieChanged: { name: 'cookieChanged', sample: ['lang=en; auth_token=sample-token-1f2e'] },
   /** The session-storage sync's report of the whole session storage. */
-  sessionStorageState: 'sessionStorageState',
-  /** The blob fetch's answer: the file as a base64 data URL. */
-  blobDownload: 'blobDownloadHandler',
+  sessionStorageState: { name: 'sessionStorageState', sample: [[{ user: SAMPLE_USER, 'rc::c': '1' }]] },
+  /** The blob fetch's answer: the file as a base64 data URL (or one slice of a larger file). */
+  blobDownload: { name: 'blobDownloadHandler', sample: ['data:application/pdf;base64,JVBERi0xLjcKJeLjz9MK'] },
   /** The site's own Google button. */
-  googleLogin: 'googleLoginClicked',
-} as const;
+  googleLogin: { name: 'googleLoginClicked', sample: [] },
+} as const satisfies Record<string, SiteHandler>;
 
 /** The session as the site keeps it in the page. */
 export const SITE_SESSION = {

@@ -1,7 +1,11 @@
-(function installBridge(bridgeName) {
+(function installBridge(bridgeName, pageKey, trustedOrigin) {
   if (window[bridgeName] && window[bridgeName].__installed) return;
+  // The app hears only envelopes that carry its key. An old system web view reports every frame's
+  // message under the main frame's address: the key, which only the site's own documents get, is
+  // what tells the site's envelopes from a foreign frame's there.
+  const key = location.origin === trustedOrigin ? pageKey : null;
   const post = function (message) {
-    message.__appBridge = 1;
+    message.__appBridge = key;
     window.ReactNativeWebView.postMessage(JSON.stringify(message));
   };
   // Calls from nested frames share one id space on the app side: a random prefix keeps their ids apart.

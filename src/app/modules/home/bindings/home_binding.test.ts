@@ -1,7 +1,8 @@
 import { afterNextFrame } from '../../../../framework/frame';
 import { registry } from '../../../../framework/registry';
 import { HomeController } from '../controllers/home_controller';
-import { HomeBinding } from './home_binding';
+import { appHomeDeps } from '../../../../../test/support/app_parts';
+import { homeBinding } from './home_binding';
 
 afterEach(async () => {
   // The controller schedules onReady after the next frame; let it run before the environment goes.
@@ -14,14 +15,15 @@ test('the controller exists only after the binding ran, and is created and initi
   const onInit = jest.spyOn(HomeController.prototype, 'onInit');
   expect(() => registry.find(HomeController)).toThrow('HomeController is not registered');
 
-  HomeBinding.dependencies();
+  const binding = homeBinding(() => appHomeDeps());
+  binding.dependencies();
   expect(onInit).not.toHaveBeenCalled();
 
   const first = registry.find(HomeController);
   expect(onInit).toHaveBeenCalledTimes(1);
   expect(first.refreshController).not.toBeNull();
 
-  HomeBinding.dependencies();
+  binding.dependencies();
   expect(registry.find(HomeController)).toBe(first);
   expect(onInit).toHaveBeenCalledTimes(1);
 });

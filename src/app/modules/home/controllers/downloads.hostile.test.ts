@@ -10,7 +10,7 @@ import { HandlerWebView } from '../../../../../test/support/web_view_fakes';
 import { DialogType } from '../../../../framework/dialog';
 import { downloadManager as nativeDownloadManager } from '../../../../platform/download_manager/index.native';
 import { HomeController } from './home_controller';
-import { homeControllerDeps } from '../../../composition';
+import { appHomeDeps } from '../../../../../test/support/app_parts';
 import { SITE_HANDLERS } from '../site_contract';
 
 jest.unmock('react-native-blob-util');
@@ -29,7 +29,7 @@ const downloadsAt = (replace?: DownloadsFakeOptions['replace']) =>
 async function setup() {
   const fake = downloadsAt();
   const webView = new HandlerWebView();
-  const controller = new HomeController(homeControllerDeps({ downloads: fake.deps }));
+  const controller = new HomeController({ ...appHomeDeps(), downloads: fake.deps });
   controller.webViewController = webView;
   await controller.getDownloadBlob();
   return { ...fake, webView };
@@ -100,7 +100,7 @@ describe('data URLs from the page', () => {
         const view = await setup();
         console_.lines.length = 0;
 
-        const outcome = await outcomeOf(() => view.webView.call(SITE_HANDLERS.blobDownload, [text]));
+        const outcome = await outcomeOf(() => view.webView.call(SITE_HANDLERS.blobDownload.name, [text]));
 
         const reading = readingOf(text);
         // The console names the type and size of what came, never its content.
@@ -138,7 +138,7 @@ describe('data URLs from the page', () => {
       fc.asyncProperty(mediaType, invalidPayload, async (type, payload) => {
         const view = await setup();
         console_.lines.length = 0;
-        const outcome = await outcomeOf(() => view.webView.call(SITE_HANDLERS.blobDownload, [`data:${type};base64,${payload}`]));
+        const outcome = await outcomeOf(() => view.webView.call(SITE_HANDLERS.blobDownload.name, [`data:${type};base64,${payload}`]));
         expect(outcome).toEqual({ ok: true });
         expect(console_.lines).toContain('❌ Invalid base64 data URL');
         // A line break in the type leaves no data URL at all, which is only the console line.
@@ -153,7 +153,7 @@ describe('data URLs from the page', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(fc.jsonValue(), { maxLength: 3 }).filter((args) => typeof args[0] !== 'string'), async (args) => {
         const view = await setup();
-        const outcome = await outcomeOf(() => view.webView.call(SITE_HANDLERS.blobDownload, args));
+        const outcome = await outcomeOf(() => view.webView.call(SITE_HANDLERS.blobDownload.name, args));
         expect(outcome.ok ? null : outcome.error).toBeInstanceOf(TypeError);
         expect([...view.written.keys()]).toEqual([]);
         expect(view.dialogs).toEqual([]);
@@ -177,15 +177,19 @@ describe('download starts the page reports', () => {
     .tuple(fc.constantFrom('https://tickets.example', 'http://tickets.example:8080', 'https://tickets.example/files'), fc.array(segment, { maxLength: 4 }), fc.option(fc.string({ maxLength: 6 })))
     .map(([origin, path, query]) => `${origin}/${path.join('/')}${query === null ? '' : `?${query}`}`);
   const suggestedName = fc.option(
-    fc.oneof(fc.string({ maxLength: 16 }), fc.constantFrom('../../databases/app.db', '..', '.', '/etc/passwd', 'a\\..\\..\\b', 'ticket\n.pdf', ' ', '\u0000')),
+    fc.oneof(
+      fc.string({ maxLength: 16 }),
+      fc.string({ unit: fc.constantFrom('a', '票', '🎫', '.', '\u202E', '\u2066'), minLength: 200, maxLength: 320 }),
+      fc.constantFrom('../../databases/app.db', '..', '.', '/etc/passwd', 'a\\..\\..\\b', 'ticket\n.pdf', ' ', '\u0000', 'ticket\u202Efdp.exe'),
+    ),
     { nil: null },
   );
 
-  test('whatever name or address the page gives, the file lands directly in the download folder', async () => {
+  test('whatever name or address the page gives, the file lands directly in the download folder, under a name the notification shows as it is and the file system takes', async () => {
     await fc.assert(
       fc.asyncProperty(url, suggestedName, async (address, fileName) => {
         downloadManagerNative.reset();
-        const controller = new HomeController(homeControllerDeps({ downloads: downloadsAt({ downloadManager: nativeDownloadManager }).deps }));
+        const controller = new HomeController({ ...appHomeDeps(), downloads: downloadsAt({ downloadManager: nativeDownloadManager }).deps });
 
         await controller.downloadFile(address, { fileName });
 
@@ -194,7 +198,8 @@ describe('download starts the page reports', () => {
         const path = String(enqueued?.request.path);
         expect(path.startsWith(`${DOWNLOAD_DIR}/`)).toBe(true);
         const name = path.slice(DOWNLOAD_DIR.length + 1);
-        expect(name).not.toMatch(/[/\\\u0000-\u001f]/);
+        expect(name).not.toMatch(/[/\\\u0000-\u001f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/);
+        expect(Buffer.byteLength(name, 'utf8')).toBeLessThanOrEqual(255);
         expect(['', '.', '..']).not.toContain(name);
       }),
       { numRuns: 300 },

@@ -1,7 +1,6 @@
-import { DEMO_SETTINGS } from '../../../../../config/build_settings';
 import { afterNextFrame } from '../../../../framework/frame';
 import { captureConsole } from '../../../../../test/support/console_capture';
-import { fakeDownloads, SAVE_TIME, type DownloadsFakeOptions } from '../../../../../test/support/downloads_fakes';
+import { DOWNLOAD_MANAGER_SETTINGS, fakeDownloads, SAVE_TIME, type DownloadsFakeOptions } from '../../../../../test/support/downloads_fakes';
 import { HandlerWebView } from '../../../../../test/support/web_view_fakes';
 import { DialogType, type AppDialogOptions } from '../../../../framework/dialog';
 import type { WebViewHandle } from '../../../../platform/webview/types';
@@ -16,7 +15,7 @@ const BRIDGE = 'TestBridge';
 function setup(options?: DownloadsFakeOptions) {
   const fake = fakeDownloads(options);
   const shown: { page: WebViewHandle | null } = { page: null };
-  const road = new Downloads({ page: () => shown.page, bridgeName: BRIDGE, maxFileBytes: DEMO_SETTINGS.maxFileBytes, ...fake.deps });
+  const road = new Downloads({ ...fake.deps, bridgeName: BRIDGE }, () => shown.page);
   return { ...fake, road, shown, lines: captureConsole().lines };
 }
 
@@ -111,7 +110,7 @@ describe('saveBase64ToFile', () => {
 
   test('a data URL over the size limit is refused with a dialog naming its size, before anything is written', async () => {
     const fake = fakeDownloads();
-    const road = new Downloads({ page: () => null, bridgeName: BRIDGE, ...fake.deps, maxFileBytes: 2048 });
+    const road = new Downloads({ ...fake.deps, bridgeName: BRIDGE, maxFileBytes: 2048 }, () => null);
     const lines = captureConsole().lines;
     await road.saveBase64ToFile(`data:application/pdf;base64,${Buffer.alloc(2049).toString('base64')}`);
     expect(fake.written.size).toBe(0);
@@ -157,11 +156,32 @@ describe('saveBase64ToFile', () => {
     expect(opened).toEqual([]);
   });
 
-  test('a file missing after the write gives the error dialog', async () => {
-    const { road, dialogs, opened } = setup({ replace: { files: { writeBase64: async () => {} } } });
+  test.each<[string, DownloadsFakeOptions['replace']]>([
+    ['a file missing after the write', { files: { writeBase64: async () => {} } }],
+    [
+      'a check for the file that fails',
+      {
+        files: {
+          fileExists: async () => {
+            throw new Error('Missing READ permission');
+          },
+        },
+      },
+    ],
+  ])('%s gives the error dialog and opens nothing', async (_case, replace) => {
+    const { road, dialogs, opened } = setup({ replace });
     await road.saveBase64ToFile(`data:application/pdf;base64,${PDF}`);
     expect(dialogs.map(dialogOf)).toEqual([{ type: DialogType.ERROR, title: 'Error', message: 'Failed to save file' }]);
     expect(opened).toEqual([]);
+  });
+
+  test('two files saved in one millisecond get two names, neither replacing the other', async () => {
+    const { road, written, dialogs } = setup();
+    const other = b64('%PDF-1.4 another');
+    await Promise.all([road.saveBase64ToFile(`data:application/pdf;base64,${PDF}`), road.saveBase64ToFile(`data:application/pdf;base64,${other}`)]);
+    const second = `/data/app/files/${SAVE_TIME}-1.pdf`;
+    expect(Object.fromEntries(written)).toEqual({ [saved('pdf')]: PDF, [second]: other });
+    expect(dialogs.map(({ message }) => message)).toEqual([`File saved to ${saved('pdf')}`, `File saved to ${second}`]);
   });
 
   test('a file opener without a viewer is only a debug line', async () => {
@@ -206,27 +226,24 @@ describe('downloadFile', () => {
     expect(written.size).toBe(0);
   });
 
-  test.each([
-    ['the app download folder', '/storage/app/Download', '/storage/app/Download'],
-    ['the cache folder when the platform has none', null, '/data/app/cache'],
-  ])('an ordinary address is enqueued into %s', async (_name, managerFolder, directory) => {
-    const { road, enqueued, webView } = withWebView({ managerFolder });
+  test('an ordinary address is enqueued into the app download folder', async () => {
+    const directory = '/storage/app/Download';
+    const { road, enqueued, webView } = withWebView({ managerFolder: directory });
     await road.downloadFile(' https://tickets.example/t/1.pdf', 'ticket.pdf');
     expect(enqueued).toEqual([
-      {
-        url: ' https://tickets.example/t/1.pdf',
-        directory,
-        fileName: 'ticket.pdf',
-        headers: {},
-        showNotification: true,
-        openFileFromNotification: true,
-        requiresStorageNotLow: true,
-        saveInPublicStorage: false,
-        timeoutMs: 15000,
-        allowCellular: true,
-      },
+      { url: ' https://tickets.example/t/1.pdf', directory, fileName: 'ticket.pdf', ...DOWNLOAD_MANAGER_SETTINGS },
     ]);
     expect(webView.scripts).toEqual([]);
+  });
+
+  test('without a downloads folder nothing is enqueued, and the user is told why', async () => {
+    const { road, enqueued, dialogs, lines } = withWebView({ managerFolder: null });
+    await road.downloadFile('https://tickets.example/t/1.pdf', 'ticket.pdf');
+    expect(enqueued).toEqual([]);
+    expect(dialogs.map(dialogOf)).toEqual([
+      { type: DialogType.ERROR, title: 'Error', message: 'The file cannot be downloaded: this phone has no downloads folder (its shared storage is unavailable)' },
+    ]);
+    expect(lines).toContain('❌ Download not enqueued: no Download folder (shared storage unavailable)');
   });
 
   test('no suggested name lets the download manager choose', async () => {
@@ -254,7 +271,7 @@ describe('downloadFile', () => {
   });
 });
 
-describe('getDownloadBlob', () => {
+describe('the blob download handler', () => {
   test('registers the handler, which saves the text it is given', async () => {
     const { road, webView, written, lines } = withWebView();
     await road.install(webView);

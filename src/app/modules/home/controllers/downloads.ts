@@ -1,4 +1,4 @@
-import { log } from '../../../../framework/log';
+import { describe, log } from '../../../../framework/log';
 import { redactAddress, redactValue } from '../../../../framework/redact';
 import type { DownloadManagerPort } from '../../../../platform/download_manager/types';
 import { invokePageScript } from '../../../../platform/webview/page_script';
@@ -8,23 +8,20 @@ import { base64ByteLength, isBase64, toStandardBase64 } from '../../../utils/str
 import { SITE_HANDLERS } from '../site_contract';
 import { BLOB_SLICE_BYTES, BlobTransfers, DEFAULT_SLICE_WAIT_MS } from './blob_transfers';
 import { withPage, type PageAccessor, type PageRoad } from './page';
-import { announceSaved, extensionFor, logSaveFailure, mediaTypeOf, newFilePath, refuseTooLarge, showSaveFailure, type SavingDeps } from './saved_files';
+import { announceSaved, extensionFor, logSaveFailure, mediaTypeOf, prepareFolderOf, refuseTooLarge, SavedPaths, showSaveFailure, type SavingDeps } from './saved_files';
 
 /** What the download path needs from outside; tests pass fakes. */
 export interface DownloadsDeps extends SavingDeps {
   downloadManager: DownloadManagerPort;
+  bridgeName: string;
+  /** The largest file saved from the page, in bytes. */
+  maxFileBytes: number;
   /** How long a transfer in slices waits for its next slice before it counts as stopped. */
   sliceWaitMs?: number;
 }
 
-export interface DownloadsOptions extends DownloadsDeps {
-  page: PageAccessor;
-  bridgeName: string;
-  /** The largest file saved from the page, in bytes. */
-  maxFileBytes: number;
-  /** How far the files being received from the page have come, in percent; 100 when none is. */
-  onSaveProgress?: (percent: number) => void;
-}
+/** How far the files being received from the page have come, in percent; 100 when none is. */
+export type SaveProgress = (percent: number) => void;
 
 /** Keeps the page's blob addresses alive, so the download path can still fetch them. */
 export const revocationGuardScript: UserScript = {
@@ -100,13 +97,20 @@ const DOWNLOAD_SETTINGS = {
 /** Files the site offers: http(s) addresses go to the download manager, blob and data addresses are saved here. */
 export class Downloads implements PageRoad {
   private readonly transfers: BlobTransfers;
+  /** Shared by whole files and transfers: two saves in one millisecond never share a path. */
+  private readonly paths: SavedPaths;
 
-  constructor(private readonly options: DownloadsOptions) {
-    const { onSaveProgress = () => undefined } = options;
+  constructor(
+    private readonly deps: DownloadsDeps,
+    private readonly page: PageAccessor,
+    onSaveProgress: SaveProgress = () => undefined,
+  ) {
+    this.paths = new SavedPaths(deps);
     this.transfers = new BlobTransfers({
-      deps: options,
-      maxFileBytes: options.maxFileBytes,
-      sliceWaitMs: options.sliceWaitMs ?? DEFAULT_SLICE_WAIT_MS,
+      deps,
+      paths: this.paths,
+      maxFileBytes: deps.maxFileBytes,
+      sliceWaitMs: deps.sliceWaitMs ?? DEFAULT_SLICE_WAIT_MS,
       onProgress: onSaveProgress,
     });
   }
@@ -116,13 +120,18 @@ export class Downloads implements PageRoad {
    * a larger file, whose answer tells the page whether to send the next.
    */
   install(page: WebViewHandle): Promise<void> {
-    return page.addJavaScriptHandler(SITE_HANDLERS.blobDownload, async ([first]) => {
+    return page.addJavaScriptHandler(SITE_HANDLERS.blobDownload.name, async ([first]) => {
       if (typeof first === 'object' && first !== null) return this.transfers.receive(first);
-      if (typeof first !== 'string') throw new TypeError(`${SITE_HANDLERS.blobDownload} expects text, got ${redactValue(first)}`);
-      log(`${SITE_HANDLERS.blobDownload} ${describeDataUrl(first)}`);
+      if (typeof first !== 'string') throw new TypeError(`${SITE_HANDLERS.blobDownload.name} expects text, got ${redactValue(first)}`);
+      log(`${SITE_HANDLERS.blobDownload.name} ${describeDataUrl(first)}`);
       await this.saveBase64ToFile(first);
       return undefined;
     });
+  }
+
+  /** Clears what an earlier run left unfinished; failures are only logged. */
+  async removeLeftovers(): Promise<void> {
+    await this.transfers.removeLeftoverParts().catch((error: unknown) => log(`❌ Removing unfinished transfers failed: ${describe(error)}`));
   }
 
   /** Routes a download the web view reported: blob addresses are read in the page, the rest go to the download manager. */
@@ -131,9 +140,8 @@ export class Downloads implements PageRoad {
     // A data address is the file itself: the line names its type and size, never its content.
     log(`downloadFile ${normalised.startsWith('data:') ? `data: ${describeDataUrl(url)}` : redactAddress(url)}`);
     if (normalised.startsWith('blob:')) {
-      const { page, bridgeName } = this.options;
-      const script = invokePageScript(blobFetch, url, bridgeName, SITE_HANDLERS.blobDownload, BLOB_SLICE_BYTES);
-      await withPage(page, (webView) => webView.injectJavascript(script));
+      const script = invokePageScript(blobFetch, url, this.deps.bridgeName, SITE_HANDLERS.blobDownload.name, BLOB_SLICE_BYTES);
+      await withPage(this.page, (webView) => webView.injectJavascript(script));
       return;
     }
     // The download manager cannot fetch a data address; it already holds the file.
@@ -143,14 +151,20 @@ export class Downloads implements PageRoad {
     }
     // Android's web view keeps http(s) downloads to its own download handling and never reports them:
     // this route takes any other address the app is handed, such as the browser preview's.
-    const { downloadManager, files } = this.options;
-    const directory = downloadManager.downloadsDirectory() ?? files.folders().cache;
+    const { downloadManager } = this.deps;
+    const directory = downloadManager.downloadsDirectory();
+    // Android's download service refuses a folder outside shared storage, and the refusal stops the app.
+    if (directory === null) {
+      log('❌ Download not enqueued: no Download folder (shared storage unavailable)');
+      showSaveFailure(this.deps, 'The file cannot be downloaded: this phone has no downloads folder (its shared storage is unavailable)');
+      return;
+    }
     await downloadManager.enqueue({ url, directory, fileName, ...DOWNLOAD_SETTINGS });
   }
 
   /** Saves a base64 data URL under a time-stamp name, then opens the file, or hands calendar data to the calendar. */
   async saveBase64ToFile(dataUrl: string): Promise<void> {
-    const deps = this.options;
+    const { deps } = this;
     const parts = splitDataUrl(dataUrl);
     if (!parts) {
       log(INVALID_DATA_URL);
@@ -168,10 +182,10 @@ export class Downloads implements PageRoad {
       refuseTooLarge(deps, size, deps.maxFileBytes);
       return;
     }
-    let path: string;
+    // Only the head is decoded here: the platform decodes the whole payload natively as it writes.
+    const path = this.paths.take(extensionFor(mediaTypeOf(parts.header), payload));
     try {
-      // Only the head is decoded here: the platform decodes the whole payload natively as it writes.
-      path = await newFilePath(deps, extensionFor(mediaTypeOf(parts.header), payload));
+      await prepareFolderOf(deps.files, path);
       await deps.files.writeBase64(path, toStandardBase64(payload));
     } catch (error) {
       logSaveFailure(error);

@@ -2,12 +2,12 @@ import vm from 'node:vm';
 import type { GoogleAccount, GoogleSignInPort } from '../../../../platform/google/types';
 import { HandlerWebView } from '../../../../../test/support/web_view_fakes';
 import { captureConsole } from '../../../../../test/support/console_capture';
-import { AuthService } from '../../../data/services/auth_service';
 import { FakePush, FakeStorage } from '../../../../../test/support/session_fakes';
 import { DialogType, type AppDialogOptions } from '../../../../framework/dialog';
 import { WebViewReplacedError } from '../../../../platform/webview/replaced_error';
 import { GoogleLogin, googleLoginReplyScript, type GoogleLoginDeps } from './google_login';
 import { SITE_HANDLERS } from '../site_contract';
+import { authServiceOver } from '../../../../../test/support/service_fakes';
 
 const SITE = 'https://tickets.example';
 const SIGN_IN_AGAIN = 'The page was reloaded or left during the sign-in. Please sign in again.';
@@ -65,8 +65,8 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 /** The Google login road on the site, working on the web view `shown()` answers. */
-const googleLoginOn = (shown: () => FakeWebView | null, replyFunction: string, deps: GoogleLoginDeps) =>
-  new GoogleLogin({ page: shown, settings: { siteBaseUrl: SITE, pageReplyFunction: replyFunction }, ...deps });
+const googleLoginOn = (shown: () => FakeWebView | null, replyFunction: string, deps: Omit<GoogleLoginDeps, 'settings'>) =>
+  new GoogleLogin({ settings: { siteBaseUrl: SITE, pageReplyFunction: replyFunction }, ...deps }, shown);
 
 async function build(options: { answer?: string | null; shownUrl?: string | null; replyFunction?: string } = {}) {
   const events: string[] = [];
@@ -91,7 +91,7 @@ async function build(options: { answer?: string | null; shownUrl?: string | null
   });
   await road.install(webView);
   /** The site's Google button, with whatever arguments the page passes. */
-  const tap = () => webView.handlers.get(SITE_HANDLERS.googleLogin)!(['ignored', { extra: true }]);
+  const tap = () => webView.handlers.get(SITE_HANDLERS.googleLogin.name)!(['ignored', { extra: true }]);
   /** Another web view takes the screen, as after a render-process loss. */
   const show = (view: FakeWebView | null) => {
     shown = view;
@@ -102,7 +102,7 @@ async function build(options: { answer?: string | null; shownUrl?: string | null
 describe('the "googleLoginClicked" handler', () => {
   test('is the one handler the set-up registers', async () => {
     const { webView } = await build();
-    expect([...webView.handlers.keys()]).toEqual([SITE_HANDLERS.googleLogin]);
+    expect([...webView.handlers.keys()]).toEqual([SITE_HANDLERS.googleLogin.name]);
   });
 
   test('hands the decoded answer to the reply function, then shows "Login Success"', async () => {
@@ -286,7 +286,7 @@ describe('taps while a Google sign-in runs', () => {
     const dialogs: AppDialogOptions[] = [];
     const showDialog = async (dialog: AppDialogOptions) => void dialogs.push(dialog);
     const exchange = jest.fn(async () => ({ statusCode: 200, statusText: 'OK', body: JSON.parse(ANSWER) as unknown }));
-    const service = new AuthService({
+    const service = authServiceOver({
       secureStorage: new FakeStorage(),
       notifications: () => new FakePush(),
       googleSignIn: google,
@@ -295,7 +295,7 @@ describe('taps while a Google sign-in runs', () => {
     });
     const webView = new FakeWebView(`${SITE}/login`, [], 'onGoogleLoginResponse');
     await googleLoginOn(() => webView, 'onGoogleLoginResponse', { loginWithGoogle: () => service.loginWithGoogle(), showDialog }).install(webView);
-    const tap = () => webView.handlers.get(SITE_HANDLERS.googleLogin)!([]);
+    const tap = () => webView.handlers.get(SITE_HANDLERS.googleLogin.name)!([]);
     return { google, dialogs, exchange, webView, tap };
   }
 

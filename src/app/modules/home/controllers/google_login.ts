@@ -13,10 +13,6 @@ export interface GoogleLoginDeps {
   /** The session service's sign-in: the back end's answer as JSON text, or null. */
   loginWithGoogle: () => Promise<string | null>;
   showDialog: ShowDialog;
-}
-
-export interface GoogleLoginOptions extends GoogleLoginDeps {
-  page: PageAccessor;
   settings: Pick<AppSettings, 'siteBaseUrl' | 'pageReplyFunction'>;
 }
 
@@ -33,11 +29,14 @@ const NOT_HANDED_OVER = 'The page was reloaded or left during the sign-in. Pleas
 
 /** The site's Google button: native sign-in, then the back end's answer handed to the page. */
 export class GoogleLogin implements PageRoad {
-  constructor(private readonly options: GoogleLoginOptions) {}
+  constructor(
+    private readonly deps: GoogleLoginDeps,
+    private readonly page: PageAccessor,
+  ) {}
 
   /** Registers the "googleLoginClicked" handler; the page's arguments are ignored and its call completes with no value. */
   install(page: WebViewHandle): Promise<void> {
-    return page.addJavaScriptHandler(SITE_HANDLERS.googleLogin, this.clickHandler());
+    return page.addJavaScriptHandler(SITE_HANDLERS.googleLogin.name, this.clickHandler());
   }
 
   /**
@@ -62,9 +61,9 @@ export class GoogleLogin implements PageRoad {
 
   /** One tap on the site's Google button: sign in natively and hand the back end's answer to the page. */
   private async onClicked(): Promise<void> {
-    const { page, ...deps } = this.options;
+    const { deps } = this;
     // The page shown at the tap is the one that asked for the answer.
-    const tapped = page();
+    const tapped = this.page();
     const answer = await deps.loginWithGoogle();
     // The answer is the site's login: its size is logged, never its content.
     log(`Response Data from API ${answer === null ? 'null' : `(${answer.length} characters)`}`);
@@ -84,7 +83,7 @@ export class GoogleLogin implements PageRoad {
    */
   private async handOver(tapped: WebViewHandle, answer: string): Promise<boolean> {
     const tried = new Set<WebViewHandle>();
-    for (let webView: WebViewHandle | null = tapped; webView && !tried.has(webView); webView = this.options.page()) {
+    for (let webView: WebViewHandle | null = tapped; webView && !tried.has(webView); webView = this.page()) {
       tried.add(webView);
       try {
         return await this.reply(webView, answer);
@@ -98,7 +97,7 @@ export class GoogleLogin implements PageRoad {
 
   /** Runs the reply script when the page shown is on the site; tells whether the page's reply function took the answer. */
   private async reply(webView: WebViewHandle, answer: string): Promise<boolean> {
-    const { settings } = this.options;
+    const { settings } = this.deps;
     const siteOrigin = originOf(settings.siteBaseUrl);
     const shownOrigin = originOf(await webView.getUrl());
     if (siteOrigin === null || shownOrigin !== siteOrigin) {

@@ -2,10 +2,11 @@ import { afterNextFrame } from '../../../../framework/frame';
 import { registry } from '../../../../framework/registry';
 import { RecordingWebView } from '../../../../../test/support/recording_web_view';
 import { captureConsole } from '../../../../../test/support/console_capture';
+import { fakeDownloads } from '../../../../../test/support/downloads_fakes';
 import { sessionWithFakes } from '../../../../../test/support/session_fakes';
 import { settings } from '../../../config/settings';
 import { HomeController } from './home_controller';
-import { homeControllerDeps } from '../../../composition';
+import { appHomeDeps } from '../../../../../test/support/app_parts';
 import { blobUrlGuard, Downloads } from './downloads';
 import { GoogleLogin } from './google_login';
 import { SessionSync } from './session_sync';
@@ -20,7 +21,7 @@ function build(options: { withWebView?: boolean } = {}) {
   const webViewCache = { clearAllCache: jest.fn(async () => {}) };
   const session = sessionWithFakes().service;
   const controller = new HomeController(
-    homeControllerDeps({ settings: { ...settings, siteBaseUrl: SITE }, haptics, webViewCache, session: () => session }),
+    appHomeDeps({ settings: { ...settings, siteBaseUrl: SITE }, haptics, webViewCache }, { session: () => session }),
   );
   if (options.withWebView !== false) controller.webViewController = webView;
   return { controller, webView, haptics, webViewCache };
@@ -57,7 +58,7 @@ class HeldReloadWebView extends RecordingWebView {
 
 describe('pull-to-refresh', () => {
   test('reloads the page now shown, then hides the indicator once the reload was accepted', async () => {
-    const controller = registry.put(HomeController, new HomeController(homeControllerDeps()));
+    const controller = registry.put(HomeController, new HomeController(appHomeDeps()));
     const events: string[] = [];
     const handle = new HeldReloadWebView(events);
     controller.webViewController = handle;
@@ -77,7 +78,7 @@ describe('pull-to-refresh', () => {
   });
 
   test('before the web view exists, a pull only hides the indicator again', async () => {
-    const controller = registry.put(HomeController, new HomeController(homeControllerDeps()));
+    const controller = registry.put(HomeController, new HomeController(appHomeDeps()));
     const refresh = controller.refreshController!;
 
     await refresh.refresh();
@@ -170,5 +171,17 @@ describe('a created report', () => {
     // The whole set-up runs on the new web view.
     expect(replacing.calls).toContain('handler googleLoginClicked');
     expect(lines.filter((line) => line.includes('render process gone'))).toEqual([`❌ Web view render process gone; reloading ${logged}`]);
+  });
+});
+
+describe('start-up', () => {
+  test('the parts of transfers an earlier run cut off are removed; saved files stay', async () => {
+    const fake = fakeDownloads({ existing: ['/data/app/files'] });
+    fake.written.set('/data/app/files/1733000000000.pdf.part', 'JVBERg==');
+    fake.written.set('/data/app/files/1733000000001.pdf', 'JVBERg==');
+    const deps = appHomeDeps();
+    registry.put(HomeController, new HomeController({ ...deps, downloads: { ...deps.downloads, ...fake.deps } }));
+    await new Promise<void>((resolve) => afterNextFrame(resolve));
+    expect([...fake.written.keys()]).toEqual(['/data/app/files/1733000000001.pdf']);
   });
 });

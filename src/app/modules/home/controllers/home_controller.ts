@@ -2,29 +2,33 @@ import { ScreenKey } from '../../../../framework/layers';
 import { log } from '../../../../framework/log';
 import { Reactive } from '../../../../framework/reactive';
 import { Service } from '../../../../framework/registry';
-import type { Translator } from '../../../../framework/translation';
 import { PullToRefreshController } from '../../../../platform/webview/pull_to_refresh';
 import type { DownloadStartRequest, WebViewHandle, WebViewPort } from '../../../../platform/webview/types';
 import type { HapticsPort } from '../../../../platform/haptics/types';
 import type { AppSettings } from '../../../config/settings';
-import type { ChooseLanguage } from '../language_choices';
 import { blobUrlGuard, Downloads, type DownloadsDeps } from './downloads';
 import { GoogleLogin, type GoogleLoginDeps } from './google_login';
-import { withPage, type LookedUp, type PageRoad } from './page';
-import { parseAuthToken, SessionSync, type SessionStore } from './session_sync';
-import { pathForLog, SiteNavigation } from './site_navigation';
+import { withPage, type PageRoad, type PageRoadOver } from './page';
+import { parseAuthToken, SessionSync, type SessionSyncDeps } from './session_sync';
+import { pathForLog, SiteNavigation, type SiteNavigationDeps } from './site_navigation';
+import { absoluteAddress, parseWebAddress } from '../../../utils/web_address';
 
-/** What the controller needs from outside; the home binding wires the app's, tests pass fakes. */
-export interface HomeControllerDeps {
-  settings: AppSettings;
-  translator: Pick<Translator, 'switchLocale'>;
-  isLoggedIn: LookedUp<boolean>;
+/** The drawer's cache clearing: a tick, then every web view's cache. */
+export interface CacheClearingDeps {
   haptics: HapticsPort;
   webViewCache: Pick<WebViewPort, 'clearAllCache'>;
-  session: LookedUp<SessionStore>;
+}
+
+/** One group per road, built by the composition root; tests pass fakes. */
+export interface HomeControllerDeps {
+  settings: Pick<AppSettings, 'siteBaseUrl' | 'pageBridgeName'>;
+  siteNavigation: SiteNavigationDeps;
+  sessionSync: SessionSyncDeps;
   downloads: DownloadsDeps;
   googleLogin: GoogleLoginDeps;
-  chooseLanguage: ChooseLanguage;
+  cacheClearing: CacheClearingDeps;
+  /** Roads only set up on each new web view, after the others, in this order. */
+  moreRoads: readonly PageRoadOver[];
 }
 
 /** Controller of the home screen: its state, and all of the app's work on the web page. */
@@ -45,35 +49,23 @@ export class HomeController extends Service {
   private readonly siteNavigation: SiteNavigation;
   private readonly downloads: Downloads;
   private readonly googleLogin: GoogleLogin;
+  private readonly moreRoads: readonly PageRoad[];
 
   constructor(protected readonly deps: HomeControllerDeps) {
     super();
     const page = () => this.webViewController;
     const { settings } = deps;
-    this.webViewBridge = { trustedOrigin: new URL(settings.siteBaseUrl).origin, bridgeName: settings.pageBridgeName };
-    this.sessionSync = new SessionSync({ bridgeName: settings.pageBridgeName, session: deps.session });
-    this.siteNavigation = new SiteNavigation({
-      page,
-      siteBaseUrl: settings.siteBaseUrl,
-      translator: deps.translator,
-      chooseLanguage: deps.chooseLanguage,
-      isLoggedIn: deps.isLoggedIn,
-      currentUrl: this.currentUrl,
-      pageTitle: this.pageTitle,
-      canNavigateBack: this.canNavigateBack,
-    });
-    this.downloads = new Downloads({
-      page,
-      bridgeName: settings.pageBridgeName,
-      maxFileBytes: settings.maxFileBytes,
-      ...deps.downloads,
-      onSaveProgress: (percent) => (this.saveProgress.value = percent),
-    });
-    this.googleLogin = new GoogleLogin({ page, settings, ...deps.googleLogin });
+    this.webViewBridge = { trustedOrigin: absoluteAddress(settings.siteBaseUrl).origin, bridgeName: settings.pageBridgeName };
+    this.sessionSync = new SessionSync(deps.sessionSync);
+    this.siteNavigation = new SiteNavigation(deps.siteNavigation, page, this);
+    this.downloads = new Downloads(deps.downloads, page, (percent) => (this.saveProgress.value = percent));
+    this.googleLogin = new GoogleLogin(deps.googleLogin, page);
+    this.moreRoads = deps.moreRoads.map((road) => road(page));
   }
 
   override onInit(): void {
     super.onInit();
+    void this.downloads.removeLeftovers();
     this.refreshController = new PullToRefreshController({
       enabled: true,
       onRefresh: async () => {
@@ -92,11 +84,11 @@ export class HomeController extends Service {
 
   /**
    * The set-up's steps in their order: the blob guard comes before the first load, so that page keeps
-   * its blob addresses too; the load itself is only requested. A new road's set-up is one line here.
+   * its blob addresses too; the load itself is only requested. A new road comes last, from `moreRoads`.
    */
   private pageSetup(startUrl: string | null): readonly PageRoad[] {
     const siteLoad: PageRoad = { install: async (page) => void page.loadUrl(startUrl ?? this.deps.settings.siteBaseUrl) };
-    return [blobUrlGuard, siteLoad, this.siteNavigation, this.sessionSync, this.downloads, this.googleLogin];
+    return [blobUrlGuard, siteLoad, this.siteNavigation, this.sessionSync, this.downloads, this.googleLogin, ...this.moreRoads];
   }
 
   /** Runs one set-up step on the web view now shown; without one it is skipped. */
@@ -118,9 +110,9 @@ export class HomeController extends Service {
       return;
     }
     const shownBefore = this.currentUrl.value;
-    const startUrl = shownBefore !== null && /^https?:/i.test(shownBefore) ? shownBefore : null;
+    const startUrl = shownBefore !== null && /^https?:/i.test(shownBefore) && parseWebAddress(shownBefore) !== null ? shownBefore : null;
     // The address without its query and with the path elements the titles name: the rest may carry a token.
-    const shown = new URL(startUrl ?? this.deps.settings.siteBaseUrl);
+    const shown = absoluteAddress(startUrl ?? this.deps.settings.siteBaseUrl);
     log(`❌ Web view render process gone; reloading ${shown.origin}${pathForLog(shown.pathname)}`);
     // The new web view has shown nothing and has no history yet: its first address, the same one
     // again, must count as a change, or the title and back button would keep the old view's state.
@@ -198,8 +190,9 @@ export class HomeController extends Service {
 
   /** Clears every web view's cache, on disk too; the page stays as it is. */
   async clearWebViewCache(): Promise<void> {
-    void this.deps.haptics.lightTick();
-    await this.deps.webViewCache.clearAllCache();
+    const { haptics, webViewCache } = this.deps.cacheClearing;
+    void haptics.lightTick();
+    await webViewCache.clearAllCache();
   }
 
   // Downloads.

@@ -16,3 +16,6 @@ export async function withPage(page: PageAccessor, work: (webView: WebViewHandle
   const webView = page();
   if (webView) await work(webView);
 }
+
+/** A road built over the page shown, which the controller only sets up. */
+export type PageRoadOver = (page: PageAccessor) => PageRoad;

@@ -3,10 +3,11 @@ import { RecordingWebView } from '../../../../../test/support/recording_web_view
 import { captureConsole } from '../../../../../test/support/console_capture';
 import { sessionWithFakes } from '../../../../../test/support/session_fakes';
 import { HomeController } from './home_controller';
-import { homeControllerDeps } from '../../../composition';
+import { appHomeDeps } from '../../../../../test/support/app_parts';
 import { revocationGuardScript } from './downloads';
 import { cookiePollScript, sessionStorageSyncScript } from './session_sync';
 import { headerStyleScript } from './site_navigation';
+import { SITE_HANDLERS } from '../site_contract';
 
 const SITE = 'https://tickets.example';
 const BRIDGE = 'TestBridge';
@@ -24,11 +25,7 @@ async function build(options: { withWebView?: boolean } = {}) {
   const webView = new RecordingWebView(null, scriptNames);
   webView.canGoBackAnswer = true;
   const haptics = { lightTick: jest.fn(async () => {}) };
-  const controller = new HomeController(homeControllerDeps({
-    settings: { ...settings, siteBaseUrl: SITE, pageBridgeName: BRIDGE },
-    haptics,
-    session: () => session.service,
-  }));
+  const controller = new HomeController(appHomeDeps({ settings: { ...settings, siteBaseUrl: SITE, pageBridgeName: BRIDGE }, haptics }, { session: () => session.service }));
   if (options.withWebView !== false) controller.webViewController = webView;
   await controller.setupWebViewController();
   return { controller, webView, haptics };
@@ -43,9 +40,9 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('setupWebViewController', () => {
-  test('installs the guard, loads the site, then the header style, the session sync, the cookie read and poll, the download and Google handlers', async () => {
+  test('installs the guard, loads the site, then the header style, the session sync, the cookie read and poll, the download and Google handlers, then any later road', async () => {
     const { controller, webView } = await build();
-    expect(webView.calls).toEqual([
+    expect(webView.calls.slice(0, 10)).toEqual([
       'user script revocation guard at documentStart, main frame',
       `load ${SITE}`,
       'user script header style at documentEnd, main frame',
@@ -57,6 +54,9 @@ describe('setupWebViewController', () => {
       'handler blobDownloadHandler',
       'handler googleLoginClicked',
     ]);
+    // Every handler the site may call is registered once, a later road's too.
+    const handlers = webView.calls.filter((call) => call.startsWith('handler '));
+    expect(handlers.sort()).toEqual(Object.values(SITE_HANDLERS).map(({ name }) => `handler ${name}`).sort());
     // The change detector was started along: a new address reaches the app bar.
     controller.currentUrl.value = `${SITE}/events`;
     await settle();

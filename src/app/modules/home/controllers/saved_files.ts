@@ -42,13 +42,40 @@ export function extensionFor(mediaType: string | null, base64: string): string {
   return (mediaType !== null ? savedExtensionFor(mediaType)?.slice(1) : undefined) ?? 'unknown';
 }
 
-/** A new time-stamp path in the downloads folder (the documents folder where there is none), which is created when missing. */
-export async function newFilePath(deps: SavingDeps, extension: string): Promise<string> {
-  const { files } = deps;
+/** The folder saved files go to: the downloads folder, or the documents folder where there is none. */
+export function saveFolder(files: FilesPort): string {
   const folders = files.folders();
-  const directory = folders.downloads ?? folders.documents;
+  return folders.downloads ?? folders.documents;
+}
+
+/** Creates the folder of `path` when it is missing. */
+export async function prepareFolderOf(files: FilesPort, path: string): Promise<void> {
+  const directory = path.slice(0, path.lastIndexOf('/'));
   if (!(await files.directoryExists(directory))) await files.createDirectory(directory);
-  return `${directory}/${deps.now()}.${extension}`;
+}
+
+/**
+ * The paths handed out to saves in this run. A path is taken at once, before anything waits, so two
+ * saves that start in one millisecond get two names: the second `<ms>-1.<ext>`. Paths stay taken for
+ * the run (a few dozen bytes a file), so a later save never lands on a file saved before it.
+ */
+export class SavedPaths {
+  private readonly taken = new Set<string>();
+
+  constructor(private readonly deps: Pick<SavingDeps, 'files' | 'now'>) {}
+
+  /** A new time-stamp path for a file with this extension, in the save folder. */
+  take(extension: string): string {
+    const stem = `${saveFolder(this.deps.files)}/${this.deps.now()}`;
+    let path = `${stem}.${extension}`;
+    for (let clash = 1; this.taken.has(path); clash++) path = `${stem}-${clash}.${extension}`;
+    this.taken.add(path);
+    return path;
+  }
+
+  has(path: string): boolean {
+    return this.taken.has(path);
+  }
 }
 
 /** A size as people read it: bytes, KB or MB. */
@@ -59,9 +86,9 @@ export function sizeText(bytes: number): string {
 }
 
 /** A file over the limit is refused before anything is written; the dialog names both sizes. */
-export function refuseTooLarge(deps: SavingDeps, size: number, limit: number): void {
+export function refuseTooLarge(deps: SavingDeps, size: number, limit: number, refusal = 'The file is too large to save'): void {
   log(`❌ File too large to save: ${size} bytes, the limit is ${limit}`);
-  showSaveFailure(deps, `The file is too large to save: ${sizeText(size)}, the limit is ${sizeText(limit)}`);
+  showSaveFailure(deps, `${refusal}: ${sizeText(size)}, the limit is ${sizeText(limit)}`);
 }
 
 /** The user asked for the file: a failure is said in the error dialog, not waited for. */

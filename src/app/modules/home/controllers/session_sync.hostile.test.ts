@@ -10,7 +10,7 @@ import { distinctiveToken, outcomeOf } from '../../../../../test/support/hostile
 import { captureConsole } from '../../../../../test/support/console_capture';
 import { HandlerWebView } from '../../../../../test/support/web_view_fakes';
 import { HomeController } from './home_controller';
-import { homeControllerDeps } from '../../../composition';
+import { appHomeDeps } from '../../../../../test/support/app_parts';
 import { SITE_HANDLERS } from '../site_contract';
 
 const SITE = 'https://tickets.example';
@@ -27,12 +27,7 @@ async function loggedIn(token: string) {
   const session = sessionWithFakes({ [SESSION_KEYS.user]: JSON.stringify(STORED_USER.toJson()), [SESSION_KEYS.authToken]: token });
   await session.service.getLoggedInUser();
   const webView = new HandlerWebView();
-  const controller = new HomeController(homeControllerDeps({
-    settings: { ...settings, siteBaseUrl: SITE },
-    session: () => session.service,
-    haptics: { lightTick: async () => {} },
-    webViewCache: { clearAllCache: async () => {} },
-  }));
+  const controller = new HomeController(appHomeDeps({ settings: { ...settings, siteBaseUrl: SITE } }, { session: () => session.service }));
   controller.webViewController = webView;
   await controller.setupWebViewController();
   session.storage.calls.length = 0;
@@ -72,7 +67,7 @@ const otherCookies = fc.tuple(fc.array(otherEntry, { maxLength: 6 }), fc.array(s
 
 describe('cookie texts', () => {
   test('an auth_token pair among any other pairs yields its value, wherever it stands, and the first one wins', () => {
-    const controller = new HomeController(homeControllerDeps({ session: () => sessionWithFakes().service }));
+    const controller = new HomeController(appHomeDeps({}, { session: () => sessionWithFakes().service }));
     fc.assert(
       fc.property(otherCookies, fc.nat(), distinctiveToken('first'), distinctiveToken('second'), ([entries, seps], at, first, second) => {
         const position = at % (entries.length + 1);
@@ -84,7 +79,7 @@ describe('cookie texts', () => {
   });
 
   test('any text parses without throwing, to null or a value free of ";", "=" and outer blanks', () => {
-    const controller = new HomeController(homeControllerDeps({ session: () => sessionWithFakes().service }));
+    const controller = new HomeController(appHomeDeps({}, { session: () => sessionWithFakes().service }));
     fc.assert(
       fc.property(fc.oneof(fc.string(), fc.string({ unit: fc.constantFrom('a', '=', ';', ' ', '_', 'auth_token', '\t', '\n') })), (text) => {
         const token = controller._parseCookie(text);
@@ -107,7 +102,7 @@ describe('cookie texts', () => {
         const session = await loggedIn(heldToken);
         console_.lines.length = 0;
 
-        const outcome = await outcomeOf(() => session.webView.call(SITE_HANDLERS.cookieChanged, args));
+        const outcome = await outcomeOf(() => session.webView.call(SITE_HANDLERS.cookieChanged.name, args));
 
         const cookie = args[0];
         if (typeof cookie !== 'string') {
@@ -204,7 +199,7 @@ describe('session-storage states', () => {
         session.webView.cookie = `auth_token=${heldToken}`;
         console_.lines.length = 0;
 
-        const outcome = await outcomeOf(() => session.webView.call(SITE_HANDLERS.sessionStorageState, args));
+        const outcome = await outcomeOf(() => session.webView.call(SITE_HANDLERS.sessionStorageState.name, args));
 
         const expected = expectedFor(args);
         const { storage, service } = session;
@@ -234,7 +229,9 @@ describe('session-storage states', () => {
     );
   });
 
-  test('with storage writes failing at any point of a run of states and cookies, storage always restores what is held', async () => {
+  // A value assigned before the failing step stays: a refused user write leaves the site's user held
+  // (and the stored one behind) until a later login state stores it or a logout clears both.
+  test('with storage writes failing at any point of a run of states and cookies, storage restores what is held but a user whose write was refused', async () => {
     const step = fc.oneof(
       { weight: 3, arbitrary: stateArgs.map((args) => ({ kind: 'state' as const, args })) },
       fc.constantFrom(SESSION_KEYS.user, SESSION_KEYS.authToken).map((key) => ({ kind: 'failWrite' as const, key })),
@@ -245,6 +242,7 @@ describe('session-storage states', () => {
         const session = await loggedIn(heldToken);
         session.webView.cookie = `auth_token=${heldToken}`;
         let failing: { operation: Operation; key: string } | null = null;
+        let unstoredUser: string | null = null;
         for (const next of steps) {
           if (next.kind === 'failWrite') {
             failing = { operation: 'write', key: next.key };
@@ -254,13 +252,16 @@ describe('session-storage states', () => {
           session.storage.failing = failing;
           if (next.kind === 'cookie') {
             session.webView.cookie = next.text;
-            await outcomeOf(() => session.webView.call(SITE_HANDLERS.cookieChanged, [next.text]));
+            await outcomeOf(() => session.webView.call(SITE_HANDLERS.cookieChanged.name, [next.text]));
           } else {
-            await outcomeOf(() => session.webView.call(SITE_HANDLERS.sessionStorageState, next.args));
+            await outcomeOf(() => session.webView.call(SITE_HANDLERS.sessionStorageState.name, next.args));
+            const expected = expectedFor(next.args);
+            if (expected === 'clear') unstoredUser = null;
+            if (typeof expected === 'object') unstoredUser = failing?.key === SESSION_KEYS.user ? expected.login.toString() : null;
           }
           session.storage.failing = failing = null;
           const { restored, held } = restoredAndHeld(session);
-          expect(held).toEqual(restored);
+          expect(held).toEqual({ ...restored, user: unstoredUser ?? restored.user });
         }
       }),
       { numRuns: 200 },

@@ -10,14 +10,14 @@ import * as fc from 'fast-check';
 import { settings } from '../../../config/settings';
 import { User } from '../../../data/models/user';
 import { AuthService, SESSION_KEYS } from '../../../data/services/auth_service';
-import { NotificationService } from '../../../data/services/notification_service';
 import { FakePlayerBackend, FakeStorage } from '../../../../../test/support/session_fakes';
 import { silentPush } from '../../../../../test/support/push_fakes';
 import { captureConsole } from '../../../../../test/support/console_capture';
 import { HandlerWebView } from '../../../../../test/support/web_view_fakes';
 import { HomeController } from './home_controller';
-import { homeControllerDeps } from '../../../composition';
+import { appHomeDeps } from '../../../../../test/support/app_parts';
 import { SITE_HANDLERS } from '../site_contract';
+import { authServiceOver, notificationServiceOver } from '../../../../../test/support/service_fakes';
 
 const SITE = 'https://tickets.example';
 const PLAYER = '3f1c9a7e-5b2d-4e8f-9a01-23456789abcd';
@@ -85,7 +85,7 @@ class SitePage {
     const text = JSON.stringify(state);
     if (text === this.lastSent) return;
     this.lastSent = text;
-    this.report(SITE_HANDLERS.sessionStorageState, [[state]]);
+    this.report(SITE_HANDLERS.sessionStorageState.name, [[state]]);
   }
 
   private setUser(next: User | null): void {
@@ -123,7 +123,7 @@ class SitePage {
         this.cookieToken = TOKENS[event.token]!;
         break;
       case 'cookiePoll':
-        this.report(SITE_HANDLERS.cookieChanged, [this.cookie]);
+        this.report(SITE_HANDLERS.cookieChanged.name, [this.cookie]);
         break;
       case 'newDocument':
         this.lastSent = '';
@@ -155,20 +155,15 @@ async function startApp(runDelays: { storageDelays: number[]; webViewDelays: num
   let auth: AuthService | null = null;
   const backend = new FakePlayerBackend(() => auth?.authToken.value ?? null);
   backend.latency = delays(runDelays.backendDelays);
-  const notifications = new NotificationService({ push: silentPush({ subscriptionId: PLAYER }), backend: () => backend });
+  const notifications = notificationServiceOver({ push: silentPush({ subscriptionId: PLAYER }), backend: () => backend });
   notifications.pushSubscriptionId.value = PLAYER;
-  auth = new AuthService({ secureStorage: storage, notifications: () => notifications });
+  auth = authServiceOver({ secureStorage: storage, notifications: () => notifications });
   const service = auth;
 
   const calls: Promise<unknown>[] = [];
   const page = new SitePage((handler, args) => calls.push(webView.call(handler, args)));
   const webView = new DelayedWebView(() => page, delays(runDelays.webViewDelays));
-  const controller = new HomeController(homeControllerDeps({
-    settings: { ...settings, siteBaseUrl: SITE },
-    session: () => service,
-    haptics: { lightTick: async () => {} },
-    webViewCache: { clearAllCache: async () => {} },
-  }));
+  const controller = new HomeController(appHomeDeps({ settings: { ...settings, siteBaseUrl: SITE } }, { session: () => service }));
   controller.webViewController = webView;
   await controller.setupWebViewController();
   return { page, calls, storage, backend, auth: service };

@@ -10,12 +10,9 @@ import { SITE_HANDLERS, SITE_SESSION } from '../site_contract';
 import type { LookedUp, PageRoad } from './page';
 
 /** What the session sync asks of the session store. */
-export type SessionStore = Pick<
-  AuthService,
-  'loggedInUser' | 'storeAuthToken' | 'storeLoggedInUserStorage' | 'clearLoggedInUser' | 'inTurn'
->;
+export type SessionStore = Pick<AuthService, 'storeAuthToken' | 'holdSiteUser' | 'clearLoggedInUser' | 'inTurn'>;
 
-export interface SessionSyncOptions {
+export interface SessionSyncDeps {
   bridgeName: string;
   session: LookedUp<SessionStore>;
 }
@@ -23,17 +20,17 @@ export interface SessionSyncOptions {
 /** Every frame where the platform allows it; states of other origins never pass the bridge's origin check. */
 export function sessionStorageSyncScript(bridgeName: string): UserScript {
   return {
-    source: invokePageScript(sessionStorageSync, bridgeName, SITE_HANDLERS.sessionStorageState),
+    source: invokePageScript(sessionStorageSync, bridgeName, SITE_HANDLERS.sessionStorageState.name),
     injectionTime: 'documentStart',
     forMainFrameOnly: false,
   };
 }
 
-export const cookiePollScript = (bridgeName: string): string => invokePageScript(cookiePoll, bridgeName, SITE_HANDLERS.cookieChanged);
+export const cookiePollScript = (bridgeName: string): string => invokePageScript(cookiePoll, bridgeName, SITE_HANDLERS.cookieChanged.name);
 
 /** The site's login and logout, mirrored into the session store: its session storage and its token cookie. */
 export class SessionSync implements PageRoad {
-  constructor(private readonly options: SessionSyncOptions) {}
+  constructor(private readonly deps: SessionSyncDeps) {}
 
   async install(page: WebViewHandle): Promise<void> {
     await this.watchSessionStorage(page);
@@ -45,8 +42,8 @@ export class SessionSync implements PageRoad {
    * is one session job, its cookie read included.
    */
   async watchSessionStorage(webView: WebViewHandle): Promise<void> {
-    const { session, bridgeName } = this.options;
-    await webView.addJavaScriptHandler(SITE_HANDLERS.sessionStorageState, (args) =>
+    const { session, bridgeName } = this.deps;
+    await webView.addJavaScriptHandler(SITE_HANDLERS.sessionStorageState.name, (args) =>
       session().inTurn(() => onSessionStorageState(args, session(), () => this.readAuthCookie(webView))),
     );
     await webView.addUserScript(sessionStorageSyncScript(bridgeName));
@@ -54,19 +51,19 @@ export class SessionSync implements PageRoad {
 
   /** Reads the auth token from the page's cookie now, then follows it through the poll of the page shown. */
   followAuthCookie(webView: WebViewHandle): Promise<void> {
-    return this.options.session().inTurn(() => this.readAuthCookie(webView));
+    return this.deps.session().inTurn(() => this.readAuthCookie(webView));
   }
 
   /** The cookie read and poll, inside a session job. */
   private async readAuthCookie(webView: WebViewHandle): Promise<void> {
-    const { session, bridgeName } = this.options;
+    const { session, bridgeName } = this.deps;
     const cookie = await webView.evaluateJavascript('document.cookie;');
     if (typeof cookie === 'string') {
       const token = parseAuthToken(cookie);
       if (token !== null) await session().storeAuthToken(token);
     }
     await webView.injectJavascript(cookiePollScript(bridgeName));
-    await webView.addJavaScriptHandler(SITE_HANDLERS.cookieChanged, (args) => session().inTurn(() => onCookieChanged(args, session())));
+    await webView.addJavaScriptHandler(SITE_HANDLERS.cookieChanged.name, (args) => session().inTurn(() => onCookieChanged(args, session())));
   }
 }
 
@@ -126,7 +123,7 @@ async function onSessionStorageState(
   session: SessionStore,
   readCookies: () => Promise<void>,
 ): Promise<void> {
-  log(`${SITE_HANDLERS.sessionStorageState}: ${describeState(args)}`);
+  log(`${SITE_HANDLERS.sessionStorageState.name}: ${describeState(args)}`);
   let state = args[0];
   if (state === undefined || state === null) {
     log('❌ Error: sessionData is empty or null');
@@ -147,15 +144,7 @@ async function onSessionStorageState(
   }
   if (typeof userItem !== 'string') throw new TypeError(`Session item "${SITE_SESSION.userItem}" must be text`);
   const user = User.fromJson(parseUserItem(userItem));
-  const previous = session.loggedInUser.value;
-  session.loggedInUser.value = user;
-  try {
-    await session.storeLoggedInUserStorage(user);
-  } catch (error) {
-    // A user the storage refused is not held either, so the next start restores what is held now.
-    if (session.loggedInUser.value === user) session.loggedInUser.value = previous;
-    throw error;
-  }
+  await session.holdSiteUser(user);
   await readCookies();
 }
 
@@ -163,7 +152,7 @@ async function onSessionStorageState(
 async function onCookieChanged(args: unknown[], session: SessionStore): Promise<void> {
   const cookie = args[0];
   // A payload that is not text is named by its kind only: it may still carry a token.
-  log(`${SITE_HANDLERS.cookieChanged}: ${typeof cookie === 'string' ? redactCookie(cookie) : redactValue(cookie)}`);
+  log(`${SITE_HANDLERS.cookieChanged.name}: ${typeof cookie === 'string' ? redactCookie(cookie) : redactValue(cookie)}`);
   if (typeof cookie !== 'string') throw new TypeError('The cookie text must be text');
   const token = parseAuthToken(cookie);
   if (token !== null) await session.storeAuthToken(token);

@@ -51,14 +51,11 @@ function navigationWith(options: { url?: string | null; loggedIn?: boolean; hand
   translator.switchLocale({ languageCode: 'en_US', countryCode: null });
   const shown: { page: WebViewHandle | null } = { page: webView };
   const state = { currentUrl: new Reactive<string | null>(null), pageTitle: new Reactive('seatrove'), canNavigateBack: new Reactive(false) };
-  const road = new SiteNavigation({
-    page: () => shown.page,
-    siteBaseUrl: BASE,
-    translator,
-    chooseLanguage: options.chooseLanguage ?? chooseLanguage,
-    isLoggedIn: () => options.loggedIn ?? false,
-    ...state,
-  });
+  const road = new SiteNavigation(
+    { siteBaseUrl: BASE, translator, chooseLanguage: options.chooseLanguage ?? chooseLanguage, isLoggedIn: () => options.loggedIn ?? false },
+    () => shown.page,
+    state,
+  );
   return { road, calls, translator, shown, webView, ...state };
 }
 
@@ -111,7 +108,7 @@ describe('triggerLanguageChange', () => {
         done = true;
       });
     });
-    expect(screen.getByText('Select Language')).toBeTruthy();
+    screen.getByText('Select Language');
     // English is already the active locale: it is switched to all the same.
     const switched = jest.fn();
     translator.locale.subscribe(switched);
@@ -174,7 +171,7 @@ describe('triggerLanguageChange', () => {
         done = true;
       });
     });
-    await act(async () => fireEvent.press(screen.getByTestId('dialog-backdrop')));
+    await act(async () => fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true })));
 
     expect(done).toBe(true);
     expect(notified).not.toHaveBeenCalled();
@@ -286,6 +283,7 @@ describe('on a page that cannot answer', () => {
     };
     const session = new WebViewSession({
       bridgeName: DEMO_SETTINGS.pageBridgeName,
+      pageKey: 'page-key',
       trustedOrigin: BASE,
       reports,
       driver: {
@@ -298,7 +296,7 @@ describe('on a page that cannot answer', () => {
         runInMainFrame: (script) => void handedOver.push(script),
       },
     });
-    session.receive(`${BASE}/`, JSON.stringify({ __appBridge: 1, type: 'ready' }));
+    session.receive(`${BASE}/`, JSON.stringify({ __appBridge: 'page-key', type: 'ready' }));
     return { handle: session.handle, handedOver };
   }
 

@@ -10,13 +10,15 @@ import type { ChooseLanguage } from '../language_choices';
 import { languageButtonId, SITE_ELEMENTS, SITE_PATHS } from '../site_contract';
 import { withPage, type LookedUp, type PageAccessor, type PageRoad } from './page';
 
-export interface SiteNavigationOptions {
-  page: PageAccessor;
+export interface SiteNavigationDeps {
   siteBaseUrl: string;
   translator: Pick<Translator, 'switchLocale'>;
   chooseLanguage: ChooseLanguage;
   isLoggedIn: LookedUp<boolean>;
-  /** The page address, and the app bar's state it drives. */
+}
+
+/** The page address, and the app bar's state it drives: the home screen's own. */
+export interface AppBarState {
   currentUrl: Reactive<string | null>;
   pageTitle: Reactive<string>;
   canNavigateBack: Reactive<boolean>;
@@ -76,7 +78,11 @@ function titleKeyFor(first: string | null, second: string | null): string {
 export class SiteNavigation implements PageRoad {
   private followingAddress = false;
 
-  constructor(private readonly options: SiteNavigationOptions) {}
+  constructor(
+    private readonly deps: SiteNavigationDeps,
+    private readonly page: PageAccessor,
+    private readonly appBar: AppBarState,
+  ) {}
 
   async install(page: WebViewHandle): Promise<void> {
     this.followAddress();
@@ -85,28 +91,28 @@ export class SiteNavigation implements PageRoad {
 
   /** Reloads when the page already shows `path` (whatever its query), else loads the site's address for it. */
   openSitePath(path: string): Promise<void> {
-    return withPage(this.options.page, async (webView) => {
+    return withPage(this.page, async (webView) => {
       const current = await webView.getUrl();
       if (current !== null && pathOf(current) === path) {
         await webView.reload();
         return;
       }
-      await webView.loadUrl(this.options.siteBaseUrl + path);
+      await webView.loadUrl(this.deps.siteBaseUrl + path);
     });
   }
 
   /** Lets the user pick a language; the app switches to it and the site follows through its own button. */
   async switchLanguage(): Promise<void> {
-    const code = await this.options.chooseLanguage();
+    const code = await this.deps.chooseLanguage();
     if (code === null) return;
-    this.options.translator.switchLocale({ languageCode: code, countryCode: null });
+    this.deps.translator.switchLocale({ languageCode: code, countryCode: null });
     await this.clickSiteElement(languageButtonId(code));
   }
 
   /** The site logs in and out itself: open its login page, or click its logout link; then close the drawer. */
   async loginOrLogout(): Promise<void> {
     try {
-      if (!this.options.isLoggedIn()) await this.openSitePath(SITE_PATHS.login);
+      if (!this.deps.isLoggedIn()) await this.openSitePath(SITE_PATHS.login);
       else await this.clickSiteElement(SITE_ELEMENTS.logoutLink);
     } finally {
       closeTopmostLayer();
@@ -122,14 +128,14 @@ export class SiteNavigation implements PageRoad {
   followAddress(): void {
     if (this.followingAddress) return;
     this.followingAddress = true;
-    this.options.currentUrl.subscribe((url) => {
+    this.appBar.currentUrl.subscribe((url) => {
       this.onAddressChange(url).catch((error: unknown) => log(`❌ Change detection failed: ${describe(error)}`));
     });
   }
 
   /** Goes back in the web view when it can; a failed question counts as no history. */
   goBack(): Promise<void> {
-    return withPage(this.options.page, async (webView) => {
+    return withPage(this.page, async (webView) => {
       const canGoBack = await webView.canGoBack().catch(() => false);
       if (canGoBack) await webView.goBack();
     });
@@ -137,8 +143,8 @@ export class SiteNavigation implements PageRoad {
 
   /** The change detector's step for one new page address: back button, title, and a fresh history at home. */
   async onAddressChange(url: string | null): Promise<void> {
-    const { pageTitle, canNavigateBack } = this.options;
-    const webView = this.options.page();
+    const { pageTitle, canNavigateBack } = this.appBar;
+    const webView = this.page();
     canNavigateBack.value = webView ? await webView.canGoBack().catch(() => false) : false;
     const path = url === null ? null : pathOf(url);
     const segments = path === null ? [] : path.split('/');
@@ -158,6 +164,6 @@ export class SiteNavigation implements PageRoad {
   }
 
   private clickSiteElement(id: string): Promise<void> {
-    return withPage(this.options.page, (webView) => webView.injectJavascript(siteButtonClickScript(id)));
+    return withPage(this.page, (webView) => webView.injectJavascript(siteButtonClickScript(id)));
   }
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { BackHandler, type DimensionValue } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DEMO_SETTINGS } from '../../../../../config/build_settings';
@@ -6,10 +6,11 @@ import { translator } from '../../../../framework/i18n';
 import { registry } from '../../../../framework/registry';
 import type { AppWebViewProps } from '../../../../platform/webview/types';
 import { HomeController } from '../controllers/home_controller';
-import { homeControllerDeps } from '../../../composition';
+import { appHomeDeps } from '../../../../../test/support/app_parts';
 import { HomeView } from './home_view';
 import { RecordingWebView } from '../../../../../test/support/recording_web_view';
 import { captureConsole } from '../../../../../test/support/console_capture';
+import { withoutRipple } from '../../../../../test/support/ripples';
 
 // The test renderer runs as iOS, where React Native's DrawerLayoutAndroid is an unimplemented
 // placeholder; the browser drawer is plain React Native and behaves the same through its handle.
@@ -62,7 +63,7 @@ function pressBack(): boolean {
 const settle = () => act(async () => {});
 
 async function renderHome(): Promise<HomeController> {
-  const controller = new HomeController(homeControllerDeps({ settings: SETTINGS }));
+  const controller = new HomeController(appHomeDeps({ settings: SETTINGS }));
   registry.put(HomeController, controller);
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
@@ -105,20 +106,20 @@ afterEach(() => {
 describe('HomeView app bar', () => {
   test('shows the translated, capitalised title and follows the title key and the language', async () => {
     const controller = await renderHome();
-    expect(screen.getByText('Seatrove')).toBeTruthy();
+    screen.getByText('Seatrove');
 
     act(() => {
       controller.pageTitle.value = 'promotion_detail';
     });
-    expect(screen.getByText('Promotion Detail')).toBeTruthy();
+    screen.getByText('Promotion Detail');
 
     act(() => translator.switchLocale({ languageCode: 'ms', countryCode: 'MY' }));
-    expect(screen.getByText('Info Promosi')).toBeTruthy();
+    screen.getByText('Info Promosi');
 
     act(() => {
       controller.pageTitle.value = 'no_such_key';
     });
-    expect(screen.getByText('No_such_key')).toBeTruthy();
+    screen.getByText('No_such_key');
   });
 
   test('shows the back chevron instead of the menu button while the web view can go back', async () => {
@@ -169,6 +170,38 @@ describe('HomeView app bar', () => {
     expect(clear).not.toHaveBeenCalled();
     fireEvent(screen.getByTestId('app-bar-title'), 'longPress');
     expect(clear).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['en_US', 'Clear cache'],
+    ['zh_CN', '清除缓存'],
+    ['ms_MY', 'Kosongkan cache'],
+  ])('in %s a screen reader meets the title as a heading, no tab stop, offering its long press as "%s"', async (code, action) => {
+    const controller = await renderHome();
+    const clear = jest.spyOn(controller, 'clearWebViewCache').mockResolvedValue();
+    act(() => translator.switchLocale({ languageCode: code, countryCode: null }));
+    const title = screen.getByRole('header');
+    expect(title.props.testID).toBe('app-bar-title');
+    expect(title.props.focusable).toBe(false);
+    expect(title.props.accessibilityActions).toEqual([{ name: 'longpress', label: action }]);
+
+    fireEvent(title, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(clear).not.toHaveBeenCalled();
+    fireEvent(title, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
+    expect(clear).toHaveBeenCalledTimes(1);
+  });
+
+  test('every control of the app bar ripples on Android, and its glyph is no part of its name', async () => {
+    const controller = await renderHome();
+    const menu = screen.getByRole('button', { name: 'Open navigation menu' });
+    expect(withoutRipple({ menu, title: screen.getByTestId('app-bar-title') })).toEqual([]);
+    expect(within(menu).queryAllByText(/./)).toEqual([]);
+    act(() => {
+      controller.canNavigateBack.value = true;
+    });
+    const back = screen.getByRole('button', { name: 'Back' });
+    expect(withoutRipple({ back })).toEqual([]);
+    expect(within(back).queryAllByText(/./)).toEqual([]);
   });
 
   test('the menu button opens the drawer and the scrim closes it', async () => {

@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo } from 'react';
-import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { backAction } from '../../../../framework/back_action';
 import { useAccessibilityLabel, useAppLabel } from '../../../../framework/i18n';
@@ -10,7 +9,9 @@ import { webView } from '../../../../platform/webview';
 import type { WebViewReports } from '../../../../platform/webview/types';
 import { SideDrawer } from '../../../global_widgets/side_drawer';
 import { AppTheme } from '../../../theme/app_theme';
+import { FeedbackPressable } from '../../../theme/feedback_pressable';
 import { focusRing } from '../../../theme/focus_ring';
+import { MaterialIcon } from '../../../theme/icons';
 import { HomeController } from '../controllers/home_controller';
 import { NavigationDrawer } from './navigation_drawer';
 
@@ -91,40 +92,57 @@ function HomeAppBar({ controller, topInset }: { controller: HomeController; topI
   const title = useAppLabel(useReactive(controller.pageTitle));
   const backLabel = useAccessibilityLabel('back_button');
   const menuLabel = useAccessibilityLabel('open_navigation_menu');
+  const clearCacheLabel = useAccessibilityLabel('clear_cache');
+  const clearCache = (): void => void controller.clearWebViewCache();
   const { appBar } = AppTheme.appTheme;
 
   return (
     <View style={[styles.appBar, { paddingTop: topInset, backgroundColor: appBar.backgroundColor }]}>
       {canNavigateBack ? (
-        <Pressable
+        <FeedbackPressable
+          round
           style={() => [styles.leading, focusRing()]}
           onPress={() => void controller.onBackPressed()}
           accessibilityRole="button"
           accessibilityLabel={backLabel}
           testID="back-button"
         >
-          <MaterialIcons name="chevron-left" size={ICON_SIZE} color={appBar.titleColor} />
-        </Pressable>
+          <MaterialIcon name="chevron-left" size={ICON_SIZE} color={appBar.titleColor} />
+        </FeedbackPressable>
       ) : (
-        <Pressable
+        <FeedbackPressable
+          round
           style={() => [styles.leading, focusRing()]}
           onPress={() => controller.screenKey.openDrawer()}
           accessibilityRole="button"
           accessibilityLabel={menuLabel}
           testID="menu-button"
         >
-          <MaterialIcons name="menu" size={ICON_SIZE} color={appBar.titleColor} />
-        </Pressable>
+          <MaterialIcon name="menu" size={ICON_SIZE} color={appBar.titleColor} />
+        </FeedbackPressable>
       )}
-      <Pressable style={() => [styles.title, focusRing()]} onLongPress={() => void controller.clearWebViewCache()} testID="app-bar-title">
+      {/* No key does anything on it: a screen reader reads it as the heading it is and offers its long
+          press by name. */}
+      <FeedbackPressable
+        style={() => [styles.title, focusRing()]}
+        onLongPress={clearCache}
+        // No tab stop: react-native-web's Pressable reads tabIndex, React Native's focusable.
+        tabIndex={-1}
+        focusable={false}
+        accessibilityRole="header"
+        accessibilityActions={[{ name: 'longpress', label: clearCacheLabel }]}
+        onAccessibilityAction={(event) => {
+          if (event.nativeEvent.actionName === 'longpress') clearCache();
+        }}
+        testID="app-bar-title"
+      >
         <Text
           numberOfLines={1}
-          accessibilityRole="header"
           style={{ color: appBar.titleColor, fontSize: appBar.titleFontSize, fontWeight: appBar.titleFontWeight }}
         >
           {title}
         </Text>
-      </Pressable>
+      </FeedbackPressable>
     </View>
   );
 }

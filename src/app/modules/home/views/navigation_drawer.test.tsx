@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen, within, type RenderResult } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { DEMO_SETTINGS } from '../../../../../config/build_settings';
@@ -7,14 +6,17 @@ import { translator } from '../../../../framework/i18n';
 import { layers } from '../../../../framework/layers';
 import { registry } from '../../../../framework/registry';
 import { User } from '../../../data/models/user';
-import { AuthService } from '../../../data/services/auth_service';
+import { AuthService, type AuthServiceDeps } from '../../../data/services/auth_service';
+import { MATERIAL_GLYPHS, MaterialIcon } from '../../../theme/icons';
 import { HomeController } from '../controllers/home_controller';
-import { homeControllerDeps } from '../../../composition';
+import { withStandIns } from '../../../../../scripts/lib/stand_ins';
+import { appHomeDeps } from '../../../../../test/support/app_parts';
 import { NavigationDrawer } from './navigation_drawer';
 import { siteButtonClickScript } from '../controllers/site_navigation';
 import { SITE_ELEMENTS } from '../site_contract';
 import { RecordingWebView } from '../../../../../test/support/recording_web_view';
 import { FakePush, FakeStorage } from '../../../../../test/support/session_fakes';
+import { withoutRipple } from '../../../../../test/support/ripples';
 
 const BASE = 'https://tickets.example.com';
 
@@ -39,9 +41,9 @@ let unregisterScreen: (() => void) | null = null;
 
 function renderDrawer(pageUrl = `${BASE}/events`): Setup & RenderResult {
   const push = new FakePush();
-  const auth = new SessionOnly({ secureStorage: new FakeStorage(), notifications: () => push });
+  const auth = new SessionOnly(withStandIns<AuthServiceDeps>('AuthService', { secureStorage: new FakeStorage(), notifications: () => push }));
   registry.put(AuthService, auth);
-  const controller = new HomeController(homeControllerDeps({ settings: { ...DEMO_SETTINGS, siteBaseUrl: BASE } }));
+  const controller = new HomeController(appHomeDeps({ settings: { ...DEMO_SETTINGS, siteBaseUrl: BASE } }));
   registry.put(HomeController, controller);
   const webView = new RecordingWebView(pageUrl, scriptNames);
   const { calls } = webView;
@@ -82,7 +84,7 @@ function entries(): string[] {
 /** The icon glyph a row shows (the icon sets draw their glyph as a character). */
 const glyphOf = (row: ReturnType<typeof screen.getByTestId>): string =>
   within(row)
-    .UNSAFE_getByType(MaterialIcons)
+    .UNSAFE_getByType(MaterialIcon)
     .findByType(Text).props.children[0];
 
 const settle = () => act(async () => {});
@@ -125,6 +127,40 @@ describe('rows', () => {
     ]);
   });
 
+  test('a screen reader meets each row as a button of its text alone (the glyphs are hidden from it); each ripples on Android', async () => {
+    const { auth } = renderDrawer();
+    act(() => {
+      auth.loggedInUser.value = new User({ firstName: 'Mei', lastName: 'Tan', email: 'mei@example.com' });
+    });
+    // The glyphs draw once their fonts have loaded.
+    await settle();
+    expect(glyphOf(screen.getByTestId('drawer-row-home'))).not.toBe('');
+    const heard = screen.getAllByRole('button').map((row) =>
+      within(row)
+        .queryAllByText(/./)
+        .map((text) => String(text.props.children)),
+    );
+    expect(heard).toEqual([
+      ['Mei Tan', 'mei@example.com'],
+      ['My Tickets'],
+      ['Wishlist'],
+      ['Home'],
+      ['Events'],
+      ['Promotions'],
+      ['Logout'],
+      ['Change Language'],
+    ]);
+    const rows = screen.getAllByRole('button');
+    expect(withoutRipple(Object.fromEntries(rows.map((row) => [row.props.testID, row])))).toEqual([]);
+
+    // The language dialog's rows too.
+    fireEvent.press(screen.getByTestId('drawer-row-change_language'));
+    await settle();
+    const languages = within(screen.getByTestId('language-dialog')).getAllByRole('button');
+    expect(languages).toHaveLength(3);
+    expect(withoutRipple(Object.fromEntries(languages.map((row, index) => [index, row])))).toEqual([]);
+  });
+
   test('the login and logout rows show the same login glyph', () => {
     const { auth } = renderDrawer();
     const loggedOut = glyphOf(screen.getByTestId('drawer-row-login'));
@@ -132,10 +168,10 @@ describe('rows', () => {
       auth.loggedInUser.value = new User({ email: 'a@example.com' });
     });
     expect(glyphOf(screen.getByTestId('drawer-row-logout'))).toBe(loggedOut);
-    expect(loggedOut).toBe(String.fromCodePoint(Number(MaterialIcons.getRawGlyphMap().login)));
+    expect(loggedOut).toBe(String.fromCodePoint(MATERIAL_GLYPHS.login));
   });
 
-  const material = (name: keyof ReturnType<typeof MaterialIcons.getRawGlyphMap>): string => String.fromCodePoint(Number(MaterialIcons.getRawGlyphMap()[name]));
+  const material = (name: keyof typeof MATERIAL_GLYPHS): string => String.fromCodePoint(MATERIAL_GLYPHS[name]);
   test.each<[string, string, string]>([
     ['drawer-row-user', 'material', material('person')],
     ['drawer-row-my_tickets', 'FontAwesome6Free-Solid', '\u{F145}'],
@@ -262,7 +298,7 @@ describe('taps', () => {
     const { calls, drawerOpen } = renderDrawer();
     fireEvent.press(screen.getByTestId('drawer-row-change_language'));
     await settle();
-    fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
     await settle();
     expect(drawerOpen()).toBe(true);
     expect(calls).toEqual([]);

@@ -1,7 +1,5 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactElement } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ReactElement } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppLabel } from '../../../../framework/i18n';
 import { closeTopmostLayer } from '../../../../framework/layers';
 import { describe, log } from '../../../../framework/log';
@@ -9,7 +7,9 @@ import { useReactive } from '../../../../framework/reactive';
 import { registry } from '../../../../framework/registry';
 import type { User } from '../../../data/models/user';
 import { AuthService } from '../../../data/services/auth_service';
+import { FeedbackPressable } from '../../../theme/feedback_pressable';
 import { focusRing } from '../../../theme/focus_ring';
+import { FontAwesomeRegular, type FontAwesomeRegularGlyph, FontAwesomeSolid, type FontAwesomeSolidGlyph, MaterialIcon, type MaterialGlyph } from '../../../theme/icons';
 import { HomeController } from '../controllers/home_controller';
 import { SITE_PATHS } from '../site_contract';
 
@@ -17,12 +17,9 @@ const ICON_SIZE = 24;
 const ICON_COLOR = 'rgba(0, 0, 0, 0.54)';
 const TEXT_COLOR = 'rgba(0, 0, 0, 0.87)';
 
-type MaterialGlyph = ComponentProps<typeof MaterialIcons>['name'];
-
-const material = (name: MaterialGlyph): ReactElement => <MaterialIcons name={name} size={ICON_SIZE} color={ICON_COLOR} />;
-const fontAwesome = (name: string, style: 'solid' | 'regular'): ReactElement => (
-  <FontAwesome6 name={name} solid={style === 'solid'} regular={style === 'regular'} size={ICON_SIZE} color={ICON_COLOR} />
-);
+const material = (name: MaterialGlyph): ReactElement => <MaterialIcon name={name} size={ICON_SIZE} color={ICON_COLOR} />;
+const fontAwesomeSolid = (name: FontAwesomeSolidGlyph): ReactElement => <FontAwesomeSolid name={name} size={ICON_SIZE} color={ICON_COLOR} />;
+const fontAwesomeRegular = (name: FontAwesomeRegularGlyph): ReactElement => <FontAwesomeRegular name={name} size={ICON_SIZE} color={ICON_COLOR} />;
 
 /** A row's action runs on after the tap; its failure is only printed. */
 function run(action: () => Promise<void>): void {
@@ -42,15 +39,10 @@ function openThenClose(controller: HomeController, path: string): void {
 
 function Row({ icon, children, onPress, testID }: { icon: ReactElement; children: ReactElement; onPress: () => void; testID: string }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed, focusRing()]}
-      testID={testID}
-    >
+    <FeedbackPressable accessibilityRole="button" onPress={onPress} style={() => [styles.row, focusRing()]} testID={testID}>
       <View style={styles.leading}>{icon}</View>
       <View style={styles.texts}>{children}</View>
-    </Pressable>
+    </FeedbackPressable>
   );
 }
 
@@ -85,18 +77,20 @@ export function NavigationDrawer(): ReactElement {
   const open = (path: string) => () => openThenClose(controller, path);
   return (
     <ScrollView style={styles.drawer} testID="navigation-drawer">
-      <Image
-        source={require('../../../../../assets/images/logo.png')}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityIgnoresInvertColors
-        testID="drawer-logo"
-      />
+      <View style={styles.logoBox}>
+        <Image
+          source={require('../../../../../assets/images/logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+          testID="drawer-logo"
+        />
+      </View>
       {user && (
         <>
           <UserRow user={user} onPress={open(SITE_PATHS.drawer.account)} />
-          <LabelRow labelKey="my_tickets" icon={fontAwesome('ticket', 'solid')} onPress={open(SITE_PATHS.drawer.myTickets)} />
-          <LabelRow labelKey="wishlist" icon={fontAwesome('heart', 'regular')} onPress={open(SITE_PATHS.drawer.wishlist)} />
+          <LabelRow labelKey="my_tickets" icon={fontAwesomeSolid('ticket')} onPress={open(SITE_PATHS.drawer.myTickets)} />
+          <LabelRow labelKey="wishlist" icon={fontAwesomeRegular('heart')} onPress={open(SITE_PATHS.drawer.wishlist)} />
           <View style={styles.divider} testID="drawer-divider">
             <View style={styles.dividerLine} />
           </View>
@@ -104,7 +98,7 @@ export function NavigationDrawer(): ReactElement {
       )}
       <LabelRow labelKey="home" icon={material('home')} onPress={open(SITE_PATHS.drawer.home)} />
       <LabelRow labelKey="events" icon={material('event')} onPress={open(SITE_PATHS.drawer.events)} />
-      <LabelRow labelKey="promotions" icon={fontAwesome('tag', 'solid')} onPress={open(SITE_PATHS.drawer.promotions)} />
+      <LabelRow labelKey="promotions" icon={fontAwesomeSolid('tag')} onPress={open(SITE_PATHS.drawer.promotions)} />
       <LabelRow
         labelKey={user ? 'logout' : 'login'}
         icon={material('login')}
@@ -118,9 +112,10 @@ export function NavigationDrawer(): ReactElement {
 
 const styles = StyleSheet.create({
   drawer: { flex: 1, backgroundColor: '#FFFFFF' },
-  logo: { height: 90, width: undefined, marginHorizontal: 10, marginVertical: 5 },
+  logoBox: { marginHorizontal: 10, marginVertical: 5 },
+  // As wide as the drawer less its margins (left to itself, the picture's box is its own 360 points), the picture contained and centred in it.
+  logo: { height: 90, width: '100%' },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16, paddingVertical: 8 },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
   leading: { width: 40, alignItems: 'flex-start' },
   texts: { flex: 1, paddingLeft: 16 },
   title: { fontSize: 16, color: TEXT_COLOR },

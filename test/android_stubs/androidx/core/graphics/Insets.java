@@ -1,0 +1,9 @@
+package androidx.core.graphics;
+
+// AndroidX core: developer.android.com/reference/androidx/core/graphics/Insets#bottom()
+public final class Insets {
+  public final int left = 0;
+  public final int top = 0;
+  public final int right = 0;
+  public final int bottom = 0;
+}
