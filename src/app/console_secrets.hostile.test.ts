@@ -175,7 +175,7 @@ const ROADS: [string, () => Promise<void>][] = [
         addForegroundWillDisplayListener: (listener) => void (showInForeground = listener),
         addPushSubscriptionObserver: (listener) => void (subscriptionChanged = listener),
       };
-      const service = new NotificationService({ push, backend: () => ({}) as never, oneSignalAppId: '9d3c1f0e-2a4b-4c5d-8e6f-708192a3b4c5' });
+      const service = notificationServiceOver({ push, backend: () => ({}) as never, oneSignalAppId: '9d3c1f0e-2a4b-4c5d-8e6f-708192a3b4c5' });
       await service.initializeOneSignal();
       const notification = { title: `Hi ${MARKER}`, body: `Your reset code is ${SHORT_MARKER}`, additionalData: { email: `${MARKER}@example.com` } };
       showInForeground({ raw: { notification }, preventDefault: () => undefined, display: () => undefined });
@@ -186,7 +186,7 @@ const ROADS: [string, () => Promise<void>][] = [
     'a stored user that cannot be read: the parse error',
     async () => {
       const storage = new FakeStorage({ user: SHORT_MARKER });
-      await new AuthService({ secureStorage: storage, notifications: () => new FakePush() }).getLoggedInUser();
+      await authServiceOver({ secureStorage: storage, notifications: () => new FakePush() }).getLoggedInUser();
     },
   ],
   [

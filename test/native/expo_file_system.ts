@@ -128,11 +128,11 @@ class FileSystemFile {
     this.validateType('rename');
     validatePermission(this.path, 'WRITE', 'rename');
     if (newName === '' || newName === '.' || newName === '..' || /[/\\]/.test(newName)) {
-      throw thrown('rename', 'ERR_UNABLE_TO_CREATE', 'Unable to create file or directory: child name must be a single path segment');
+      throw fileError('rename', 'ERR_UNABLE_TO_CREATE', 'Unable to create file or directory: child name must be a single path segment');
     }
     const target = `${parentOf(this.path)}/${newName}`;
-    if (!disk.files.has(this.path)) throw thrown('rename', 'ERR_UNEXPECTED', `java.nio.file.NoSuchFileException: ${this.path}`);
-    if (disk.files.has(target) || disk.folders.has(target)) throw thrown('rename', 'ERR_UNEXPECTED', `java.nio.file.FileAlreadyExistsException: ${target}`);
+    if (!disk.files.has(this.path)) throw fileError('rename', 'ERR_UNEXPECTED', `java.nio.file.NoSuchFileException: ${this.path}`);
+    if (disk.files.has(target) || disk.folders.has(target)) throw fileError('rename', 'ERR_UNEXPECTED', `java.nio.file.FileAlreadyExistsException: ${target}`);
     disk.files.set(target, disk.files.get(this.path) as Buffer);
     disk.files.delete(this.path);
   }
@@ -172,8 +172,8 @@ class FileSystemDirectory {
   // Function("listAsRecords") -> FileSystemDirectory.listAsRecords: validateType, READ permission, then
   // JavaFile.listFilesAsUnified (java.io.File.listFiles: none for a missing folder), folders ending in "/"
   listAsRecords(): { isDirectory: boolean; uri: string }[] {
-    if (disk.files.has(this.path)) throw thrown('listAsRecords', 'ERR_INVALID_TYPE_FOLDER', 'A file with the same name already exists in the folder location');
-    validatePermission(this.path, 'READ', 'listAsRecords');
+    if (disk.files.has(this.path)) throw folderError('listAsRecords', 'ERR_INVALID_TYPE_FOLDER', 'A file with the same name already exists in the folder location');
+    validatePermission(this.path, 'READ', 'listAsRecords', folderError);
     const uriOf = (path: string) => `file://${path.split('/').map(encodeURIComponent).join('/')}`;
     const children = (paths: Iterable<string>) => [...paths].filter((path) => path !== this.path && parentOf(path) === this.path);
     return [
