@@ -17,6 +17,8 @@ describe('values from outside in a console line', () => {
     ['a relative path', '/reset/K7x9Qz.html?c=1', '/…/….html?c=…'],
     ['an address without "//", its body holding an address', 'sms:+60123456789?body=Reset at https://a.example/r?c=K7x9Qz&u=gina@x.example', 'sms:…?body=…&u=…'],
     ['not an address', 'gina lim', '…'],
+    ['a text with a colon is no scheme', 'Gina Lim: K7x9Qz', '…'],
+    ['a dot in a folder is no extension', 'https://a.example/v1.2/K7x9Qz', 'https://a.example/…/…'],
   ])('%s', (_name, address, shown) => {
     expect(redactAddress(address)).toBe(shown);
   });
@@ -28,6 +30,9 @@ describe('values from outside in a console line', () => {
     ['market://details?id=com.example', 'market://details'],
     ['geo:3.1,101.6', 'geo:'],
     ['not an address', '(an address of 14 characters)'],
+    ['Gina Lim: K7x9Qz', '(an address of 16 characters)'],
+    ['intent://alice:secret@scan/#Intent;end', 'intent://scan'],
+    ['sms:+60123456789?body=Reset at https://a.example/r?c=K7x9Qz', 'sms:'],
   ])("another app's %s is its scheme and host", (address, shown) => {
     expect(redactOtherAppAddress(address)).toBe(shown);
   });
@@ -35,6 +40,7 @@ describe('values from outside in a console line', () => {
   test.each<[unknown, string]>([
     ['auth_token=abc', 'text (14 characters)'],
     [[1, 2], 'array (2 elements)'],
+    [['x'], 'array (1 element)'],
     [{ a: 1 }, 'object (1 keys)'],
     [42, 'number'],
     [null, 'null'],

@@ -55,8 +55,8 @@ export function redactAddress(address: string): string {
   const [, scheme = '', slashes, userInfo, host = '', path = '', rest = ''] = ADDRESS.exec(address) ?? [];
   // A blob address holds the address of the document that made it.
   if (scheme.trim().toLowerCase() === 'blob:') return scheme + redactAddress(address.slice(scheme.length));
-  const extension = EXTENSION.exec(path.slice(path.lastIndexOf('/') + 1))?.[0] ?? '';
-  const maskedPath = slashes || path.startsWith('/') ? redactPath(path.slice(0, path.length - extension.length)) + extension : path && '…';
+  const extension = EXTENSION.exec(path)?.[0] ?? '';
+  const maskedPath = slashes || path.startsWith('/') ? redactPath(path) + extension : path && '…';
   const hash = rest.indexOf('#');
   const query = rest.startsWith('?') ? rest.slice(1, hash < 0 ? undefined : hash) : null;
   const maskedQuery =

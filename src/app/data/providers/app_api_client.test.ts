@@ -149,10 +149,15 @@ describe('the answer limit', () => {
   const LIMIT = 64;
   const TOO_LARGE = { statusCode: null, statusText: `The answer is larger than ${LIMIT} bytes`, body: null };
   const json = (length: number) => `"${'x'.repeat(length - 2)}"`;
+  // writeHead sends the head at once: without a length in it, the body goes chunked.
+  const announced =
+    (body: string): Reply =>
+    (_request, response) =>
+      void response.writeHead(200, { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(body)) }).end(body);
 
   test.each<[string, Reply, unknown]>([
-    ['a body of exactly the limit arrives', (_r, response) => void response.writeHead(200, { 'content-type': 'application/json' }).end(json(LIMIT)), { statusCode: 200, statusText: 'OK', body: 'x'.repeat(LIMIT - 2) }],
-    ['one byte more, announced by its length', (_r, response) => void response.writeHead(200, { 'content-type': 'application/json' }).end(json(LIMIT + 1)), TOO_LARGE],
+    ['a body of exactly the limit, announced by its length, arrives', announced(json(LIMIT)), { statusCode: 200, statusText: 'OK', body: 'x'.repeat(LIMIT - 2) }],
+    ['one byte more, announced by its length', announced(json(LIMIT + 1)), TOO_LARGE],
     [
       // Refused on its head: nothing waits for a body that may never come.
       'a length past the limit announced, and the body stalling after its first bytes',

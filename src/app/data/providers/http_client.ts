@@ -111,20 +111,17 @@ export class HttpClient {
     try {
       for (let redirects = 0; ; redirects++) {
         const hop = hopOf(call);
-        const answer = await this.head(request, hop.signal, expire);
-        // A browser hides a redirect's target from script; only the platforms that show it can follow.
-        if (answer.type === 'opaqueredirect') return failed('The server redirected to an address this platform does not show');
-        let final = false;
         try {
+          const answer = await this.head(request, hop.signal, expire);
+          // A browser hides a redirect's target from script; only the platforms that show it can follow.
+          if (answer.type === 'opaqueredirect') return failed('The server redirected to an address this platform does not show');
           const next = redirectedRequest(request, answer.status, answer.headers.get('location'));
-          if (next === null) {
-            final = true;
-            return await this.answerOf(answer, expire);
-          }
+          if (next === null) return await this.answerOf(answer, expire);
           if (redirects === maxRedirects) return failed(`More than ${maxRedirects} redirects`);
           request = next;
         } finally {
-          if (!final) hop.end();
+          // Done with this request, whatever was read of it; once its body was read whole, ending it changes nothing.
+          hop.abort();
         }
       }
     } catch (error) {
@@ -199,19 +196,12 @@ async function readBody(answer: Response, maxBytes: number): Promise<Uint8Array 
   return bytes;
 }
 
-/** One request's own abort, fired with the call's (also when the call has already ended) or by `end`. */
-function hopOf(call: AbortSignal): { signal: AbortSignal; end: () => void } {
+/** One request's own abort, fired with the call's, also when the call has already ended. */
+function hopOf(call: AbortSignal): AbortController {
   const hop = new AbortController();
-  const abort = () => hop.abort();
-  call.addEventListener('abort', abort);
-  if (call.aborted) abort();
-  return {
-    signal: hop.signal,
-    end: () => {
-      call.removeEventListener('abort', abort);
-      abort();
-    },
-  };
+  if (call.aborted) hop.abort();
+  else call.addEventListener('abort', () => hop.abort(), { once: true });
+  return hop;
 }
 
 function failed(statusText: string): ApiResponse {
