@@ -1,14 +1,17 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { BRAND_COLOURS } from './config/brand';
-import { readBuildSettings, readVersionCode } from './config/build_settings';
+import { readBuild } from './config/build_settings';
+import { TASK_LABEL } from './config/plugins/with_task_label';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = readBuildSettings(process.env);
+  const build = readBuild(process.env);
+  const { settings } = build;
   return {
     ...config,
-    name: 'Application',
+    // The launcher's name; the task switcher's label is the task label plugin's.
+    name: build.appName,
     slug: 'seatrove-app',
-    version: '1.0.0',
+    version: build.versionName,
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     platforms: ['android', 'web'],
@@ -17,7 +20,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     primaryColor: BRAND_COLOURS.primary,
     android: {
       package: 'com.seatrove.app',
-      versionCode: readVersionCode(process.env),
+      versionCode: build.versionCode,
       adaptiveIcon: {
         foregroundImage: './assets/images/adaptive_icon_foreground.png',
         monochromeImage: './assets/images/adaptive_icon_monochrome.png',
@@ -26,7 +29,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The template asks for drawing over other apps; the shell never does.
       blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
     },
-    web: { bundler: 'metro', output: 'single' },
+    // The browser tab's title, as the task switcher's on the phone.
+    web: { bundler: 'metro', output: 'single', name: TASK_LABEL },
     // The browser preview serves the web export under a sub-path (scripts/web_build.mjs sets it).
     ...(process.env.APP_WEB_BASE_URL ? { experiments: { baseUrl: process.env.APP_WEB_BASE_URL } } : {}),
     plugins: [
@@ -34,7 +38,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       [
         'onesignal-expo-plugin',
         {
-          mode: process.env.APP_ENV === 'production' ? 'production' : 'development',
+          mode: build.production ? 'production' : 'development',
           // The app's own mark in the status bar (white on transparent, drawn by scripts/make-icons.mjs), in its colour.
           smallIcons: ['./assets/images/notification_icon.png'],
           smallIconAccentColor: BRAND_COLOURS.primary,
@@ -47,6 +51,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './config/plugins/with_release_signing',
       ['./config/plugins/with_development_cleartext', { addresses: [settings.siteBaseUrl, settings.apiBaseUrl] }],
       './config/plugins/with_keyboard_insets',
+      './config/plugins/with_task_label',
+      './config/plugins/with_settings_summary',
     ],
     // What app.json and EAS put here (eas.projectId among them) stays beside the settings.
     extra: { ...config.extra, settings },

@@ -12,9 +12,29 @@ export interface BuildSettings {
   maxAnswerBytes: number;
 }
 
+/** What one variable gave the build: its own value, or the fallback of an unset one. */
+export interface TakenSetting {
+  variable: string;
+  value: string;
+  origin: 'set' | 'demo' | 'default';
+}
+
+export interface Build {
+  production: boolean;
+  settings: BuildSettings;
+  /** The launcher's name of the app (APP_NAME). */
+  appName: string;
+  /** Android's versionName (ANDROID_VERSION_NAME). */
+  versionName: string;
+  /** Android's versionCode (ANDROID_VERSION_CODE). */
+  versionCode: number;
+  taken: TakenSetting[];
+}
+
 export declare class BuildSettingsError extends Error {}
 export declare const DEMO_SETTINGS: Readonly<BuildSettings>;
 export declare const DEMO_SITE_BASE_URL: string;
 export declare function readBuildSettings(env: Record<string, string | undefined>): BuildSettings;
-export declare function readVersionCode(env: Record<string, string | undefined>): number;
+export declare function readBuild(env: Record<string, string | undefined>): Build;
+export declare function describeBuild(build: Build, env: Record<string, string | undefined>): string;
 export declare const TAKEN_NAMES: ReadonlySet<string>;

@@ -3,7 +3,7 @@
 // app's web build, on one origin. PORT picks the port (8080); API_BASE_URL points the app at
 // another back end than the bundled one.
 import { createRequire } from 'node:module';
-import { ensureWebBuild, WEB_BASE_PATH, WEB_BUILD_DIR } from './web_build.mjs';
+import { ensureWebBuild, WEB_BASE_PATH, WEB_BUILD_DIR, webBuildSettings } from './web_build.mjs';
 
 const require = createRequire(import.meta.url);
 const { startDemoServer } = require('../demo/server.js');
@@ -23,7 +23,8 @@ async function main() {
   const apiBaseUrl = process.env.API_BASE_URL || null;
   let server;
   try {
-    server = await startDemoServer({ port, host: '127.0.0.1', appDir: WEB_BUILD_DIR, apiBaseUrl });
+    // The demo site calls the bridge and reply function by the names the build took, .env included.
+    server = await startDemoServer({ port, host: '127.0.0.1', appDir: WEB_BUILD_DIR, apiBaseUrl, settings: webBuildSettings() });
   } catch (error) {
     if (error.code === 'EADDRINUSE') throw new Error(`Port ${port} is already in use: choose another with PORT=<port> npm start`);
     throw error;

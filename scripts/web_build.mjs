@@ -12,6 +12,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const { readBuildSettings } = require('../config/build_settings.js');
 const { WEB_BUILD_DIR } = require('./lib/web_build_dir.js');
+const { projectEnv } = require('./lib/project_env.js');
 
 export { WEB_BUILD_DIR };
 /** The preview serves the export under this path. */
@@ -40,12 +41,17 @@ function sourcesMtime() {
   return Math.max(...SOURCE_DIRS.map((dir) => newestMtime(join(root, dir))), ...SOURCE_FILES.map((file) => newestMtime(join(root, file))));
 }
 
+/** The settings the export bakes in, read as `expo export` reads them: the environment, then the .env files. */
+export function webBuildSettings(env = process.env) {
+  return readBuildSettings(projectEnv(root, { mode: 'production', systemEnv: env }).env);
+}
+
 /**
  * What the build depends on besides its sources: the settings it bakes in. The two addresses are
  * left out: in the browser the site is the preview's own origin and the server names the back end.
  */
 function fingerprint(env) {
-  const { siteBaseUrl, apiBaseUrl, ...baked } = readBuildSettings(env);
+  const { siteBaseUrl, apiBaseUrl, ...baked } = webBuildSettings(env);
   return JSON.stringify({ basePath: WEB_BASE_PATH, settings: baked });
 }
 
@@ -59,7 +65,7 @@ export function webBuildStaleReason(env = process.env) {
     return 'the web build is incomplete';
   }
   if (stamp.fingerprint !== fingerprint(env)) return 'the build settings changed';
-  // Another export into the same folder (`npm run export:web` serves from "/", not from /app/).
+  // Another export into the same folder (an `expo export` run by hand serves from "/", not from /app/).
   if (stamp.index !== indexDigest()) return 'the web build was made by another command';
   if (typeof stamp.sourcesMtime !== 'number' || sourcesMtime() > stamp.sourcesMtime) return 'the sources changed';
   return null;

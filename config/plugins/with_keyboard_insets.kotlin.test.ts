@@ -43,32 +43,52 @@ describe("the keyboard insets' Kotlin, compiled", () => {
   });
   afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-  function compile(source: string): { status: number | null; errors: string[] } {
-    const file = join(work, 'MainActivity.kt');
-    writeFileSync(file, source);
-    const result = spawnSync('kotlinc', ['-nowarn', '-d', join(work, 'classes'), file, ...filesUnder(STUBS), ...filesUnder(join(work, 'generated'))], { encoding: 'utf8' });
+  /** One kotlinc run over the sources by file name: its status and each file's errors. */
+  function compile(sources: Record<string, string>): { status: number | null; errors: Record<string, string[]> } {
+    const files = Object.entries(sources).map(([name, text]) => {
+      writeFileSync(join(work, name), text);
+      return join(work, name);
+    });
+    const result = spawnSync('kotlinc', ['-nowarn', '-d', join(work, 'classes'), ...files, ...filesUnder(STUBS), ...filesUnder(join(work, 'generated'))], { encoding: 'utf8' });
     if (result.error) throw new Error(`kotlinc could not run (Debian's kotlin package; .ci/run installs it): ${result.error.message}`);
-    return { status: result.status, errors: result.stderr.split('\n').filter((line) => line.includes(': error: ')).map((line) => line.replace(`${file}:`, '')) };
+    // kotlinc names a file by its path, relative to the working folder where it can.
+    const lines = result.stderr.split('\n').filter((line) => line.includes(': error: '));
+    const inFile = (name: string) => (line: string) => line.startsWith(`${name}:`) || line.includes(`/${name}:`);
+    const errors = Object.fromEntries(Object.keys(sources).map((name) => [name, lines.filter(inFile(name))]));
+    return { status: result.status, errors: { ...errors, others: lines.filter((line) => !Object.keys(sources).some((name) => inFile(name)(line))) } };
   }
 
   test('the MainActivity.kt prebuild writes compiles, the listener in it', () => {
     expect(activity).toContain('// @generated begin keyboard-insets');
-    expect(compile(activity)).toEqual({ status: 0, errors: [] });
+    expect(compile({ 'MainActivity.kt': activity })).toEqual({ status: 0, errors: { 'MainActivity.kt': [], others: [] } });
     expect(readdirSync(join(work, 'classes', ...PACKAGE))).toContain('MainActivity.class');
   });
 
-  // Faults planted in the plugin's block, as a slip in with_keyboard_insets.js would write them.
-  test.each([
-    ['a brace left out (syntax)', (block: string) => block.replace(/\n {6}insets\n {4}\}/, '\n      insets\n'), /error: missing '}/],
-    ['the listener giving back nothing (type)', (block: string) => block.replace(/\n {6}insets\n/, '\n'), /error: type mismatch: inferred type is Unit but WindowInsetsCompat.? was expected/],
-    ['an inset type that does not exist', (block: string) => block.replace('Type.ime()', 'Type.keyboard()'), /error: unresolved reference: keyboard/],
-    ['a padding of the wrong type', (block: string) => block.replace('setPadding(0, 0, 0, keyboard)', 'setPadding(0, 0, 0, insets)'), /error: type mismatch: inferred type is WindowInsetsCompat.? but Int was expected/],
-  ])('%s fails the compile', (_fault, plant, error) => {
+  // Faults planted in the plugin's block, as a slip in with_keyboard_insets.js would write them; all
+  // compiled in one kotlinc run (its start-up is most of the time), each as an activity of its own.
+  const FAULTS: [fault: string, plant: (block: string) => string, error: RegExp][] = [
+    ['a brace left out (syntax)', (block) => block.replace(/\n {6}insets\n {4}\}/, '\n      insets\n'), /error: missing '}/],
+    ['the listener giving back nothing (type)', (block) => block.replace(/\n {6}insets\n/, '\n'), /error: type mismatch: inferred type is Unit but WindowInsetsCompat.? was expected/],
+    ['an inset type that does not exist', (block) => block.replace('Type.ime()', 'Type.keyboard()'), /error: unresolved reference: keyboard/],
+    ['a padding of the wrong type', (block) => block.replace('setPadding(0, 0, 0, keyboard)', 'setPadding(0, 0, 0, insets)'), /error: type mismatch: inferred type is WindowInsetsCompat.? but Int was expected/],
+  ];
+  let plantedBlocks: string[] = [];
+  let planted: ReturnType<typeof compile>;
+  beforeAll(() => {
     const [before, block, after] = activity.split(/(\/\/ @generated begin keyboard-insets[\s\S]*?\/\/ @generated end keyboard-insets)/);
-    const planted = `${before}${plant(block!)}${after}`;
-    expect(planted).not.toBe(activity);
-    const { status, errors } = compile(planted);
-    expect(status).not.toBe(0);
-    expect(errors).toEqual(expect.arrayContaining([expect.stringMatching(error)]));
+    plantedBlocks = FAULTS.map(([, plant]) => plant(block!));
+    planted = compile(
+      Object.fromEntries(plantedBlocks.map((text, n) => [`Planted${n}.kt`, `${before}${text}${after}`.replace('class MainActivity ', `class MainActivity${n} `)])),
+    );
+  });
+
+  test.each(FAULTS.map(([fault, , error], n) => [fault, n, error] as const))('%s fails the compile', (_fault, n, error) => {
+    expect(activity).not.toContain(plantedBlocks[n]);
+    expect(planted.status).not.toBe(0);
+    expect(planted.errors[`Planted${n}.kt`]).toEqual(expect.arrayContaining([expect.stringMatching(error)]));
+  });
+
+  test('no planted fault reaches the stubs or another file', () => {
+    expect(planted.errors.others).toEqual([]);
   });
 });

@@ -5,22 +5,31 @@
  * page's session state) are not passed on.
  */
 import { readFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { readBuildSettings } from '../../config/build_settings';
 import { startDemoServer } from '../../demo/server';
 import { SITE_PATHS } from '../../src/app/modules/home/site_contract';
+import { checkApi } from './api_checks';
 import { launchChromium } from './chromium_web_view';
-import { checkSite, type LoginSteps, type SiteReport } from './site_checks';
+import { projectEnv } from './project_env';
+import { checkSite, type Check, type LoginSteps, type SiteReport, type SkippedCheck } from './site_checks';
 
 const USAGE = `Usage: npm run check-site -- [<site address>] [--login <file>] [--json] [--screenshots <dir>] [--google-button <selector>]
+       npm run check-site -- --api <API address> [--google-token <token>] [--auth-token <token>] [--json]
 
-  <site address>             scheme and host of the site (default: the bundled demo site)
+  <site address>             scheme and host of the site (default: SITE_BASE_URL when it is set,
+                             from the environment or .env, else the bundled demo site)
   --login <file>             also log in with the steps in <file> and check the session
                              (see check-site.login.example.json; keep real ones out of the repository)
   --json                     the report as JSON, for CI
   --screenshots <dir>        a screenshot of each page checked, into <dir>
   --google-button <selector> the site's Google button on its login page (default: #google-login)
+  --api <address>            check the back end at <address> instead of a site: the app's three calls
+  --google-token <token>     a Google access token of a test user, for the login exchange
+  --auth-token <token>       a session token of a test user, for the player calls after a login
 `;
+
+const ROOT = join(__dirname, '..', '..');
 
 const DEFAULT_GOOGLE_BUTTON = '#google-login';
 
@@ -32,11 +41,24 @@ interface Arguments {
   json: boolean;
   screenshotDir: string | null;
   googleButton: string;
+  api: string | null;
+  googleToken: string | null;
+  authToken: string | null;
   help: boolean;
 }
 
 function parseArguments(argv: string[]): Arguments {
-  const parsed: Arguments = { site: null, loginFile: null, json: false, screenshotDir: null, googleButton: DEFAULT_GOOGLE_BUTTON, help: false };
+  const parsed: Arguments = {
+    site: null,
+    loginFile: null,
+    json: false,
+    screenshotDir: null,
+    googleButton: DEFAULT_GOOGLE_BUTTON,
+    api: null,
+    googleToken: null,
+    authToken: null,
+    help: false,
+  };
   const valueOf = (option: string, index: number): string => {
     const value = argv[index];
     if (value === undefined || value.startsWith('--')) throw new UsageError(`${option} needs a value`);
@@ -61,17 +83,30 @@ function parseArguments(argv: string[]): Arguments {
       case '--google-button':
         parsed.googleButton = valueOf(arg, ++i);
         break;
+      case '--api':
+        parsed.api = valueOf(arg, ++i);
+        break;
+      case '--google-token':
+        parsed.googleToken = valueOf(arg, ++i);
+        break;
+      case '--auth-token':
+        parsed.authToken = valueOf(arg, ++i);
+        break;
       default:
         if (arg.startsWith('-')) throw new UsageError(`unknown option ${arg}`);
         if (parsed.site !== null) throw new UsageError('only one site address');
         parsed.site = arg;
     }
   }
+  if (parsed.api === null && (parsed.googleToken !== null || parsed.authToken !== null)) throw new UsageError('--google-token and --auth-token go with --api');
+  if (parsed.api !== null && (parsed.site !== null || parsed.loginFile !== null || parsed.screenshotDir !== null)) {
+    throw new UsageError('--api checks the back end alone: run the site check separately');
+  }
   return parsed;
 }
 
 /** The site's base address as the app's setting has it: scheme and host, no trailing slash. */
-function siteBaseUrl(address: string): string {
+function baseAddress(address: string): string {
   let url: URL;
   try {
     url = new URL(address);
@@ -122,12 +157,18 @@ async function readLoginFile(file: string): Promise<LoginSteps> {
   return parseLoginSteps(json);
 }
 
-function formatReport(report: SiteReport, header: string): string {
+/** One line per check, each failure ending with its fix, then the checks that did not run and why. */
+function formatReport(report: { checks: Check[]; skipped: SkippedCheck[]; screenshots?: string[] }, header: string): string {
   const lines = [header];
-  for (const check of report.checks) lines.push(`${check.passed ? 'PASS' : 'FAIL'}  ${check.name}: ${check.detail}`);
+  for (const check of report.checks) {
+    lines.push(check.passed ? `PASS  ${check.name}: ${check.detail}` : `FAIL  ${check.name}: ${check.detail}; to fix: ${check.fix ?? ''}`);
+  }
+  for (const check of report.skipped) lines.push(`SKIP  ${check.name}: needs ${check.needs}`);
   const failed = report.checks.filter((check) => !check.passed).length;
-  lines.push(`${report.checks.length - failed} passed, ${failed} failed`);
-  if (report.screenshots.length > 0) lines.push(`${report.screenshots.length} screenshots in ${resolve(report.screenshots[0] ?? '', '..')}`);
+  const skipped = report.skipped.length > 0 ? `, ${report.skipped.length} skipped` : '';
+  lines.push(`${report.checks.length - failed} passed, ${failed} failed${skipped}`);
+  const shots = report.screenshots ?? [];
+  if (shots.length > 0) lines.push(`${shots.length} screenshots in ${resolve(shots[0] ?? '', '..')}`);
   return `${lines.join('\n')}\n`;
 }
 
@@ -142,15 +183,19 @@ async function withoutAppConsole<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
+const isSet = (value: string | undefined): value is string => value !== undefined && value !== '';
+
 /** Runs the command; the exit status: 0 all checks passed, 1 some failed, 2 the check could not run. */
 export async function main(
   argv: string[],
   out: (text: string) => void = (text) => process.stdout.write(text),
   err: (text: string) => void = (text) => process.stderr.write(text),
+  systemEnv: Record<string, string | undefined> = process.env,
 ): Promise<number> {
   let args: Arguments;
   let login: LoginSteps | null;
-  let settings: { pageBridgeName: string; pageReplyFunction: string };
+  let settings: ReturnType<typeof readBuildSettings>;
+  let siteFromSettings = false;
   try {
     args = parseArguments(argv);
     if (args.help) {
@@ -158,12 +203,25 @@ export async function main(
       return 0;
     }
     login = args.loginFile ? await readLoginFile(args.loginFile) : null;
-    settings = readBuildSettings(process.env);
-    if (args.site !== null) args.site = siteBaseUrl(args.site);
+    // The settings as a prebuild reads them: the environment first, then the project's .env files.
+    const { env } = projectEnv(ROOT, { systemEnv });
+    settings = readBuildSettings(env);
+    if (args.api !== null) args.api = baseAddress(args.api);
+    else if (args.site !== null) args.site = baseAddress(args.site);
+    else if (isSet(env.SITE_BASE_URL)) {
+      args.site = settings.siteBaseUrl;
+      siteFromSettings = true;
+    }
   } catch (error) {
     err(`check-site: ${error instanceof Error ? error.message : String(error)}\n`);
     if (error instanceof UsageError) err(USAGE);
     return 2;
+  }
+
+  if (args.api !== null) {
+    const report = await checkApi({ apiBaseUrl: args.api, maxAnswerBytes: settings.maxAnswerBytes, googleToken: args.googleToken, authToken: args.authToken });
+    out(args.json ? `${JSON.stringify(report, null, 2)}\n` : formatReport(report, `Back-end check of ${report.api}, as the app calls it`));
+    return report.passed ? 0 : 1;
   }
 
   const demo = args.site === null ? await startDemoServer({ port: 0, settings }) : null;
@@ -188,7 +246,12 @@ export async function main(
     if (args.json) out(`${JSON.stringify(report, null, 2)}\n`);
     else {
       const which = demo ? 'the bundled demo site at ' : '';
-      out(formatReport(report, `Site check of ${which}${site} (bridge window.${settings.pageBridgeName}, reply function ${settings.pageReplyFunction})`));
+      const from = siteFromSettings ? ' (SITE_BASE_URL)' : '';
+      out(formatReport(report, `Site check of ${which}${site}${from} (bridge window.${settings.pageBridgeName}, reply function ${settings.pageReplyFunction})`));
+    }
+    if (report.stopped !== null) {
+      err(`check-site: the check could not run: ${report.stopped}\n`);
+      return 2;
     }
     return report.passed ? 0 : 1;
   } catch (error) {

@@ -127,7 +127,8 @@ export async function openInAppWebView(browser: Browser, options: InAppWebViewOp
     page.evaluate(() => (window as unknown as { navigation: { currentEntry: { index: number } } }).navigation.currentEntry.index);
   const driver: WebViewDriver = {
     async load(url) {
-      await page.goto(url, { waitUntil: 'commit' });
+      // A web view's load request never fails: an address that does not answer shows the error page.
+      await page.goto(url, { waitUntil: 'commit' }).catch(() => undefined);
     },
     async reload() {
       await page.reload({ waitUntil: 'commit' });

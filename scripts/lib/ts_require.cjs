@@ -20,3 +20,16 @@ if (!require.extensions['.ts']) {
     module._compile(outputText, filename);
   };
 }
+
+// The app's settings module reads the bundle's config through expo-constants, which plain node
+// cannot load; the tools hand the app's modules every setting they use, so the demo's stand in.
+// eslint-disable-next-line no-undef -- CommonJS module scope
+const SETTINGS_MODULE = require('node:path').join(__dirname, '..', '..', 'src', 'app', 'config', 'settings.ts');
+if (!require.cache[SETTINGS_MODULE]) {
+  const Module = require('node:module');
+  const settingsModule = new Module(SETTINGS_MODULE, module);
+  settingsModule.filename = SETTINGS_MODULE;
+  settingsModule.loaded = true;
+  settingsModule.exports = { settings: require('../../config/build_settings').DEMO_SETTINGS };
+  require.cache[SETTINGS_MODULE] = settingsModule;
+}

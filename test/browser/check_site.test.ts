@@ -26,12 +26,13 @@ interface Run {
   stdout: string;
 }
 
-function checkSite(args: string[]): Promise<Run> {
+function checkSite(args: string[], env: Record<string, string> = {}): Promise<Run> {
   return new Promise((done) => {
     execFile(
       process.execPath,
       [CLI, ...args],
-      { cwd: ROOT, env: { ...process.env, ...SETTINGS_ENV }, timeout: 110_000 },
+      // The project's own .env files, if a developer keeps some, are not this case's.
+      { cwd: ROOT, env: { ...process.env, ...SETTINGS_ENV, EXPO_NO_DOTENV: '1', ...env }, timeout: 110_000 },
       (error, stdout, stderr) => {
         const status = error ? (typeof error.code === 'number' ? error.code : null) : 0;
         done({ status, stdout, output: stdout + stderr });
@@ -69,7 +70,16 @@ async function serve(siteDir: string): Promise<DemoServer> {
   return startDemoServer({ port: 0, siteDir, settings });
 }
 
-function report(run: Run): { site: string; passed: boolean; checks: { id: string; name: string; passed: boolean; detail: string }[]; screenshots: string[] } {
+interface Report {
+  site: string;
+  passed: boolean;
+  stopped: string | null;
+  checks: { id: string; name: string; passed: boolean; detail: string; fix?: string }[];
+  skipped: { id: string; name: string; needs: string }[];
+  screenshots: string[];
+}
+
+function report(run: Run): Report {
   return JSON.parse(run.stdout);
 }
 
@@ -163,16 +173,21 @@ describe('check-site', () => {
       expect(result).toEqual({
         site: server.origin,
         passed: false,
+        stopped: null,
         checks: expect.any(Array),
+        skipped: [],
         screenshots: [],
       });
+      // Every failure says what to change; a passed check carries no fix.
       for (const check of result.checks) {
-        expect(check).toEqual({ id: expect.any(String), name: expect.any(String), passed: expect.any(Boolean), detail: expect.any(String) });
+        const base = { id: expect.any(String), name: expect.any(String), passed: check.passed, detail: expect.any(String) };
+        expect(check).toEqual(check.passed ? base : { ...base, fix: expect.stringMatching(/\S/) });
       }
       expect(failedIds(run)).toEqual(['language:bm', 'language:en', 'language:zh', 'logout', 'logout-link']);
-      const detail = (id: string) => result.checks.find((check) => check.id === id)?.detail;
-      expect(detail('language:zh')).toBe('no element with id "zh"');
-      expect(detail('logout-link')).toBe('no element with id "logout"');
+      const found = (id: string) => result.checks.find((check) => check.id === id);
+      expect(found('language:zh')).toMatchObject({ detail: 'no element with id "zh"', fix: 'give the 中文 button id="zh": the app\'s language picker clicks it' });
+      expect(found('logout-link')).toMatchObject({ detail: 'no element with id "logout"', fix: 'give the logout link id="logout": the drawer\'s Log out row clicks it' });
+      expect(found('logout')).toMatchObject({ detail: 'not tried: no logout link (see the line above)', fix: found('logout-link')?.fix });
       // The login and the token went through: they are only never shown.
       expect(result.checks.find((check) => check.id === 'auth-token-cookie')?.passed).toBe(true);
       for (const secret of [SECRET_TOKEN, ...Object.values(SECRET_LOGIN)]) expect(run.output).not.toContain(secret);
@@ -198,10 +213,60 @@ describe('check-site', () => {
       const detail = (id: string) => report(run).checks.find((check) => check.id === id)?.detail;
       expect(detail('language:en')).toBe('the page did not change');
       expect(detail('login-user')).toBe('User "id" must be text or null, got number');
-      expect(detail('auth-token-cookie')).toBe('readable, but the token never reached the app');
+      // The follow-on failure names its cause, and the fix is the cause's.
+      const cookie = report(run).checks.find((check) => check.id === 'auth-token-cookie');
+      expect(cookie?.detail).toBe('readable, but the app never read it: it reads the cookie once it has taken a "user" item over, and took none (see the line above)');
+      expect(cookie?.fix).toBe(report(run).checks.find((check) => check.id === 'login-user')?.fix);
     } finally {
       await server.close();
     }
+  });
+
+  test('checks the site SITE_BASE_URL names, ends each FAIL line with its fix and lists what --login would check', async () => {
+    const site = await siteCopy({ 'page.html': [['<header', '<div class="site-header"'], ['</header>', '</div>']] });
+    const server = await serve(site);
+    try {
+      const run = await checkSite([], { SITE_BASE_URL: server.origin });
+
+      expect(run.status).toBe(1);
+      expect(run.stdout.split('\n')[0]).toBe(`Site check of ${server.origin} (SITE_BASE_URL) (bridge window.CheckBridge, reply function site.onAppLogin)`);
+      expect(run.stdout).toMatch(
+        /^FAIL {2}site header hidden by the app's style: no <header> element; to fix: keep the site's header in a <header> element .*: the app hides it, else it shows as a second header under the app's bar$/m,
+      );
+      const skipped = run.stdout.split('\n').filter((line) => line.startsWith('SKIP  '));
+      expect(skipped).toHaveLength(7);
+      expect(skipped).toContain('SKIP  logout link "logout" exists while logged in: needs --login <file>');
+      expect(run.stdout).toMatch(/^16 passed, 1 failed, 7 skipped$/m);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a site that does not answer is one failure with its fix, the rest skipped, exit 2, in JSON', async () => {
+    const server = await serve(join(ROOT, 'demo/site'));
+    const origin = server.origin;
+    await server.close();
+
+    const run = await checkSite([origin, '--json']);
+
+    expect(run.status).toBe(2);
+    expect(report(run)).toEqual({
+      site: origin,
+      passed: false,
+      stopped: 'the site base address did not answer',
+      checks: [
+        {
+          id: 'page:/',
+          name: 'site base address answers',
+          passed: false,
+          detail: expect.stringMatching(/^no answer: net::ERR_CONNECTION_REFUSED/),
+          fix: `start the site or correct its address (SITE_BASE_URL): the app opens ${origin} at start`,
+        },
+      ],
+      skipped: [{ id: 'site', name: 'every other check of the site', needs: 'the site base address to answer' }],
+      screenshots: [],
+    });
+    expect(run.output).toContain('check-site: the check could not run: the site base address did not answer');
   });
 
   test.each([

@@ -6,15 +6,13 @@ const { cookieChanged: { name: COOKIE_HANDLER }, sessionStorageState: { name: SE
 
 const SCRIPTS = 'page scripts install without page errors';
 const ROUND_TRIP = 'bridge round-trip';
+const scriptsFix = (bridgeName: string) =>
+  `mend the page's own errors and leave window.${bridgeName} and blob addresses as the app's scripts set them: the app's handlers and downloads go through them`;
+const ROUND_TRIP_FIX =
+  "let the app's scripts run in every page (a Content-Security-Policy must not block injected scripts) and keep session storage and document.cookie readable: the app follows the login through them";
 
-/** Checks the page now shown; `siteAnswered` tells whether it is the site's page at all. */
-export async function checkPageScripts(run: SiteRun, siteAnswered: boolean): Promise<void> {
-  if (!siteAnswered) {
-    // The browser's own error page would carry the scripts too, and prove nothing.
-    run.record('page-scripts', SCRIPTS, false, 'not tried: the site base address did not answer');
-    run.record('bridge', ROUND_TRIP, false, 'not tried: the site base address did not answer');
-    return;
-  }
+/** Checks the page now shown, the site's own. */
+export async function checkPageScripts(run: SiteRun): Promise<void> {
   const { bridgeName } = run.options;
   const installed = await run.page
     .evaluate(async (name) => {
@@ -43,6 +41,7 @@ export async function checkPageScripts(run: SiteRun, siteAnswered: boolean): Pro
     SCRIPTS,
     problems.length === 0,
     problems.length === 0 ? `bridge window.${bridgeName}, header style, session-storage sync, blob guard` : problems.join('; '),
+    scriptsFix(bridgeName),
   );
 
   const answer = await run.handle.evaluateJavascript('"round-trip:" + (40 + 2);').catch(() => null);
@@ -60,5 +59,6 @@ export async function checkPageScripts(run: SiteRun, siteAnswered: boolean): Pro
     ROUND_TRIP,
     missing.length === 0,
     missing.length === 0 ? `run script answered; ${quoted(SESSION_STATE_HANDLER)} and ${quoted(COOKIE_HANDLER)} arrived` : missing.join('; '),
+    ROUND_TRIP_FIX,
   );
 }

@@ -14,11 +14,11 @@ import { checkGoogleLogin } from './google';
 import { checkLanguageButtons } from './language';
 import { checkPage } from './pages';
 import { SiteRun } from './run';
-import { checkSession } from './session';
+import { checkSession, skipSession } from './session';
 import { checkHeaderStyle } from './styles';
 import type { SiteCheckOptions, SiteReport } from './types';
 
-export type { Check, LoginField, LoginSteps, SiteCheckOptions, SiteReport } from './types';
+export type { Check, LoginField, LoginSteps, SiteCheckOptions, SiteReport, SkippedCheck } from './types';
 
 /** Runs every check in a fresh browser context of `browser`. */
 export async function checkSite(browser: Browser, options: SiteCheckOptions): Promise<SiteReport> {
@@ -28,24 +28,33 @@ export async function checkSite(browser: Browser, options: SiteCheckOptions): Pr
     bridgeName: options.bridgeName,
   });
   const run = new SiteRun(view, options);
+  let stopped: string | null = null;
   try {
     await run.install();
-    const siteAnswered = await checkPage(run, '');
-    await checkHeaderStyle(run);
-    await checkPageScripts(run, siteAnswered);
-    const publicPaths = Object.values(SITE_PATHS.drawer).filter((path) => !SITE_PATHS.account.includes(path));
-    for (const path of [...publicPaths, ...SITE_PATHS.account]) await checkPage(run, path);
-    await checkLanguageButtons(run);
-    await checkPage(run, SITE_PATHS.login);
-    await checkGoogleLogin(run);
-    if (options.login) await checkSession(run, options.login);
+    // Nothing else can be told from the browser's error page, which would carry the app's scripts too.
+    if (!(await checkPage(run, ''))) {
+      stopped = 'the site base address did not answer';
+      run.skip('site', 'every other check of the site', 'the site base address to answer');
+    } else {
+      await checkHeaderStyle(run);
+      await checkPageScripts(run);
+      const publicPaths = Object.values(SITE_PATHS.drawer).filter((path) => !SITE_PATHS.account.includes(path));
+      for (const path of [...publicPaths, ...SITE_PATHS.account]) await checkPage(run, path);
+      await checkLanguageButtons(run);
+      await checkPage(run, SITE_PATHS.login);
+      await checkGoogleLogin(run);
+      if (options.login) await checkSession(run, options.login);
+      else skipSession(run, '--login <file>');
+    }
   } finally {
     await view.close();
   }
   return {
     site: options.siteBaseUrl,
     passed: run.checks.every((check) => check.passed),
+    stopped,
     checks: run.checks,
+    skipped: run.skipped,
     screenshots: run.screenshots,
   };
 }

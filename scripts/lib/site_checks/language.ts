@@ -39,7 +39,7 @@ async function clickReacts(run: SiteRun, id: string): Promise<boolean> {
  */
 export async function checkLanguageButtons(run: SiteRun): Promise<void> {
   await run.visit(SITE_PATHS.drawer.home);
-  const ids = LANGUAGE_CHOICES.map((choice) => SITE_ELEMENTS.languageButtons[choice.code]);
+  const ids: string[] = LANGUAGE_CHOICES.map((choice) => SITE_ELEMENTS.languageButtons[choice.code]);
   const present = new Map<string, boolean>();
   for (const id of ids) present.set(id, await run.elementExists(id));
   const reacted = new Map<string, boolean>();
@@ -50,10 +50,13 @@ export async function checkLanguageButtons(run: SiteRun): Promise<void> {
     await clickReacts(run, other);
     reacted.set(id, await clickReacts(run, id));
   }
-  for (const id of ids) {
+  for (const choice of LANGUAGE_CHOICES) {
+    const id = SITE_ELEMENTS.languageButtons[choice.code];
     const name = `language button ${quoted(id)} reacts to a click`;
-    if (!present.get(id)) run.record(`language:${id}`, name, false, `no element with id ${quoted(id)}`);
-    else if (reacted.get(id)) run.record(`language:${id}`, name, true, 'the page changed');
-    else run.record(`language:${id}`, name, false, 'the page did not change');
+    const button = `the ${choice.label} button`;
+    if (!present.get(id)) {
+      run.record(`language:${id}`, name, false, `no element with id ${quoted(id)}`, `give ${button} id="${id}": the app's language picker clicks it`);
+    } else if (reacted.get(id)) run.pass(`language:${id}`, name, 'the page changed');
+    else run.record(`language:${id}`, name, false, 'the page did not change', `make a click on #${id} switch the site to its language: the app's language picker clicks it`);
   }
 }

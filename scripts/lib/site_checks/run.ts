@@ -13,7 +13,7 @@ import type { SessionStore } from '../../../src/app/modules/home/controllers/ses
 import type { WebViewHandle } from '../../../src/platform/webview/types';
 import type { InAppWebView } from '../chromium_web_view';
 import { withStandIns } from '../stand_ins';
-import type { Check, SiteCheckOptions } from './types';
+import type { Check, SiteCheckOptions, SkippedCheck } from './types';
 
 const PAGE_TIMEOUT_MS = 20_000;
 /** How long a check waits for the page or the app to answer. */
@@ -39,7 +39,8 @@ function brief(message: string): string {
 }
 
 export function describeError(error: unknown): string {
-  return brief(error instanceof Error ? error.message : String(error));
+  // Playwright names its own call first ("page.goto: net::ERR_…"): the browser's reason is what tells.
+  return brief((error instanceof Error ? error.message : String(error)).replace(/^page\.\w+: /, ''));
 }
 
 /** The session store the page-bridge handlers feed; it only records what reached the app. */
@@ -68,6 +69,7 @@ export class RecordingSession implements SessionStore {
 
 export class SiteRun {
   readonly checks: Check[] = [];
+  readonly skipped: SkippedCheck[] = [];
   readonly screenshots: string[] = [];
   readonly session = new RecordingSession();
   readonly pageErrors: string[] = [];
@@ -107,9 +109,18 @@ export class SiteRun {
     );
   }
 
-  record(id: string, name: string, passed: boolean, detail: string): boolean {
-    this.checks.push({ id, name, passed, detail });
+  /** Records a check; `fix` tells the site's team what to change, and is kept only when it failed. */
+  record(id: string, name: string, passed: boolean, detail: string, fix: string): boolean {
+    this.checks.push(passed ? { id, name, passed, detail } : { id, name, passed, detail, fix });
     return passed;
+  }
+
+  pass(id: string, name: string, detail: string): void {
+    this.record(id, name, true, detail, '');
+  }
+
+  skip(id: string, name: string, needs: string): void {
+    this.skipped.push({ id, name, needs });
   }
 
   calls(name: string): number {

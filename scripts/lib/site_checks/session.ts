@@ -7,7 +7,7 @@ import { User } from '../../../src/app/data/models/user';
 import { parseAuthToken } from '../../../src/app/modules/home/controllers/session_sync';
 import { siteButtonClickScript } from '../../../src/app/modules/home/controllers/site_navigation';
 import { SITE_ELEMENTS, SITE_PATHS, SITE_SESSION } from '../../../src/app/modules/home/site_contract';
-import { checkPage } from './pages';
+import { checkPage, pageCheckName } from './pages';
 import { describeError, eventually, quoted, REPORT_TIMEOUT_MS, type SiteRun } from './run';
 import type { LoginSteps } from './types';
 
@@ -17,6 +17,23 @@ const USER_KEYS = Object.keys(new User().toJson());
 const LOGIN_TIMEOUT_MS = 15_000;
 /** The session-storage sync checks every 500 ms. */
 const SYNC_GRACE_MS = 2000;
+const LOGGED_IN = 'logged in';
+
+const USER_CHECK = { id: 'login-user', name: `after logging in, session storage ${quoted(USER_ITEM)} holds a user (text or null under each key)` };
+const COOKIE_CHECK = { id: 'auth-token-cookie', name: `readable ${quoted(AUTH_TOKEN_COOKIE)} cookie` };
+const LOGOUT_LINK_CHECK = { id: 'logout-link', name: `logout link ${quoted(LOGOUT_LINK_ID)} exists while logged in` };
+const LOGOUT_CHECK = { id: 'logout', name: `logging out removes ${quoted(USER_ITEM)}` };
+
+const USER_FIX = `at login, store the user as JSON under ${quoted(USER_ITEM)} in session storage, each of ${USER_KEYS.join(', ')} text or null: the app's drawer shows that user`;
+const COOKIE_FIX = `at login, set the session token as a cookie ${quoted(AUTH_TOKEN_COOKIE)} without HttpOnly: the app reads it from document.cookie for its back-end calls`;
+const LOGOUT_LINK_FIX = `give the logout link id="${LOGOUT_LINK_ID}": the drawer's Log out row clicks it`;
+const LOGOUT_FIX = `make the logout remove ${quoted(USER_ITEM)} from session storage: the app ends its session when it goes`;
+
+/** The checks a login runs, for a run without one. */
+export function skipSession(run: SiteRun, needs: string): void {
+  const checks = [USER_CHECK, COOKIE_CHECK, ...SITE_PATHS.account.map((path) => pageCheckName(path, LOGGED_IN)), LOGOUT_LINK_CHECK, LOGOUT_CHECK];
+  for (const { id, name } of checks) run.skip(id, name, needs);
+}
 
 /** Fills the login form and submits it; why it could not, or null. */
 async function submitLogin(run: SiteRun, steps: LoginSteps): Promise<string | null> {
@@ -61,38 +78,42 @@ async function userItemProblem(run: SiteRun): Promise<{ problem: string | null; 
   return { problem: null, absent };
 }
 
-async function checkAuthCookie(run: SiteRun, name: string): Promise<void> {
+/** `userTaken`: whether the app took a user over, after which it reads the cookie. */
+async function checkAuthCookie(run: SiteRun, userTaken: boolean): Promise<void> {
+  const { id, name } = COOKIE_CHECK;
   const cookie = (await run.readPage(() => document.cookie, '')) ?? '';
   const token = parseAuthToken(cookie);
   if (token === null) {
     const stored = (await run.view.context.cookies()).find((entry) => entry.name === AUTH_TOKEN_COOKIE);
     const detail = stored ? `${quoted(AUTH_TOKEN_COOKIE)} is HttpOnly: the page cannot read it` : `no ${quoted(AUTH_TOKEN_COOKIE)} cookie`;
-    run.record('auth-token-cookie', name, false, detail);
+    run.record(id, name, false, detail, COOKIE_FIX);
     return;
   }
   if (token === '') {
-    run.record('auth-token-cookie', name, false, `${quoted(AUTH_TOKEN_COOKIE)} is empty`);
+    run.record(id, name, false, `${quoted(AUTH_TOKEN_COOKIE)} is empty`, COOKIE_FIX);
     return;
   }
   const reached = await eventually(() => run.session.tokens.includes(token), REPORT_TIMEOUT_MS);
-  run.record(
-    'auth-token-cookie',
-    name,
-    reached,
-    reached ? 'readable, and the app took the token over (value not shown)' : 'readable, but the token never reached the app',
-  );
+  if (reached) run.pass(id, name, 'readable, and the app took the token over (value not shown)');
+  else if (!userTaken) {
+    run.record(
+      id,
+      name,
+      false,
+      `readable, but the app never read it: it reads the cookie once it has taken a ${quoted(USER_ITEM)} item over, and took none (see the line above)`,
+      USER_FIX,
+    );
+  } else run.record(id, name, false, 'readable, but the token never reached the app', COOKIE_FIX);
 }
 
 async function checkLogout(run: SiteRun): Promise<void> {
-  const linkName = `logout link ${quoted(LOGOUT_LINK_ID)} exists while logged in`;
-  const logoutName = `logging out removes ${quoted(USER_ITEM)}`;
   await run.visit(SITE_PATHS.drawer.home);
   if (!(await run.elementExists(LOGOUT_LINK_ID))) {
-    run.record('logout-link', linkName, false, `no element with id ${quoted(LOGOUT_LINK_ID)}`);
-    run.record('logout', logoutName, false, `not tried: no element with id ${quoted(LOGOUT_LINK_ID)}`);
+    run.record(LOGOUT_LINK_CHECK.id, LOGOUT_LINK_CHECK.name, false, `no element with id ${quoted(LOGOUT_LINK_ID)}`, LOGOUT_LINK_FIX);
+    run.record(LOGOUT_CHECK.id, LOGOUT_CHECK.name, false, `not tried: no logout link (see the line above)`, LOGOUT_LINK_FIX);
     return;
   }
-  run.record('logout-link', linkName, true, 'found');
+  run.pass(LOGOUT_LINK_CHECK.id, LOGOUT_LINK_CHECK.name, 'found');
   const clearsBefore = run.session.clears;
   await run.handle.evaluateJavascript(siteButtonClickScript(LOGOUT_LINK_ID));
   const cleared = await eventually(() => run.session.clears > clearsBefore, LOGIN_TIMEOUT_MS);
@@ -104,18 +125,18 @@ async function checkLogout(run: SiteRun): Promise<void> {
   let detail = 'removed; the app logged out';
   if (left) detail = `${quoted(USER_ITEM)} is still in session storage`;
   else if (!cleared) detail = 'removed, but the app was not told';
-  run.record('logout', logoutName, cleared && !left, detail);
+  const fix = left ? LOGOUT_FIX : `keep the app's scripts running on the page the logout leads to: ${LOGOUT_FIX}`;
+  run.record(LOGOUT_CHECK.id, LOGOUT_CHECK.name, cleared && !left, detail, fix);
 }
 
 /** Logs in with the steps, checks the session the app would take over, the account pages, then logs out. */
 export async function checkSession(run: SiteRun, steps: LoginSteps): Promise<void> {
-  const userName = `after logging in, session storage ${quoted(USER_ITEM)} holds a user (text or null under each key)`;
-  const cookieName = `readable ${quoted(AUTH_TOKEN_COOKIE)} cookie`;
   const usersBefore = run.session.users.length;
   const failed = await submitLogin(run, steps);
   if (failed) {
-    run.record('login-user', userName, false, `login not completed: ${failed}`);
-    run.record('auth-token-cookie', cookieName, false, 'not tried: no login');
+    const loginFix = "correct the login file's selectors and values (see check-site.login.example.json)";
+    run.record(USER_CHECK.id, USER_CHECK.name, false, `login not completed: ${failed}`, loginFix);
+    run.record(COOKIE_CHECK.id, COOKIE_CHECK.name, false, 'not tried: no login (see the line above)', loginFix);
     return;
   }
   await run.screenshot('login-submitted');
@@ -126,11 +147,12 @@ export async function checkSession(run: SiteRun, steps: LoginSteps): Promise<voi
   const arrived = await eventually(tookOver, SYNC_GRACE_MS);
   const { problem, absent } = await userItemProblem(run);
   const absentNote = absent.length > 0 ? `, absent: ${absent.join(', ')}` : '';
-  if (problem) run.record('login-user', userName, false, problem);
-  else if (!arrived) run.record('login-user', userName, false, "the user item never reached the app's session-storage handler");
-  else run.record('login-user', userName, true, `the app took it over${absentNote}`);
+  if (problem) run.record(USER_CHECK.id, USER_CHECK.name, false, problem, USER_FIX);
+  else if (!arrived) {
+    run.record(USER_CHECK.id, USER_CHECK.name, false, "the user item never reached the app's session-storage handler", `keep the app's scripts running after the login: ${USER_FIX}`);
+  } else run.pass(USER_CHECK.id, USER_CHECK.name, `the app took it over${absentNote}`);
 
-  await checkAuthCookie(run, cookieName);
-  for (const path of SITE_PATHS.account) await checkPage(run, path, 'logged in');
+  await checkAuthCookie(run, arrived && !problem);
+  for (const path of SITE_PATHS.account) await checkPage(run, path, LOGGED_IN);
   await checkLogout(run);
 }

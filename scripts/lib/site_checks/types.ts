@@ -7,6 +7,15 @@ export interface Check {
   passed: boolean;
   /** What was found: the evidence when it passed, what was found instead when it failed. */
   detail: string;
+  /** What the site's team changes to pass it; only on a failed check. */
+  fix?: string;
+}
+
+/** A check that did not run, and what it needs to. */
+export interface SkippedCheck {
+  id: string;
+  name: string;
+  needs: string;
 }
 
 export interface LoginField {
@@ -34,7 +43,11 @@ export interface SiteCheckOptions {
 
 export interface SiteReport {
   site: string;
+  /** No check failed; `skipped` lists those that did not run. */
   passed: boolean;
+  /** Why the run ended before its checks were done, or null. */
+  stopped: string | null;
   checks: Check[];
+  skipped: SkippedCheck[];
   screenshots: string[];
 }

@@ -16,6 +16,9 @@ public class Activity {
   // developer.android.com/reference/android/app/Activity#setTheme(int) (from ContextThemeWrapper)
   public void setTheme(int resid) {}
 
+  // developer.android.com/reference/android/app/Activity#setTaskDescription(android.app.ActivityManager.TaskDescription)
+  public void setTaskDescription(ActivityManager.TaskDescription taskDescription) {}
+
   // developer.android.com/reference/android/app/Activity#moveTaskToBack(boolean)
   public boolean moveTaskToBack(boolean nonRoot) {
     return false;
