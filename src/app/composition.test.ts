@@ -46,7 +46,6 @@ test('services are registered in their fixed order', () => {
 test.each([
   { service: RepositoryService, peer: 'authToken', reaches: (token: string) => token },
   { service: NotificationService, peer: 'backend', reaches: () => built(RepositoryService) },
-  { service: NotificationService, peer: 'sessionToken', reaches: (token: string) => token },
   { service: AuthService, peer: 'notifications', reaches: () => built(NotificationService) },
   { service: AuthService, peer: 'googleLoginExchange', reaches: () => built(RepositoryService) },
 ])('$service.name reaches its $peer through the registry at each use', ({ service, peer: name, reaches }) => {
@@ -59,13 +58,6 @@ test.each([
   for (const type of SERVICES) registry.put(type, new (type as unknown as new (deps: object) => Built)({}));
   built(AuthService).authToken.value = 'second-token';
   expect(wired()).toBe(reaches('second-token'));
-});
-
-test('the push service reads no session token while there is no session store yet', () => {
-  registerServices(partsWith());
-  const sessionToken = peer(NotificationService, 'sessionToken');
-  registry.reset();
-  expect(sessionToken()).toBeNull();
 });
 
 test("the parts' one dialog is every service's and every road's", () => {

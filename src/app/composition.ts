@@ -102,8 +102,6 @@ export function registerServices(parts: AppParts): void {
       push: parts.push,
       oneSignalAppId: build.oneSignalAppId,
       backend: () => RepositoryService.to,
-      // The push service starts before the session store, so its first player call may come before there is one.
-      sessionToken: () => (registry.isRegistered(AuthService) ? AuthService.to.authToken.value : null),
     }),
   );
   registry.put(

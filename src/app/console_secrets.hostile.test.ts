@@ -10,6 +10,7 @@ import { mountedWebView, playAsAndroid } from '../../test/native/react_native_we
 import { captureConsole, type ConsoleCapture } from '../../test/support/console_capture';
 import { fakeDownloads } from '../../test/support/downloads_fakes';
 import { FakePush, FakeStorage, sessionWithFakes } from '../../test/support/session_fakes';
+import { silentPush } from '../../test/support/push_fakes';
 import { HandlerWebView } from '../../test/support/web_view_fakes';
 import { settings } from './config/settings';
 import { appHomeDeps } from '../../test/support/app_parts';
@@ -17,6 +18,7 @@ import { HomeController, type HomeControllerDeps } from './modules/home/controll
 import { SITE_HANDLERS } from './modules/home/site_contract';
 import { downloadManager } from '../platform/download_manager/index.native';
 import type { GoogleSignInPort } from '../platform/google/types';
+import type { ForegroundWillDisplayEvent, PushPort, PushSubscriptionChange } from '../platform/push/types';
 import { BridgeHost } from '../platform/webview/bridge_host';
 import { webView as nativeWebView } from '../platform/webview/index.native';
 import { openOutside } from '../platform/webview/outside_apps';
@@ -102,6 +104,19 @@ function googleSession() {
 
 const settled = () => new Promise((resolve) => setImmediate(resolve));
 
+/** The phone's web view showing the site, its page console going to `onConsoleMessage`. */
+async function nativeWebViewOnSite(onConsoleMessage: (message: string) => void = () => undefined) {
+  let handle: WebViewHandle | null = null;
+  const ignored = () => undefined;
+  const reports = { onProgressChanged: ignored, onUpdateVisitedHistory: ignored, onDownloadStart: ignored, onReceivedError: ignored, onConsoleMessage };
+  const props = { ...reports, onWebViewCreated: (created: WebViewHandle) => void (handle = created), trustedOrigin: SITE, bridgeName: settings.pageBridgeName, refreshController: null };
+  render(createElement(nativeWebView.AppWebView, props));
+  const view = mountedWebView();
+  await act(() => handle!.loadUrl(`${SITE}/events`));
+  view.followSource();
+  return view;
+}
+
 const ROADS: [string, () => Promise<void>][] = [
   [
     'session-storage items: a token, a reset code, the user with name and e-mail',
@@ -116,6 +131,7 @@ const ROADS: [string, () => Promise<void>][] = [
   ['cookies', async () => (await withHandlers()).call(SITE_HANDLERS.cookieChanged.name, [`sid=${MARKER}; auth_token=${MARKER}`])],
   ['a cookie that is not text', async () => (await withHandlers()).call(SITE_HANDLERS.cookieChanged.name, [[`auth_token=${MARKER}`]])],
   ['a signed download address', async () => home().controller.downloadFile(`https://cdn.example/t.pdf?X-Signature=${MARKER}&e=1#${MARKER}`)],
+  ['a download address signed in its path', async () => home().controller.downloadFile(`https://cdn.example/s/${MARKER}/${SHORT_MARKER}.pdf`)],
   ['a blob address with a query', async () => home().controller.downloadFile(`blob:${SITE}/3f2a?k=${MARKER}`)],
   ['a data download', async () => home().controller.downloadFile(`data:text/plain;base64,${b64(MARKER)}`)],
   ['a blob handler argument that is not a data URL', async () => (await withHandlers()).call(SITE_HANDLERS.blobDownload.name, [MARKER])],
@@ -135,11 +151,14 @@ const ROADS: [string, () => Promise<void>][] = [
       const service = notificationServiceOver({
         push: {} as never,
         backend: () => ({
-          registerPlayer: async () => ({ statusCode: 200, statusText: 'OK', body: { headers: { authorization: `Bearer ${MARKER}` } } }),
+          registerPlayer: async () => ({
+            statusCode: 200,
+            statusText: 'OK',
+            body: { headers: { authorization: `Bearer ${MARKER}` }, token: `${MARKER}-renewed`, user: { email: `${SHORT_MARKER}@example.com` } },
+          }),
           removePlayer: async () => ({ statusCode: 401, statusText: 'Unauthorized', body: `token ${MARKER} expired` }),
         }),
         oneSignalAppId: '9d3c1f0e-2a4b-4c5d-8e6f-708192a3b4c5',
-        sessionToken: () => MARKER,
       });
       service.pushSubscriptionId.value = 'player-1';
       await service.registerPlayer();
@@ -147,7 +166,31 @@ const ROADS: [string, () => Promise<void>][] = [
     },
   ],
   [
-    'calendar text: title and description',
+    'push: a notification shown in the foreground, a subscription change with its push token',
+    async () => {
+      let showInForeground: (event: ForegroundWillDisplayEvent) => void = () => undefined;
+      let subscriptionChanged: (change: PushSubscriptionChange) => void = () => undefined;
+      const push: PushPort = {
+        ...silentPush(),
+        addForegroundWillDisplayListener: (listener) => void (showInForeground = listener),
+        addPushSubscriptionObserver: (listener) => void (subscriptionChanged = listener),
+      };
+      const service = notificationServiceOver({ push, backend: () => ({}) as never, oneSignalAppId: '9d3c1f0e-2a4b-4c5d-8e6f-708192a3b4c5' });
+      await service.initializeOneSignal();
+      const notification = { title: `Hi ${MARKER}`, body: `Your reset code is ${SHORT_MARKER}`, additionalData: { email: `${MARKER}@example.com` } };
+      showInForeground({ raw: { notification }, preventDefault: () => undefined, display: () => undefined });
+      subscriptionChanged({ previous: { id: null, token: null, optedIn: false }, current: { id: 'player-1', token: MARKER, optedIn: true } });
+    },
+  ],
+  [
+    'a stored user that cannot be read: the parse error',
+    async () => {
+      const storage = new FakeStorage({ user: SHORT_MARKER });
+      await authServiceOver({ secureStorage: storage, notifications: () => new FakePush() }).getLoggedInUser();
+    },
+  ],
+  [
+    'calendar text: title, description and an unknown zone name',
     async () => {
       const service = calendarServiceOver({
         calendarAccess: {
@@ -159,7 +202,15 @@ const ROADS: [string, () => Promise<void>][] = [
         showDialog: async () => {},
       });
       await service.onInit();
-      const ics = ['BEGIN:VCALENDAR', 'BEGIN:VEVENT', `SUMMARY:${MARKER}`, `DESCRIPTION:Your code ${MARKER}`, 'DTSTART:20300315T190000Z', 'END:VEVENT', 'END:VCALENDAR'];
+      const ics = [
+        'BEGIN:VCALENDAR',
+        'BEGIN:VEVENT',
+        `SUMMARY:${SHORT_MARKER}`,
+        `DESCRIPTION:${SHORT_MARKER}`,
+        `DTSTART;TZID=${SHORT_MARKER}:20300315T190000`,
+        'END:VEVENT',
+        'END:VCALENDAR',
+      ];
       await service.addIcsEventToCalendar(`data:text/calendar;base64,${b64(ics.join('\r\n'))}`);
     },
   ],
@@ -167,16 +218,22 @@ const ROADS: [string, () => Promise<void>][] = [
     'system links answered after the web view has shown its error page, which the app leaves',
     async () => {
       noAppTakesLinks();
-      let handle: WebViewHandle | null = null;
-      const ignored = () => undefined;
-      const reports = { onProgressChanged: ignored, onUpdateVisitedHistory: ignored, onDownloadStart: ignored, onReceivedError: ignored, onConsoleMessage: ignored };
-      const props = { ...reports, onWebViewCreated: (created: WebViewHandle) => void (handle = created), trustedOrigin: SITE, bridgeName: settings.pageBridgeName, refreshController: null };
-      render(createElement(nativeWebView.AppWebView, props));
-      const view = mountedWebView();
-      await act(() => handle!.loadUrl(`${SITE}/events`));
-      view.followSource();
+      const view = await nativeWebViewOnSite();
       view.requestLoadAnsweredLate(`tel:${MARKER}`);
       view.requestLoadAnsweredLate(`mailto:${MARKER}@example.com?subject=${MARKER}`);
+      await act(async () => undefined);
+    },
+  ],
+  [
+    "the page's console in a release build: what the site prints, its uncaught errors",
+    async () => {
+      (globalThis as { __DEV__?: boolean }).__DEV__ = false;
+      const view = await nativeWebViewOnSite((message) => home().controller.onConsoleMessage(message));
+      const line = (message: string) => JSON.stringify({ __appBridge: 1, type: 'console', level: 'log', message });
+      view.postMessage(SITE, line(`{"email":"${MARKER}@example.com","auth_token":"${MARKER}"}`));
+      view.postMessage(SITE, line(`SyntaxError: Unexpected token 'a', "auth_token=${SHORT_MARKER}" is not valid JSON`));
+      // A line the road does write: the same message from a frame of another site.
+      view.postMessage('https://ads.example', line(MARKER));
       await act(async () => undefined);
     },
   ],
@@ -200,10 +257,11 @@ const ROADS: [string, () => Promise<void>][] = [
     },
   ],
   [
-    'a page with a code in its address, shown when the system ended the web view',
+    'a page with codes in its path and query: its title, and the reload when the system ended the web view',
     async () => {
       const view = await withHandlers();
-      view.controller.onUpdateVisitedHistory(`${SITE}/reset?code=${MARKER}#${MARKER}`, false);
+      view.controller.onUpdateVisitedHistory(`${SITE}/reset-password/${SHORT_MARKER}/${MARKER}?code=${MARKER}#${MARKER}`, false);
+      await settled();
       await view.controller.onWebViewCreated(new HandlerWebView());
     },
   ],
@@ -213,7 +271,10 @@ let console_: ConsoleCapture;
 beforeEach(() => {
   console_ = captureConsole();
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  (globalThis as { __DEV__?: boolean }).__DEV__ = true;
+});
 // Controllers and services schedule onReady after a frame; let it run before the environment goes.
 afterAll(() => new Promise<void>((resolve) => afterNextFrame(resolve)));
 

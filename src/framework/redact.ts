@@ -20,11 +20,6 @@ export function redactMap(map: Readonly<Record<string, unknown>>): string {
     .join(', ')}}`;
 }
 
-/** Text cut to a short prefix and its length: enough to tell which it was, too short to carry it. */
-export function redactText(text: string, keep = 12): string {
-  return text.length <= keep ? text : `${text.slice(0, keep)}… (${length(text.length)})`;
-}
-
 /** Cookie pairs with their names only: `auth_token=… (40 characters); lang=… (2 characters)`. */
 export function redactCookie(cookie: string): string {
   return cookie
@@ -37,17 +32,33 @@ export function redactCookie(cookie: string): string {
 }
 
 const SCHEME = /^[a-z][a-z\d+.-]*:/i;
+/** Scheme, "//" and user information, host, path, then query and fragment. */
+const ADDRESS = /^(\s*[a-z][a-z\d+.-]*:)?(?:(\/\/)([^/?#]*@)?([^/?#]*))?([^?#]*)(.*)$/is;
+const EXTENSION = /\.[a-z\d]{1,8}$/i;
 
 /**
- * A web address as the site may write it, signed download addresses included: query values,
- * fragment and user information masked, scheme, host and path kept.
+ * A path with every element masked that `shown` does not name: any of them may be a code, a
+ * signature or a name (`/reset-password/…/…`).
+ */
+export function redactPath(path: string, shown: (element: string, index: number, elements: string[]) => boolean = () => false): string {
+  return path
+    .split('/')
+    .map((element, index, elements) => (element === '' || shown(element, index, elements) ? element : '…'))
+    .join('/');
+}
+
+/**
+ * A web address as the site may write it, signed download addresses included: scheme, host and the
+ * file's extension kept; path elements, query values, fragment and user information masked.
  */
 export function redactAddress(address: string): string {
-  const end = address.search(/[?#]/);
-  const base = (end < 0 ? address : address.slice(0, end)).replace(/^([a-z][a-z\d+.-]*:\/\/)[^/]*@/i, '$1…@');
-  if (end < 0) return base;
-  const hash = address.indexOf('#', end);
-  const query = address[end] === '?' ? address.slice(end + 1, hash < 0 ? undefined : hash) : null;
+  const [, scheme = '', slashes, userInfo, host = '', path = '', rest = ''] = ADDRESS.exec(address) ?? [];
+  // A blob address holds the address of the document that made it.
+  if (scheme.trim().toLowerCase() === 'blob:') return scheme + redactAddress(address.slice(scheme.length));
+  const extension = EXTENSION.exec(path)?.[0] ?? '';
+  const maskedPath = slashes || path.startsWith('/') ? redactPath(path) + extension : path && '…';
+  const hash = rest.indexOf('#');
+  const query = rest.startsWith('?') ? rest.slice(1, hash < 0 ? undefined : hash) : null;
   const maskedQuery =
     query === null
       ? ''
@@ -55,7 +66,7 @@ export function redactAddress(address: string): string {
           .split('&')
           .map((pair) => (pair.includes('=') ? `${pair.slice(0, pair.indexOf('='))}=…` : '…'))
           .join('&')}`;
-  return `${base}${maskedQuery}${hash < 0 ? '' : '#…'}`;
+  return `${scheme}${slashes ?? ''}${userInfo ? '…@' : ''}${host}${maskedPath}${maskedQuery}${hash < 0 ? '' : '#…'}`;
 }
 
 /** An address another app takes (intent, mail, phone, store): its scheme and host, nothing of what it carries. */

@@ -65,18 +65,17 @@ class ExpoCalendar {
   get allowsModifications(): boolean {
     return [800, 700, 600, 500].includes(this.row.accessLevel);
   }
-  // AsyncFunction("createEvent"): write permission first, then EventMapper.toEventInput and the insert
+  // AsyncFunction("createEvent"): write permission first, then ExpoCalendar.createEvent, which turns
+  // every exception of EventMapper.toEventInput and the insert into EventsCouldNotBeCreatedException
+  // (ExpoCalendar.kt; its code by CodedException.inferCode).
   async createEvent(record: Record<string, unknown>): Promise<{ id: string }> {
     if (!calendarDevice.granted) throw rejectedByCalendar('createEvent', 'ERR_CALENDAR_PERMISSION', 'Write permission not found');
     // EventInputRecord: startDate and endDate arrive as ISO text (the JS side stringifies dates)
     const startDate = record.startDate;
     const endDate = record.endDate;
-    if (typeof startDate !== 'string' || typeof endDate !== 'string') {
+    // A null URI from the provider (ContentResolverExtensions.kt, safeInsert) is one such exception.
+    if (typeof startDate !== 'string' || typeof endDate !== 'string' || calendarDevice.insertRefused) {
       throw rejectedByCalendar('createEvent', 'ERR_EVENTS_COULD_NOT_BE_CREATED', 'Event could not be created');
-    }
-    // ContentResolverExtensions.kt, safeInsert: a null URI from the provider.
-    if (calendarDevice.insertRefused) {
-      throw rejectedByCalendar('createEvent', 'ERR_COULD_NOT_EXECUTE_QUERY', "Couldn't insert content, returned URI is null");
     }
     calendarDevice.inserted.push({
       calendarId: this.row.id,

@@ -48,13 +48,65 @@ export const wire: WireCall[] = [];
 export function resetWire(): void {
   wire.length = 0;
   androidCookies.clear();
+  httpCache.clear();
 }
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
+/** An answer OkHttp's cache holds: its head and its whole body. */
+export interface CachedAnswer {
+  init: ResponseInit;
+  body: Uint8Array;
+  storedAt: number;
+}
+
+/**
+ * React Native's OkHttp client, which expo's fetch builds on (ExpoFetchModule.kt), has a 10 MB disk
+ * cache in cacheDir/http-cache (OkHttpClientProvider.kt). As okhttp3's CacheInterceptor, Cache and
+ * CacheStrategy use it: a GET answer is stored once its body was read whole, when its status may be
+ * cached (CacheStrategy.isCacheable: 200, 203, 204, 300, 301, 308, 404, 405, 410, 414, 501; 302 and
+ * 307 only with an explicit lifetime) and neither the request nor the answer says `no-store`; a later
+ * GET of the same address is answered from it, with no call on the wire, while its `max-age` lasts and
+ * the request says no `no-cache`; a POST, PUT, PATCH or DELETE answer removes its address's entry
+ * (HttpMethod.invalidatesCache). Lifetimes from `Expires` and the heuristic one are not played.
+ */
+export const httpCache = new Map<string, CachedAnswer>();
+
+const CACHEABLE = new Set([200, 203, 204, 300, 301, 308, 404, 405, 410, 414, 501]);
+const INVALIDATES_CACHE = new Set(['POST', 'PUT', 'PATCH', 'DELETE', 'MOVE']);
+
+function cacheControl(headers: [string, string][]): string[] {
+  return headers
+    .filter(([name]) => name.toLowerCase() === 'cache-control')
+    .flatMap(([, value]) => value.split(','))
+    .map((directive) => directive.trim().toLowerCase());
+}
+
+const maxAgeSeconds = (directives: string[]): number | null => {
+  const maxAge = directives.find((directive) => directive.startsWith('max-age='));
+  return maxAge === undefined ? null : Number(maxAge.slice('max-age='.length));
+};
+
+function mayStore(request: SentRequest, init: ResponseInit): boolean {
+  const answer = cacheControl(init.headers);
+  const lifetime = maxAgeSeconds(answer) !== null || answer.includes('public') || answer.includes('private');
+  const cacheable = CACHEABLE.has(init.status) || ((init.status === 302 || init.status === 307) && lifetime);
+  return request.method === 'GET' && cacheable && !answer.includes('no-store') && !cacheControl(request.headers).includes('no-store');
+}
+
+/** The stored answer CacheStrategy serves without the network, if any. */
+function freshAnswer(url: string, method: string, headers: [string, string][]): CachedAnswer | null {
+  const stored = httpCache.get(url);
+  if (method !== 'GET' || stored === undefined || cacheControl(headers).includes('no-cache')) return null;
+  const maxAge = maxAgeSeconds(cacheControl(stored.init.headers));
+  return maxAge !== null && Date.now() - stored.storedAt < maxAge * 1000 ? stored : null;
+}
+
 /** One call on the wire; the test plays the server's side of it. */
 export class WireCall {
   canceled = false;
+  private answer: ResponseInit | null = null;
+  private readonly body: Uint8Array[] = [];
 
   constructor(
     readonly request: SentRequest,
@@ -85,17 +137,33 @@ export class WireCall {
       wire.push(next);
       return next;
     }
-    this.response.onResponse({ status, statusText, headers, url: this.request.url, redirected: REDIRECTS.has(status) });
+    this.answer = { status, statusText, headers, url: this.request.url, redirected: REDIRECTS.has(status) };
+    if (INVALIDATES_CACHE.has(this.request.method)) httpCache.delete(this.request.url);
+    this.response.onResponse(this.answer);
     return null;
   }
 
-  /** A part of the body (pumpResponseBodyStream). */
-  data(text: string | Uint8Array): void {
-    this.response.pump(typeof text === 'string' ? new TextEncoder().encode(text) : text);
+  /** Bytes of the body the native side holds for JavaScript to take (ResponseSink). */
+  get held(): number {
+    return this.response.held;
   }
 
-  /** The body's end: the source is exhausted and the response closed. */
+  /**
+   * A part of the body (pumpResponseBodyStream). Once the call is canceled, OkHttp reads nothing more
+   * of it: the source's read fails and the pump stops.
+   */
+  data(text: string | Uint8Array): void {
+    if (this.canceled) return;
+    const bytes = typeof text === 'string' ? new TextEncoder().encode(text) : text;
+    this.body.push(bytes);
+    this.response.pump(bytes);
+  }
+
+  /** The body's end: the source is exhausted and the response closed; OkHttp's cache keeps what it may. */
   end(): void {
+    if (this.answer && !this.canceled && mayStore(this.request, this.answer)) {
+      httpCache.set(this.request.url, { init: this.answer, body: new Uint8Array(Buffer.concat(this.body)), storedAt: Date.now() });
+    }
     this.response.bodyEnded();
   }
 
@@ -105,9 +173,13 @@ export class WireCall {
     this.response.bodyEnded();
   }
 
-  /** The connection fails before any head: Callback.onFailure. */
-  fail(message: string): void {
-    this.response.onFailure(message);
+  /**
+   * The connection fails before any head: Callback.onFailure with an IOException, which start()
+   * rejects as UnexpectedException(throwable), its message `throwable.toString()`:
+   * "java.net.ConnectException: Failed to connect to …".
+   */
+  fail(exception: string, message: string): void {
+    this.response.onFailure(`${exception}: ${message}`);
   }
 }
 
@@ -125,7 +197,8 @@ class FakeNativeResponse extends SharedObject {
   private sink: Uint8Array[] = [];
   private sinkUsed = false;
   private init: ResponseInit | null = null;
-  error: Error | null = null;
+  /** The exception start() rejects with: its code (CodedException.inferCode) and message. */
+  error: { code: string; message: string } | null = null;
   private readonly onceListeners: ((state: ResponseState) => boolean)[] = [];
 
   private setState(state: ResponseState): void {
@@ -145,6 +218,10 @@ class FakeNativeResponse extends SharedObject {
       callback(state);
       return true;
     });
+  }
+
+  get held(): number {
+    return this.sink.reduce((sum, bytes) => sum + bytes.byteLength, 0);
   }
 
   // Properties of ExpoFetchModule.kt's Class(NativeResponse::class).
@@ -207,10 +284,11 @@ class FakeNativeResponse extends SharedObject {
     this.setState('RESPONSE_RECEIVED');
   }
 
-  onFailure(message: string): void {
+  /** `description` is the IOException's toString(), as UnexpectedException(throwable) takes it. */
+  onFailure(description: string): void {
     if (this.state !== 'STARTED' && this.state !== 'RESPONSE_RECEIVED' && this.state !== 'BODY_STREAMING_STARTED' && this.state !== 'BODY_STREAMING_CANCELED') return;
-    if (this.state === 'BODY_STREAMING_STARTED') this.emit('didFailWithError', message);
-    this.error = new Error(message);
+    if (this.state === 'BODY_STREAMING_STARTED') this.emit('didFailWithError', description);
+    this.error = { code: 'ERR_UNEXPECTED', message: description };
     this.setState('ERROR_RECEIVED');
     this.emit('readyForJSFinalization');
   }
@@ -221,7 +299,7 @@ class FakeNativeResponse extends SharedObject {
   }
 
   bodyFailed(message: string): void {
-    this.error = new Error(message);
+    this.error = { code: 'ERR_UNEXPECTED', message };
     if (this.state === 'BODY_STREAMING_STARTED') this.emit('didFailWithError', message);
     this.setState('ERROR_RECEIVED');
   }
@@ -233,9 +311,9 @@ class FakeNativeResponse extends SharedObject {
     this.emit('readyForJSFinalization');
   }
 
-  /** NativeResponse.emitRequestCanceled */
+  /** NativeResponse.emitRequestCanceled: FetchRequestCanceledException (FetchExceptions.kt). */
   canceled(): void {
-    this.error = new Error('Fetch request has been canceled');
+    this.error = { code: 'ERR_FETCH_REQUEST_CANCELED', message: 'Fetch request has been canceled' };
     if (this.state === 'BODY_STREAMING_STARTED') this.emit('didFailWithError', this.error.message);
     this.setState('ERROR_RECEIVED');
   }
@@ -260,14 +338,21 @@ class FakeNativeRequest extends SharedObject {
       cookieJar,
       followsRedirects: init.redirect === 'follow',
     };
-    this.call = new WireCall(request, this.response);
-    wire.push(this.call);
+    const cached = freshAnswer(request.url, request.method, request.headers);
     this.response.onStarted();
+    if (cached) {
+      this.response.onResponse(cached.init);
+      this.response.pump(cached.body);
+      this.response.bodyEnded();
+    } else {
+      this.call = new WireCall(request, this.response);
+      wire.push(this.call);
+    }
     return new Promise((resolve, reject) =>
       this.response.waitForStates(['RESPONSE_RECEIVED', 'ERROR_RECEIVED'], (state) => {
         if (state === 'RESPONSE_RECEIVED') resolve();
-        // UnexpectedException(cause): code ERR_UNEXPECTED, the cause's message.
-        else reject(codedError('ERR_UNEXPECTED', this.response.error?.message ?? 'Unknown error'));
+        // error.toCodedException(): a CodedException as it is, any other as UnexpectedException (ERR_UNEXPECTED).
+        else reject(codedError(this.response.error?.code ?? 'ERR_UNEXPECTED', this.response.error?.message ?? 'Unknown error'));
       }),
     );
   }

@@ -34,8 +34,8 @@ export const secureStoreNative = provideNativeModule('ExpoSecureStore', {
     );
   }),
 
-  // setValueWithKeyAsync(value, key, options) -> setItemImpl; the value comes first
-  setValueWithKeyAsync: jest.fn(async function (this: void, value: string, key: string): Promise<boolean> {
+  // setValueWithKeyAsync(value, key, options) -> setItemImpl, a Unit function: the value comes first, nothing comes back
+  setValueWithKeyAsync: jest.fn(async function (this: void, value: string, key: string): Promise<void> {
     const failure = secureStoreNative.failNextWrite;
     if (failure) {
       secureStoreNative.failNextWrite = null;
@@ -47,7 +47,6 @@ export const secureStoreNative = provideNativeModule('ExpoSecureStore', {
       );
     }
     secureStoreNative.entries.set(key, { value });
-    return true;
   }),
 
   // deleteValueWithKeyAsync -> deleteItemImpl: removing a missing key succeeds

@@ -74,8 +74,12 @@ export const NO_ACTIVITY_TEXT = 'No Activity available. Retry when the app is in
 /** GoogleSignInController.DEFAULT_AUTHORIZATION_SCOPES, stored with every sign-in. */
 const DEFAULT_SCOPES = ['openid', 'email', 'profile'];
 
-/** ConnectionResult codes GoogleApiAvailability.isUserResolvableError accepts (missing, update required, disabled, updating). */
-const USER_RESOLVABLE = new Set([1, 2, 3, 18]);
+/**
+ * ConnectionResult codes GoogleApiAvailability.isUserResolvableError accepts, which it takes from
+ * GooglePlayServicesUtilLight.isUserRecoverableError (play-services-basement): SERVICE_MISSING,
+ * SERVICE_VERSION_UPDATE_REQUIRED, SERVICE_DISABLED and SERVICE_INVALID. SERVICE_UPDATING (18) is not one.
+ */
+const USER_RESOLVABLE = new Set([1, 2, 3, 9]);
 
 /** A call waiting for its outcome: answered from the script at once, or later by the test. */
 class Answers<Request, Outcome> {

@@ -412,7 +412,7 @@ export const ICS_FIXTURES: readonly IcsFixture[] = [
     location: null,
     start: '2030-03-15T19:00:00-05:00',
     end: '2030-03-15T20:00:00-05:00',
-    logs: 'Unknown time zone Concert hall time: read as device-local time',
+    logs: 'Unknown time zone text (17 characters): read as device-local time',
     zoneGuessed: true,
   },
   {

@@ -48,7 +48,7 @@ describe('download manager over react-native-blob-util', () => {
 
   test.each([
     ['completes: nothing more is said', 'completes', []],
-    ['fails: one console line, the address without its query values', 'fails', ['❌ Download failed: Error: Download manager failed to download from  https://tickets.example/files/brochure.pdf?sig=…. Status Code = 16']],
+    ['fails: one console line, the address without its query values', 'fails', ['❌ Download failed: Error: Download manager failed to download from  https://tickets.example/…/….pdf?sig=…. Status Code = 16']],
   ] as const)('a download that later %s', async (_name, outcome, expected) => {
     await downloadManager.enqueue(request());
     const [enqueued] = downloadManagerNative.enqueued;

@@ -68,11 +68,20 @@ describe('files over expo-file-system', () => {
     await expect(files.fileExists(folder)).resolves.toBe(false);
   });
 
+  // android.util.Base64 skips what is outside its alphabet; only misplaced padding or a cut-off digit fails.
+  test('base64 with characters outside its alphabet is decoded without them', async () => {
+    const path = `${FILES_DIR}/x.pdf`;
+    await files.writeBase64(path, `JVBE*Ri0x\r\nLjcg-dGlja2V0`);
+    expect(disk.files.get(path)?.toString()).toBe('%PDF-1.7 ticket');
+  });
+
   test.each([
-    ['text that is not base64', `${FILES_DIR}/x.pdf`, 'not*base64', /bad base-64/],
+    ['a lone "=" where two are due', `${FILES_DIR}/x.pdf`, 'JVBERg=', /FileSystemFile\.write.*\n.*bad base-64/],
+    ['padding after a whole quantum', `${FILES_DIR}/x.pdf`, 'JVBE=', /bad base-64/],
+    ['a lone digit at the end', `${FILES_DIR}/x.pdf`, 'JVBER', /bad base-64/],
     ['a folder in the way', FILES_DIR, PDF_BASE64, /A folder with the same name already exists/],
     ['a missing parent folder', `${FILES_DIR}/missing/x.pdf`, PDF_BASE64, /No such file or directory/],
-    ['a path outside the app', '/system/x.pdf', PDF_BASE64, /Missing 'READ' permission/],
+    ['a path outside the app', '/system/x.pdf', PDF_BASE64, /'FileSystemFile\.write'.*\n.*Missing 'READ' permission/],
   ])('a write with %s rejects', async (_name, path, base64, text) => {
     await expect(files.writeBase64(path, base64)).rejects.toThrow(text);
   });

@@ -74,12 +74,18 @@ describe('lightweight attempt', () => {
     await expect(googleSignIn.attemptLightweightAuthentication()).rejects.toEqual(signInError(text));
   });
 
-  test('missing Play services offer the update and stop before Credential Manager', async () => {
-    device.playServicesStatus = 2;
+  // Google's own dialog comes only for what the user can mend: install, update, enable or reinstall.
+  test.each<[string, number, number]>([
+    ['missing', 1, 1],
+    ['too old', 2, 1],
+    ['invalid', 9, 1],
+    ['being updated', 18, 0],
+  ])('Play services %s (status %i) stop before Credential Manager, with %i dialog of Google’s', async (_case, status, dialogs) => {
+    device.playServicesStatus = status;
     await expect(googleSignIn.attemptLightweightAuthentication()).rejects.toEqual(
-      signInError('Google Play Services are not available (status=2).'),
+      signInError(`Google Play Services are not available (status=${status}).`),
     );
-    expect(device.playServicesDialogs).toBe(1);
+    expect(device.playServicesDialogs).toBe(dialogs);
     expect(credentials.requests).toEqual([]);
   });
 });

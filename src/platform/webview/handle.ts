@@ -46,6 +46,7 @@ export class UserScriptSet {
   constructor(
     private readonly bridge: BridgeHost,
     private readonly onChange: () => void = () => undefined,
+    private readonly relayConsole = true,
   ) {
     this.bridgeRef = `window[${JSON.stringify(bridge.bridgeName)}]`;
   }
@@ -59,7 +60,7 @@ export class UserScriptSet {
   /** Bridge, relays and the document-start scripts meant for this kind of frame. */
   documentStart(mainFrame: boolean): string {
     return this.text(`start ${mainFrame}`, () => {
-      const relays = [consoleRelay, downloadCatcher, ...(mainFrame ? [mainFrameReady, scrollReporter] : [])];
+      const relays = [...(this.relayConsole ? [consoleRelay] : []), downloadCatcher, ...(mainFrame ? [mainFrameReady, scrollReporter] : [])];
       return [
         this.bridge.documentStartScript,
         ...relays.map((relay) => invokePageScript(relay, this.bridge.bridgeName)),
@@ -107,6 +108,8 @@ export interface WebViewSessionOptions {
   onScroll?: (atTop: boolean) => void;
   onScriptsChanged?: () => void;
   evaluationTimeoutMs?: number;
+  /** False keeps the page's console out of the app's log: neither relayed by the page nor taken from it. */
+  relayPageConsole?: boolean;
 }
 
 /** One web view's app side: its bridge, its user scripts, its handle and the reports it makes. */
@@ -121,7 +124,7 @@ export class WebViewSession {
   private replaced = false;
 
   constructor(options: WebViewSessionOptions) {
-    const { driver } = options;
+    const { driver, relayPageConsole = true } = options;
     this.reports = options.reports;
     this.bridge = new BridgeHost({
       bridgeName: options.bridgeName,
@@ -129,11 +132,11 @@ export class WebViewSession {
       trustedOrigin: options.trustedOrigin,
       evaluationTimeoutMs: options.evaluationTimeoutMs,
       runInMainFrame: (script) => driver.runInMainFrame(script),
-      onConsoleMessage: (message) => this.reports.onConsoleMessage(message),
+      onConsoleMessage: relayPageConsole ? (message) => this.reports.onConsoleMessage(message) : undefined,
       onDownloadStart: (request) => this.reports.onDownloadStart(request),
       onScroll: options.onScroll,
     });
-    this.scripts = new UserScriptSet(this.bridge, options.onScriptsChanged);
+    this.scripts = new UserScriptSet(this.bridge, options.onScriptsChanged, relayPageConsole);
     this.handle = createWebViewHandle(driver, this.bridge, this.scripts, () => this.replaced);
   }
 

@@ -166,6 +166,28 @@ describe('start: nothing until the app gives the site', () => {
   });
 });
 
+describe("the page's console", () => {
+  const build = (development: boolean) => {
+    (globalThis as { __DEV__?: boolean }).__DEV__ = development;
+  };
+  afterEach(() => build(true));
+
+  // The system web view writes a page's console to logcat in debug builds only (RNCWebChromeClient.onConsoleMessage).
+  test.each<[string, boolean]>([
+    ['a development build relays it', true],
+    ['a release build neither relays nor takes it', false],
+  ])('%s', async (_case, development) => {
+    build(development);
+    const { view, handle } = await mount();
+    await start(view, handle);
+    view.postMessage(SITE, envelope({ type: 'console', level: 'log', message: 'user {"email":"gina.lim@example.com"}' }));
+    await act(async () => undefined);
+
+    expect(view.documents.at(-1)!.startText.includes(consoleRelay.slice(0, 40))).toBe(development);
+    expect(reports.onConsoleMessage.mock.calls).toEqual(development ? [['user {"email":"gina.lim@example.com"}']] : []);
+  });
+});
+
 describe('messages and their sender origins', () => {
   // Android's web-message listener gives the sending frame's origin; old WebViews give the main frame's address.
   test.each<[string, string, boolean]>([

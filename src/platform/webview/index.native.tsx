@@ -175,6 +175,9 @@ function WebViewInstance({ onProcessGone, ...props }: WebViewInstanceProps) {
         reports: props,
         driver: created,
         onScroll: setAtTop,
+        // As the library's own console reports (RNCWebChromeClient.onConsoleMessage): a release build's
+        // log is logcat, which must not get what the site prints (its users' data, its tokens).
+        relayPageConsole: __DEV__,
         // New script props reach the next document.
         onScriptsChanged: () => setScriptsVersion((version) => version + 1),
       }),

@@ -1,5 +1,6 @@
 import type { Zone } from 'luxon';
 import { log } from '../../../framework/log';
+import { redactValue } from '../../../framework/redact';
 import { CalendarEvent } from '../models/calendar_event';
 import { addDuration, ONE_DAY, ONE_HOUR, parseDuration, readDateTime, type ReadTime } from './ics_time';
 import { forEachLine, readProperty, trimLine, unescapeText, unfold, zoneNameValue, type IcsProperty } from './ics_property';
@@ -145,7 +146,8 @@ export function readIcs(data: string): IcsReading {
     else if (given) end = given.time;
     else end = addDuration(start, allDay ? ONE_DAY : ONE_HOUR);
   }
-  if (unknownZones.size > 0) log(`Unknown time zone ${[...unknownZones].join(', ')}: read as device-local time`);
+  // A zone's name is the file's own text, as free as its title.
+  if (unknownZones.size > 0) log(`Unknown time zone ${[...unknownZones].map(redactValue).join(', ')}: read as device-local time`);
 
   const url = properties.get('URL');
   const event = new CalendarEvent({

@@ -1,6 +1,8 @@
+import vm from 'node:vm';
 import { AuthProvider } from './auth_provider';
 import { isOk } from './api_response';
 import type { AppApiClientDeps } from './app_api_client';
+import type { FetchFunction } from './http_client';
 import { NotificationProvider } from './notification_provider';
 import {
   nodeFetch,
@@ -10,6 +12,8 @@ import {
   type RecordedRequest,
   type Reply,
 } from '../../../../test/support/loopback_server';
+
+const NodeResponse = vm.runInThisContext('Response') as typeof Response;
 
 let server: LoopbackServer;
 let token: string | null;
@@ -61,6 +65,7 @@ describe('requests on the wire', () => {
     expect(request!.headers).toMatchObject({
       'content-type': 'application/json; charset=utf-8',
       accept: 'application/json',
+      'cache-control': 'no-store',
     });
     if (method === 'POST') expect(request!.headers['content-length']).toBe(String(Buffer.byteLength(body)));
     expect(request!.headers).not.toHaveProperty('cookie');
@@ -111,6 +116,7 @@ describe('answers', () => {
     // Windows and .NET servers write UTF-16 with its byte-order mark first; the mark is no text.
     ['UTF-16 with the FF FE mark', 'application/json; charset=utf-16', Buffer.concat([bytes(0xff, 0xfe), Buffer.from('{"a":"ü"}', 'utf16le')]), { a: 'ü' }],
     ['a charset after another parameter', 'text/plain; format=flowed; charset=ISO-8859-1', bytes(0x63, 0x61, 0x66, 0xe9), 'café'],
+    ['a parameter after the charset', 'application/json; charset=windows-1252; profile=x', bytes(0x22, 0x80, 0x35, 0x22), '€5'],
     ['no content type', undefined, utf8('plain'), 'plain'],
     ['an empty JSON answer has no body', 'application/json', utf8(''), null],
   ])('%s', async (_case, contentType, payload, expected) => {
@@ -143,10 +149,24 @@ describe('the answer limit', () => {
   const LIMIT = 64;
   const TOO_LARGE = { statusCode: null, statusText: `The answer is larger than ${LIMIT} bytes`, body: null };
   const json = (length: number) => `"${'x'.repeat(length - 2)}"`;
+  // writeHead sends the head at once: without a length in it, the body goes chunked.
+  const announced =
+    (body: string): Reply =>
+    (_request, response) =>
+      void response.writeHead(200, { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(body)) }).end(body);
 
   test.each<[string, Reply, unknown]>([
-    ['a body of exactly the limit arrives', (_r, response) => void response.writeHead(200, { 'content-type': 'application/json' }).end(json(LIMIT)), { statusCode: 200, statusText: 'OK', body: 'x'.repeat(LIMIT - 2) }],
-    ['one byte more, announced by its length', (_r, response) => void response.writeHead(200, { 'content-type': 'application/json' }).end(json(LIMIT + 1)), TOO_LARGE],
+    ['a body of exactly the limit, announced by its length, arrives', announced(json(LIMIT)), { statusCode: 200, statusText: 'OK', body: 'x'.repeat(LIMIT - 2) }],
+    ['one byte more, announced by its length', announced(json(LIMIT + 1)), TOO_LARGE],
+    [
+      // Refused on its head: nothing waits for a body that may never come.
+      'a length past the limit announced, and the body stalling after its first bytes',
+      (_r, response) => {
+        response.writeHead(200, { 'content-type': 'application/json', 'content-length': String(10 * 1024 * 1024) });
+        response.write('"x');
+      },
+      TOO_LARGE,
+    ],
     [
       'one byte more, in chunks of unknown length',
       (_r, response) => {
@@ -158,7 +178,7 @@ describe('the answer limit', () => {
     ],
   ])('%s', async (_case, reply, expected) => {
     server.reply = reply;
-    expect(await auth({ maxAnswerBytes: LIMIT }).googleLogin('t')).toEqual(expected);
+    expect(await auth({ maxAnswerBytes: LIMIT, answerTimeoutMs: 3000 }).googleLogin('t')).toEqual(expected);
   });
 
   test('an endless answer ends at the limit, not at the time-out, and its connection is let go', async () => {
@@ -266,6 +286,20 @@ describe('redirects', () => {
     const response = await register();
     expect(response).toEqual({ statusCode: null, statusText: expect.stringMatching(statusText), body: null });
     expect(server.requests).toHaveLength(1);
+  });
+
+  test('a redirect whose head comes only after the call ended sends its next hop already ended', async () => {
+    const sent: AbortSignal[] = [];
+    // A platform may hand over a head that was on its way when its request was ended; a request sent ended fails at once.
+    const lateFetch: FetchFunction = async (url, init) => {
+      sent.push(init.signal!);
+      if (init.signal!.aborted) throw new Error('This operation was aborted');
+      if (sent.length === 1) await new Promise((resolve) => init.signal!.addEventListener('abort', resolve));
+      return new NodeResponse(null, { status: 302, headers: { location: `${url}/next` } });
+    };
+    await expect(players({ fetch: lateFetch, answerTimeoutMs: 20 }).registerPlayer(PLAYER_ID)).resolves.toMatchObject({ statusCode: null });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(sent.map((signal) => signal.aborted)).toEqual([true, true]);
   });
 
   test('a redirect status without a target is an answer like any other', async () => {

@@ -1,6 +1,6 @@
 // The back-end client over the phone's own fetch: expo's fetch JavaScript over a fake of its OkHttp
 // module, so the transport's redirect, cookie and body behaviour is Android's, not Node's.
-import { androidCookies, loadExpoFetch, resetWire, wire, type WireCall } from '../../../../test/native/expo_fetch';
+import { androidCookies, httpCache, loadExpoFetch, resetWire, wire, type WireCall } from '../../../../test/native/expo_fetch';
 import { AuthProvider } from './auth_provider';
 import { NotificationProvider } from './notification_provider';
 
@@ -142,13 +142,19 @@ describe('the client over expo’s fetch on Android', () => {
     expect(response.statusText).toContain('unexpected end of stream');
   });
 
-  test.each<[string, [string, string][]]>([
-    ['announced by its length', [...JSON_HEAD, ['content-length', '65']]],
-    ['in parts of unknown length', JSON_HEAD],
-  ])('an answer past the limit, %s, ends the call as too large while its body streams, and the request is canceled', async (_case, head) => {
+  test('an answer announcing a length past the limit ends the call on its head, and the request is canceled', async () => {
     const answer = started(new AuthProvider({ ...deps, maxAnswerBytes: 64 })).googleLogin('ya29.token');
     const call = await nextCall(1);
-    call.head(200, head);
+    call.head(200, [...JSON_HEAD, ['content-length', '65']]);
+    await expect(answer).resolves.toEqual({ statusCode: null, statusText: 'The answer is larger than 64 bytes', body: null });
+    await settle();
+    expect(call.canceled).toBe(true);
+  });
+
+  test('an answer past the limit in parts of unknown length ends the call as too large while its body streams, and the request is canceled', async () => {
+    const answer = started(new AuthProvider({ ...deps, maxAnswerBytes: 64 })).googleLogin('ya29.token');
+    const call = await nextCall(1);
+    call.head(200, JSON_HEAD);
     call.data(`"${'x'.repeat(40)}`);
     await settle();
     call.data(`${'x'.repeat(24)}"`);
@@ -157,11 +163,55 @@ describe('the client over expo’s fetch on Android', () => {
     expect(call.canceled).toBe(true);
   });
 
-  test('a connection that fails before its head completes without a status', async () => {
+  test('a connection that fails before its head completes without a status, with the Java exception’s text', async () => {
     const answer = googleLogin();
-    (await nextCall(1)).fail('Failed to connect to api.seatrove.test/10.0.0.1:443');
-    const response = await answer;
-    expect(response).toMatchObject({ statusCode: null, body: null });
-    expect(response.statusText).toContain('Failed to connect to api.seatrove.test');
+    (await nextCall(1)).fail('java.net.ConnectException', 'Failed to connect to api.seatrove.test/10.0.0.1:443');
+    await expect(answer).resolves.toEqual({
+      statusCode: null,
+      statusText: 'Error: fetch failed: java.net.ConnectException: Failed to connect to api.seatrove.test/10.0.0.1:443',
+      body: null,
+    });
+  });
+
+  test('OkHttp’s disk cache keeps no answer: a login answer the back end lets be cached is asked for again', async () => {
+    const exchange = async () => {
+      const answer = googleLogin();
+      const call = await nextCall(wire.length + 1);
+      expect(header(call, 'cache-control')).toBe('no-store');
+      call.head(200, [...JSON_HEAD, ['cache-control', 'max-age=600']]);
+      call.data('{"token":"session-token-2"}');
+      call.end();
+      return answer;
+    };
+    await expect(exchange()).resolves.toMatchObject({ statusCode: 200, body: { token: 'session-token-2' } });
+    expect(httpCache.size).toBe(0);
+    // The same exchange again goes to the back end, not to a stored answer.
+    await expect(exchange()).resolves.toMatchObject({ statusCode: 200 });
+    expect(wire).toHaveLength(2);
+
+    const registered = register();
+    const call = await nextCall(3);
+    expect(header(call, 'cache-control')).toBe('no-store');
+    call.head(200, JSON_HEAD);
+    call.end();
+    await registered;
+  });
+
+  test('a redirect’s own body stops being read once the client follows it', async () => {
+    const answer = googleLogin();
+    const hop = await nextCall(1);
+    hop.head(302, [['location', `${API}/moved`]]);
+    hop.data('<html>moved'.padEnd(1000, '.'));
+    const next = await nextCall(2);
+    expect(hop.canceled).toBe(true);
+    const held = hop.held;
+    hop.data('.'.repeat(100_000));
+    expect(hop.held).toBe(held);
+
+    next.head(200, JSON_HEAD);
+    next.data('{"token":"t"}');
+    next.end();
+    await expect(answer).resolves.toMatchObject({ statusCode: 200, body: { token: 't' } });
+    expect(next.canceled).toBe(false);
   });
 });

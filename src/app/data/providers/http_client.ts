@@ -64,7 +64,12 @@ export class HttpClient {
       request = {
         method,
         url: absoluteAddress(this.baseUrl + pathAndQuery),
-        headers: { 'content-type': 'application/json; charset=utf-8' },
+        headers: {
+          'content-type': 'application/json; charset=utf-8',
+          // The phone's OkHttp client keeps answers in a disk cache (React Native's OkHttpClientProvider):
+          // the session token of a login answer must not land there, nor be replayed from it.
+          'cache-control': 'no-store',
+        },
         body,
       };
       for (const modify of this.requestModifiers) request = await modify(request);
@@ -95,33 +100,44 @@ export class HttpClient {
     }
   }
 
-  private async follow(first: HttpRequest, signal: AbortSignal, expire: (reason: string) => void): Promise<ApiResponse> {
+  /**
+   * Each hop is a request of its own, ended when the client leaves it. Before its first read, expo's
+   * Android side ignores a canceled body (NativeResponse.kt) and reads the rest into its own buffer:
+   * only ending the request stops a body nobody reads.
+   */
+  private async follow(first: HttpRequest, call: AbortSignal, expire: (reason: string) => void): Promise<ApiResponse> {
     const maxRedirects = MAX_REDIRECTS[first.method];
     let request = first;
     try {
       for (let redirects = 0; ; redirects++) {
-        const answer = await this.head(request, signal, expire);
-        // A browser hides a redirect's target from script; only the platforms that show it can follow.
-        if (answer.type === 'opaqueredirect') return failed('The server redirected to an address this platform does not show');
-        const next = redirectedRequest(request, answer.status, answer.headers.get('location'));
-        if (next === null) {
-          const bytes = await readBody(answer, this.maxAnswerBytes);
-          if (bytes === null) {
-            // The request itself is ended: before its first read, expo's Android side ignores a
-            // canceled body and goes on reading the rest into its own buffer.
-            const tooLarge = `The answer is larger than ${this.maxAnswerBytes} bytes`;
-            expire(tooLarge);
-            return failed(tooLarge);
-          }
-          return { statusCode: answer.status, statusText: answer.statusText, body: decodeBody(bytes, answer.headers.get('content-type')) };
+        const hop = hopOf(call);
+        try {
+          const answer = await this.head(request, hop.signal, expire);
+          // A browser hides a redirect's target from script; only the platforms that show it can follow.
+          if (answer.type === 'opaqueredirect') return failed('The server redirected to an address this platform does not show');
+          const next = redirectedRequest(request, answer.status, answer.headers.get('location'));
+          if (next === null) return await this.answerOf(answer, expire);
+          if (redirects === maxRedirects) return failed(`More than ${maxRedirects} redirects`);
+          request = next;
+        } finally {
+          // Done with this request, whatever was read of it; once its body was read whole, ending it changes nothing.
+          hop.abort();
         }
-        answer.body?.cancel().catch(() => undefined);
-        if (redirects === maxRedirects) return failed(`More than ${maxRedirects} redirects`);
-        request = next;
       }
     } catch (error) {
       return failed(describeFailure(error));
     }
+  }
+
+  /** The final answer, read up to the limit; past it the whole call is ended. */
+  private async answerOf(answer: Response, expire: (reason: string) => void): Promise<ApiResponse> {
+    const bytes = await readBody(answer, this.maxAnswerBytes);
+    if (bytes === null) {
+      const tooLarge = `The answer is larger than ${this.maxAnswerBytes} bytes`;
+      expire(tooLarge);
+      return failed(tooLarge);
+    }
+    return { statusCode: answer.status, statusText: answer.statusText, body: decodeBody(bytes, answer.headers.get('content-type')) };
   }
 
   /** Sends one request and waits for its answer's head. */
@@ -178,6 +194,14 @@ async function readBody(answer: Response, maxBytes: number): Promise<Uint8Array 
     offset += chunk.byteLength;
   }
   return bytes;
+}
+
+/** One request's own abort, fired with the call's, also when the call has already ended. */
+function hopOf(call: AbortSignal): AbortController {
+  const hop = new AbortController();
+  if (call.aborted) hop.abort();
+  else call.addEventListener('abort', () => hop.abort(), { once: true });
+  return hop;
 }
 
 function failed(statusText: string): ApiResponse {

@@ -100,7 +100,7 @@ describe('calendar files against a refusing device calendar', () => {
           case 'insertRefused':
             // The device calendar's own text: the module's code and message.
             expect(shown).toBe(
-              "Error: Failed to add event to your calendar. ERR_COULD_NOT_EXECUTE_QUERY: Error: Call to function 'ExpoCalendar.createEvent' has been rejected.\n→ Caused by: Couldn't insert content, returned URI is null",
+              "Error: Failed to add event to your calendar. ERR_EVENTS_COULD_NOT_BE_CREATED: Error: Call to function 'ExpoCalendar.createEvent' has been rejected.\n→ Caused by: Event could not be created",
             );
             break;
         }

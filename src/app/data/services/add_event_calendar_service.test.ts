@@ -269,7 +269,7 @@ describe('AddEventCalendarService', () => {
             "Event has been added to your calendar, but its time zone was not recognised: it was added in this phone's time. Check the time in your calendar.",
         },
       ]);
-      expect(lines).toContain('Unknown time zone Concert hall time: read as device-local time');
+      expect(lines).toContain('Unknown time zone text (17 characters): read as device-local time');
     });
 
     test('does not turn a failed creation into a warning', async () => {

@@ -1,7 +1,7 @@
 import { DateTime, IANAZone, Settings } from 'luxon';
 import { closeTopmostLayer } from '../../../framework/layers';
 import { log } from '../../../framework/log';
-import { redactText } from '../../../framework/redact';
+import { redactValue } from '../../../framework/redact';
 import { registry, Service } from '../../../framework/registry';
 import type { CalendarPort, CalendarResult, EventRecord, ZonedInstant } from '../../../platform/calendar/types';
 import type { TimeZonePort } from '../../../platform/timezone/types';
@@ -167,7 +167,7 @@ function describeZoned(time: ZonedInstant): string {
 
 function describeEvent(event: EventRecord): string {
   return (
-    `Event(calendarId: ${event.calendarId}, title: ${redactText(event.title)}, description: ${redactText(event.description)}, ` +
+    `Event(calendarId: ${event.calendarId}, title: ${redactValue(event.title)}, description: ${redactValue(event.description)}, ` +
     `start: ${describeZoned(event.start)}, end: ${describeZoned(event.end)}, allDay: ${event.allDay}, ` +
     `availability: ${event.availability})`
   );

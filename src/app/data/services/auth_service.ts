@@ -65,9 +65,10 @@ export class AuthService extends Service {
     if (storedUser !== null) {
       try {
         this.loggedInUser.value = User.fromJson(JSON.parse(storedUser));
-      } catch (error) {
+      } catch {
         // Only toJson's text is ever stored; an unreadable entry restores no user rather than stopping start-up.
-        log(`❌ Stored user could not be read: ${describe(error)}`);
+        // The parser's error quotes the text, which is the user's: a fixed line instead.
+        log('❌ Stored user could not be read: not a user record');
       }
     }
     const storedToken = await storage.read(SESSION_KEYS.authToken);

@@ -49,13 +49,13 @@ describe('player calls against any answer', () => {
             body === 'echo headers' ? JSON.stringify({ received: headers }) : body === 'echo authorization' ? `Unauthorized: ${headers['Authorization']}` : body;
           return new NodeResponse([204, 205, 304].includes(status) ? null : text, { status, headers: type ? { 'content-type': type } : {} });
         };
-        // Wired as at start-up: the request modifier and the console both read the session's token.
+        // Wired as at start-up: the request modifier reads the session's token.
         registry.reset();
         const authToken = () => AuthService.to.authToken.value;
         registry.put(RepositoryService, new RepositoryService({ apiBaseUrl: 'https://api.tickets.example', fetch, authToken }));
         const google = { initialize: async () => {} } as Partial<GoogleSignInPort> as GoogleSignInPort;
         registry.put(AuthService, authServiceOver({ secureStorage: new FakeStorage(), googleSignIn: google })).authToken.value = bearer;
-        const service = notificationServiceOver({ push, oneSignalAppId: 'app', backend: () => RepositoryService.to, sessionToken: authToken });
+        const service = notificationServiceOver({ push, oneSignalAppId: 'app', backend: () => RepositoryService.to });
         service.pushSubscriptionId.value = PLAYER;
         console_.lines.length = 0;
 
@@ -79,7 +79,7 @@ describe('a removal answered after the logout that sent it', () => {
       new NodeResponse(`Unauthorized: ${(init.headers as Record<string, string>)['Authorization']}`, { status: 401 });
     const authToken = () => AuthService.to.authToken.value;
     registry.put(RepositoryService, new RepositoryService({ apiBaseUrl: 'https://api.tickets.example', fetch, authToken }));
-    const service = notificationServiceOver({ push, oneSignalAppId: 'app', backend: () => RepositoryService.to, sessionToken: authToken });
+    const service = notificationServiceOver({ push, oneSignalAppId: 'app', backend: () => RepositoryService.to });
     service.pushSubscriptionId.value = PLAYER;
     const google = { initialize: async () => {} } as Partial<GoogleSignInPort> as GoogleSignInPort;
     const session = registry.put(AuthService, authServiceOver({ secureStorage: new FakeStorage(), googleSignIn: google, notifications: () => service }));
@@ -90,7 +90,7 @@ describe('a removal answered after the logout that sent it', () => {
     await session.inTurn(async () => {});
 
     expect(session.authToken.value).toBeNull();
-    expect(console_.lines).toContain('Unauthorized: Bearer ***');
+    expect(console_.lines).toContain(`text (${'Unauthorized: Bearer '.length + bearer.length} characters)`);
     expect(console_.text()).not.toContain(bearer);
   });
 });

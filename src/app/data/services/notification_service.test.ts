@@ -55,7 +55,6 @@ function setUp(
     push: { ...push, ...pushOverrides },
     backend: () => backend,
     oneSignalAppId: APP_ID,
-    sessionToken: () => null,
   });
   return { service, timeline, listeners };
 }
@@ -79,7 +78,7 @@ describe('set-up', () => {
       'log ========== Registering Player ===========',
       'POST register player-1',
       'log 200',
-      'log {"ok":true}',
+      'log object (1 keys)',
       'log ========== Player Registered ===========',
       'log ========== Push Subscription ID: player-1 ===========',
       'read OneSignal id',
@@ -128,9 +127,12 @@ describe('observers', () => {
     const { service, timeline, listeners } = setUp();
     await service.initializeOneSignal();
     timeline.length = 0;
-    const change = { previous: { id: 'player-1', optedIn: true }, current: { id: 'player-2', optedIn: true } };
+    // As the SDK's Android side reports it (PushSubscriptionChangedState): the push token beside the id.
+    const token = 'fcm:APA91bH3x-Q2kLr8s';
+    const change = { previous: { id: 'player-1', token: null, optedIn: true }, current: { id: 'player-2', token, optedIn: true } };
     listeners.subscription!(change);
-    expect(timeline).toEqual([`log ========== Push Subscription Data: ${JSON.stringify(change)} ===========`]);
+    const written = { previous: change.previous, current: { id: 'player-2', token: 'text (21 characters)', optedIn: true } };
+    expect(timeline).toEqual([`log ========== Push Subscription Data: ${JSON.stringify(written)} ===========`]);
     expect(service.pushSubscriptionId.value).toBe('player-1');
   });
 
@@ -146,14 +148,14 @@ describe('observers', () => {
     const { service, timeline, listeners } = setUp();
     await service.initializeOneSignal();
     timeline.length = 0;
-    const raw = { notification: { notificationId: 'n-1', title: 'Doors open at 7' } };
+    const raw = { notification: { notificationId: 'n-1', title: 'Hi Gina Lim', body: 'Your reset code is 482913' } };
     listeners.foreground!({
       raw,
       preventDefault: () => void timeline.push('prevent default'),
       display: () => void timeline.push('display'),
     });
     expect(timeline).toEqual([
-      `log ========== Foreground Will Display: ${JSON.stringify(raw)} ===========`,
+      'log ========== Foreground Will Display: object (1 keys) ===========',
       'prevent default',
       'display',
     ]);
@@ -172,12 +174,12 @@ describe('player registration and removal', () => {
   const success = { register: 'log ========== Player Registered ===========', remove: 'log ========== Player Removed ===========' };
 
   test.each<['register' | 'remove', ApiResponse, string[], boolean]>([
-    ['register', { statusCode: 200, statusText: 'OK', body: { id: 7 } }, ['log 200', 'log {"id":7}'], true],
-    ['register', { statusCode: 201, statusText: 'Created', body: 'created' }, ['log 201', 'log created'], false],
+    ['register', { statusCode: 200, statusText: 'OK', body: { id: 7, token: 'renewed-token', email: 'gina.lim@example.com' } }, ['log 200', 'log object (3 keys)'], true],
+    ['register', { statusCode: 201, statusText: 'Created', body: 'created' }, ['log 201', 'log text (7 characters)'], false],
     ['register', { statusCode: 204, statusText: 'No Content', body: null }, ['log 204', 'log null'], false],
     ['register', { statusCode: null, statusText: 'connect ECONNREFUSED', body: null }, ['log null', 'log null'], false],
     ['remove', { statusCode: 200, statusText: 'OK', body: null }, ['log 200', 'log null'], true],
-    ['remove', { statusCode: 401, statusText: 'Unauthorized', body: { error: 'expired' } }, ['log 401', 'log {"error":"expired"}'], false],
+    ['remove', { statusCode: 401, statusText: 'Unauthorized', body: { error: 'expired' } }, ['log 401', 'log object (1 keys)'], false],
   ])('%s answered %j', async (operation, answer, reported, succeeded) => {
     const { service, timeline } = setUp({}, answer);
     service.pushSubscriptionId.value = 'player-1';

@@ -1,5 +1,5 @@
 import { describe, log } from '../../../framework/log';
-import { withoutSecret } from '../../../framework/redact';
+import { redactValue } from '../../../framework/redact';
 import { Reactive } from '../../../framework/reactive';
 import { registry, Service } from '../../../framework/registry';
 import type { ForegroundWillDisplayEvent, PushPort } from '../../../platform/push/types';
@@ -16,9 +16,10 @@ export interface NotificationServiceDeps {
   push: PushPort;
   oneSignalAppId: string;
   backend: () => PlayerBackend;
-  /** The session's bearer token, read when a player call is made, so its answer's echo of it can be left out. */
-  sessionToken: () => string | null;
 }
+
+/** The subscription's push token is a credential for sending to this phone: its size only. */
+const withoutPushToken = (key: string, value: unknown): unknown => (key === 'token' && typeof value === 'string' ? redactValue(value) : value);
 
 /** The push service's console lines are framed like this. */
 const framed = (label: string, value?: unknown): string =>
@@ -68,21 +69,19 @@ export class NotificationService extends Service {
     log(framed('OneSignal ID', this.oneSignalId.value));
 
     // A later subscription change is only reported: the player id stays the one read above.
-    push.addPushSubscriptionObserver((change) => log(framed('Push Subscription Data', JSON.stringify(change))));
+    push.addPushSubscriptionObserver((change) => log(framed('Push Subscription Data', JSON.stringify(change, withoutPushToken))));
     push.addForegroundWillDisplayListener((event) => this.showInForeground(event));
   }
 
   // Both player calls reach the back-end client before their first wait, so each carries the bearer
-  // token the session holds when it is called: the session store relies on that for the removal,
-  // and the token is read at the same moment for the console, as the answer may come after a logout.
+  // token the session holds when it is called: the session store relies on that for the removal.
 
   /** Registers the push subscription at the back end, when it is known. Never fails because of the back end. */
   async registerPlayer(): Promise<void> {
     const playerId = this.pushSubscriptionId.value;
     if (!playerId) return;
     log(framed('Registering Player'));
-    const sent = this.deps.sessionToken();
-    this.report(await this.deps.backend().registerPlayer(playerId), sent, 'Player Registered');
+    this.report(await this.deps.backend().registerPlayer(playerId), 'Player Registered');
   }
 
   /** Removes the push subscription at the back end, when it is known. Never fails because of the back end. */
@@ -90,20 +89,20 @@ export class NotificationService extends Service {
     const playerId = this.pushSubscriptionId.value;
     if (!playerId) return;
     log(framed('Removing Player'));
-    const sent = this.deps.sessionToken();
-    this.report(await this.deps.backend().removePlayer(playerId), sent, 'Player Removed');
+    this.report(await this.deps.backend().removePlayer(playerId), 'Player Removed');
   }
 
-  private report(response: ApiResponse, sentToken: string | null, success: string): void {
+  private report(response: ApiResponse, success: string): void {
     log(describe(response.statusCode));
-    // A back end may echo the request, bearer header included.
-    log(withoutSecret(describe(response.body), sentToken));
+    // A back end may echo the request, a renewed token or the account: only what came and its size.
+    log(redactValue(response.body));
     if (response.statusCode === 200) log(framed(success));
   }
 
   /** A notification arriving in the foreground is shown as it would be in the background. */
   private showInForeground(event: ForegroundWillDisplayEvent): void {
-    log(framed('Foreground Will Display', JSON.stringify(event.raw)));
+    // Its title, text and data are the user's: a reset code, a name, an e-mail address.
+    log(framed('Foreground Will Display', redactValue(event.raw)));
     event.preventDefault();
     event.display();
   }

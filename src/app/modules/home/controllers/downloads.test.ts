@@ -202,12 +202,16 @@ function withWebView(options?: DownloadsFakeOptions) {
 }
 
 describe('downloadFile', () => {
-  test.each(['blob:https://tickets.example/3f2a', '  BLOB:https://tickets.example/3f2a', 'Blob:https://tickets.example/"a\\b'])(
+  test.each([
+    ['blob:https://tickets.example/3f2a', 'blob:https://tickets.example/…'],
+    ['  BLOB:https://tickets.example/3f2a', '  BLOB:https://tickets.example/…'],
+    ['Blob:https://tickets.example/"a\\b', 'Blob:https://tickets.example/…'],
+  ])(
     '%j is fetched in the page, exactly as received',
-    async (url) => {
+    async (url, written) => {
       const { road, webView, enqueued, lines } = withWebView();
       await road.downloadFile(url, 'ticket.pdf');
-      expect(lines).toEqual([`downloadFile ${url}`]);
+      expect(lines).toEqual([`downloadFile ${written}`]);
       expect(webView.scripts).toHaveLength(1);
       expect(webView.scripts[0]).toContain(JSON.stringify(url));
       expect(webView.scripts[0]).toContain(JSON.stringify(BRIDGE));

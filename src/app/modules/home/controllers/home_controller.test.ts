@@ -154,7 +154,8 @@ describe('a created report', () => {
 
   test.each<[string, string | null, string, string]>([
     ['a site page reopens it, query and all', `${SITE}/events/detail?id=7`, `${SITE}/events/detail?id=7`, `${SITE}/events/detail`],
-    ['an http page of another origin reopens it', 'http://elsewhere.example/a', 'http://elsewhere.example/a', 'http://elsewhere.example/a'],
+    ['a site page with a code in its path reopens it', `${SITE}/reset-password/K7x9Qz`, `${SITE}/reset-password/K7x9Qz`, `${SITE}/…/…`],
+    ['an http page of another origin reopens it', 'http://elsewhere.example/a', 'http://elsewhere.example/a', 'http://elsewhere.example/…'],
     ['no page shown yet reopens the site root', null, SITE, `${SITE}/`],
     ['a blank page reopens the site root', 'about:blank', SITE, `${SITE}/`],
     // Its text names an http address, which is still not the page's own.

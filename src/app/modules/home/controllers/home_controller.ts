@@ -10,7 +10,7 @@ import { blobUrlGuard, Downloads, type DownloadsDeps } from './downloads';
 import { GoogleLogin, type GoogleLoginDeps } from './google_login';
 import { withPage, type PageRoad, type PageRoadOver } from './page';
 import { parseAuthToken, SessionSync, type SessionSyncDeps } from './session_sync';
-import { SiteNavigation, type SiteNavigationDeps } from './site_navigation';
+import { pathForLog, SiteNavigation, type SiteNavigationDeps } from './site_navigation';
 import { absoluteAddress, parseWebAddress } from '../../../utils/web_address';
 
 /** The drawer's cache clearing: a tick, then every web view's cache. */
@@ -111,9 +111,9 @@ export class HomeController extends Service {
     }
     const shownBefore = this.currentUrl.value;
     const startUrl = shownBefore !== null && /^https?:/i.test(shownBefore) && parseWebAddress(shownBefore) !== null ? shownBefore : null;
-    // The address without its query: a page's query may carry a token.
+    // The address without its query and with the path elements the titles name: the rest may carry a token.
     const shown = absoluteAddress(startUrl ?? this.deps.settings.siteBaseUrl);
-    log(`❌ Web view render process gone; reloading ${shown.origin}${shown.pathname}`);
+    log(`❌ Web view render process gone; reloading ${shown.origin}${pathForLog(shown.pathname)}`);
     // The new web view has shown nothing and has no history yet: its first address, the same one
     // again, must count as a change, or the title and back button would keep the old view's state.
     this.currentUrl.value = null;

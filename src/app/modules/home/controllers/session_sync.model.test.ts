@@ -155,7 +155,7 @@ async function startApp(runDelays: { storageDelays: number[]; webViewDelays: num
   let auth: AuthService | null = null;
   const backend = new FakePlayerBackend(() => auth?.authToken.value ?? null);
   backend.latency = delays(runDelays.backendDelays);
-  const notifications = notificationServiceOver({ push: silentPush({ subscriptionId: PLAYER }), backend: () => backend, sessionToken: () => auth?.authToken.value ?? null });
+  const notifications = notificationServiceOver({ push: silentPush({ subscriptionId: PLAYER }), backend: () => backend });
   notifications.pushSubscriptionId.value = PLAYER;
   auth = authServiceOver({ secureStorage: storage, notifications: () => notifications });
   const service = auth;

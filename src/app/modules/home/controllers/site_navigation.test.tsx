@@ -437,11 +437,24 @@ describe('the change detector', () => {
       'Path segment 1: events',
       'Path segment 2: detail',
       'Change detected',
-      '/events/detail/42',
+      '/events/detail/…',
       'Path segment 1: home',
       'Path segment 2: null',
       '❌ Change detection failed: Error: renderer gone',
     ]);
+  });
+
+  // A path element the titles do not name may be a code or a name: only its length is written.
+  test.each<[string, string[]]>([
+    ['/reset-password/K7x9Qz/confirm', ['text (14 characters)', 'text (6 characters)', '/…/…/…']],
+    ['/events/K7x9Qz', ['events', 'text (6 characters)', '/events/…']],
+    ['/home/detail', ['home', 'text (6 characters)', '/home/…']],
+    ['/', ['', 'null', '/']],
+  ])('the path %s is written as far as the titles name it', async (path, [first, second, written]) => {
+    const { currentUrl } = await following();
+    currentUrl.value = `${BASE}${path}`;
+    await settle();
+    expect(lines).toEqual([`Path segment 1: ${first}`, `Path segment 2: ${second}`, 'Change detected', written]);
   });
 
   test('no address shows the default title and keeps the history', async () => {

@@ -1,5 +1,6 @@
 import { closeTopmostLayer } from '../../../../framework/layers';
 import { describe, log } from '../../../../framework/log';
+import { redactPath, redactValue } from '../../../../framework/redact';
 import type { Reactive } from '../../../../framework/reactive';
 import type { Translator } from '../../../../framework/translation';
 import { clickSiteButton, headerStyle } from '../../../../generated/page_scripts';
@@ -40,6 +41,25 @@ function pathOf(address: string): string | null {
   const match = HIERARCHICAL.exec(address);
   if (!match) return null;
   return match[1] || '/';
+}
+
+/** The path elements the title table names, by position: the first, and the sub-page each first names. */
+const TITLED_PAGES = new Map<string, string | null>([
+  ['home', null],
+  ['events', 'detail'],
+  ['promotions', 'detail'],
+]);
+
+const namesTitledPage = (element: string, index: number, elements: readonly string[]): boolean =>
+  index === 1 ? TITLED_PAGES.has(element) : index === 2 && TITLED_PAGES.get(elements[1]!) === element;
+
+/** A page's path for the console: only the elements the title table names, as any other may carry a code or a name. */
+export const pathForLog = (path: string): string => redactPath(path, namesTitledPage);
+
+/** A path element by position for its console line: its length unless the title table names it. */
+function segmentForLog(segments: string[], index: number): string {
+  const segment = segments[index] ?? null;
+  return segment === null || segment === '' || namesTitledPage(segment, index, segments) ? describe(segment) : redactValue(segment);
 }
 
 /** Title key of the app bar for the first two path elements of the page's address. */
@@ -130,8 +150,8 @@ export class SiteNavigation implements PageRoad {
     const segments = path === null ? [] : path.split('/');
     const first = segments[1] ?? null;
     const second = segments[2] ?? null;
-    log(`Path segment 1: ${describe(first)}`);
-    log(`Path segment 2: ${describe(second)}`);
+    log(`Path segment 1: ${segmentForLog(segments, 1)}`);
+    log(`Path segment 2: ${segmentForLog(segments, 2)}`);
     if (first === 'home') {
       pageTitle.value = 'seatrove';
       if (webView) await webView.clearHistory();
@@ -140,7 +160,7 @@ export class SiteNavigation implements PageRoad {
       pageTitle.value = titleKeyFor(first, second);
     }
     log('Change detected');
-    log(describe(path));
+    log(path === null ? describe(path) : pathForLog(path));
   }
 
   private clickSiteElement(id: string): Promise<void> {
