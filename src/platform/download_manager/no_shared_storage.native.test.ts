@@ -3,7 +3,7 @@
 // once, when it is first imported, so the fake is set before the port is required.
 import { CACHE_DIR } from '../../../test/native/expo_file_system';
 import { captureConsole, type ConsoleCapture } from '../../../test/support/console_capture';
-import { fakeDownloads } from '../../../test/support/downloads_fakes';
+import { DOWNLOAD_MANAGER_SETTINGS, fakeDownloads } from '../../../test/support/downloads_fakes';
 import { Downloads } from '../../app/modules/home/controllers/downloads';
 import { DialogType } from '../../framework/dialog';
 import { files } from '../files/index.native';
@@ -42,13 +42,7 @@ test("the app's private folders are refused by Android's download service, which
     url: 'https://tickets.example/files/brochure.pdf',
     directory: CACHE_DIR,
     fileName: 'brochure.pdf',
-    headers: {},
-    showNotification: true,
-    openFileFromNotification: true,
-    requiresStorageNotLow: true,
-    saveInPublicStorage: false,
-    timeoutMs: 15000,
-    allowCellular: true,
+    ...DOWNLOAD_MANAGER_SETTINGS,
   });
   expect(downloadManagerNative.crashes).toEqual([`java.lang.SecurityException: Unsupported path ${CACHE_DIR}/brochure.pdf`]);
 });
