@@ -2,7 +2,7 @@
  * The page bridge's scripts in Chromium, driven through the same set-up functions the home
  * controller runs, against loopback pages and the demo site.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { startDemoServer, type DemoServer } from '../../demo/server';
 import { revocationGuardScript } from '../../src/app/modules/home/controllers/downloads';
 import { SessionSync, type SessionStore } from '../../src/app/modules/home/controllers/session_sync';
@@ -10,6 +10,7 @@ import { headerStyleScript } from '../../src/app/modules/home/controllers/site_n
 import { User } from '../../src/app/data/models/user';
 import { Reactive } from '../../src/framework/reactive';
 import { captureConsole, type ConsoleCapture } from '../support/console_capture';
+import { stoppedPageClock } from '../support/page_clock';
 import { launchChromium, openInAppWebView, serveSite, type InAppWebView, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
 
 const BRIDGE = 'AppBridge';
@@ -91,17 +92,6 @@ afterEach(async () => {
 const states = (): string[] => console_.lines.filter((line) => line.startsWith('sessionStorageState: '));
 const cookieMessages = (): string[] => console_.lines.filter((line) => line.startsWith('cookieChanged: '));
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/**
- * Puts the page's clock under the case: from here its timers run only by what `run` lets pass, so a
- * period is counted in the page's own time and a loaded machine can be slow without passing or failing a case.
- */
-async function stoppedPageClock(page: Page): Promise<(ms: number) => Promise<void>> {
-  const start = new Date('2030-01-01T00:00:00Z');
-  await page.clock.install({ time: start });
-  await page.clock.pauseAt(new Date(start.getTime() + 60_000));
-  return (ms) => page.clock.runFor(ms);
-}
 
 /** Resolves once everything the page posted so far has reached the app: its messages arrive in order. */
 async function deliveredSoFar(): Promise<void> {

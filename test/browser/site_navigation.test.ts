@@ -3,10 +3,11 @@ import { SiteNavigation, siteButtonClickScript } from '../../src/app/modules/hom
 import { SITE_ELEMENTS } from '../../src/app/modules/home/site_contract';
 import { Reactive } from '../../src/framework/reactive';
 import { launchChromium, openInAppWebView, type InAppWebView } from '../../scripts/lib/chromium_web_view';
+import { stoppedPageClock } from '../support/page_clock';
 
 const ORIGIN = 'https://tickets.test';
 
-/** A site page with the language buttons and the logout link; each click is written down with its time. */
+/** A site page with the language buttons and the logout link; each click is written down. */
 const SITE_PAGE = `<!doctype html>
 <html><head><title>fixture</title></head><body>
 <button id="en">EN</button><button id="zh">中文</button><button id="bm">BM</button>
@@ -16,7 +17,7 @@ const SITE_PAGE = `<!doctype html>
   for (const id of ['en', 'zh', 'bm', 'logout']) {
     document.getElementById(id).addEventListener('click', (event) => {
       event.preventDefault();
-      window.clicks.push({ id, at: Date.now() });
+      window.clicks.push(id);
     });
   }
   const loads = Number(sessionStorage.getItem('loads') || 0) + 1;
@@ -48,21 +49,28 @@ afterEach(async () => {
   await view.close();
 });
 
-const clicks = (): Promise<{ id: string; at: number }[]> =>
-  view.page.evaluate(() => (window as unknown as { clicks: { id: string; at: number }[] }).clicks);
+const clicks = (): Promise<string[]> => view.page.evaluate(() => (window as unknown as { clicks: string[] }).clicks);
+
+/** Injects `source` and resolves once it has run: an injection is not awaited, a later evaluation runs after it. */
+async function injected(source: string): Promise<void> {
+  await view.handle.injectJavascript(source);
+  await view.handle.evaluateJavascript('true');
+}
 
 describe('site button click script', () => {
   test.each(['en', 'zh', 'bm', SITE_ELEMENTS.logoutLink])('clicks "%s" once, half a second after the run, logging "running"', async (id) => {
+    // Half a second of the page's own time: a busy machine may take longer than that between two steps.
+    const run = await stoppedPageClock(view.page);
     await view.page.goto(`${ORIGIN}/events`);
-    const ranAt = Date.now();
-    await view.handle.injectJavascript(siteButtonClickScript(id));
+    await injected(siteButtonClickScript(id));
+    await run(499);
     expect(await clicks()).toEqual([]);
 
-    await view.waitFor(async () => (await clicks()).length > 0);
-    const done = await clicks();
-    expect(done.map((click) => click.id)).toEqual([id]);
-    expect(done[0]!.at - ranAt).toBeGreaterThanOrEqual(450);
-    expect(view.consoleLines).toContain('running');
+    await run(1);
+    expect(await clicks()).toEqual([id]);
+    await view.waitFor(() => view.consoleLines.includes('running'));
+    await run(5000);
+    expect(await clicks()).toEqual([id]);
   });
 
   test('on a page without the element the script fails inside the page only, after its delay', async () => {
@@ -97,6 +105,6 @@ describe('opening a site path', () => {
   test.each(['/events/', '/events/detail/7'])('from %s the site address for the path is loaded', async (from) => {
     await view.page.goto(`${ORIGIN}${from}`);
     await openSitePath('/events');
-    await view.page.waitForURL(`${ORIGIN}/events`, { timeout: 3000 });
+    await view.page.waitForURL(`${ORIGIN}/events`);
   });
 });
