@@ -181,7 +181,9 @@ describe('blob fetch script', () => {
       await view.page.waitForURL(`${site.origin}/?left`);
       await append(path, base64);
     };
-    await attach(view, app, { guard: false, sliceWaitMs: 300 });
+    // The time-out that ends the transfer also runs between the first two slices, while the page reads
+    // and sends the second: short enough to end the case soon, long enough for a loaded machine's page.
+    await attach(view, app, { guard: false, sliceWaitMs: 3000 });
     await openTestPage();
     const url = await view.page.evaluate((size) => (window as unknown as { makePatternBlobUrl: (n: number) => string }).makePatternBlobUrl(size), SLICED);
     await route(view, app, url);

@@ -136,7 +136,10 @@ function attack(frame: Frame): Promise<void> {
   );
 }
 
-function expectUntouched(app: Awaited<ReturnType<typeof appSide>>, dropped = `Bridge message from untrusted origin dropped: ${foreign.origin}`): void {
+/** Once the app has dropped the attacker's messages, nothing of theirs took effect. */
+async function expectUntouched(app: Awaited<ReturnType<typeof appSide>>, dropped = `Bridge message from untrusted origin dropped: ${foreign.origin}`): Promise<void> {
+  // The flood is judged message by message: on a loaded machine the first drop can come after any margin.
+  await view.waitFor(() => console_.lines.includes(dropped));
   expect(app.deletes()).toEqual([]);
   for (const written of app.writtenValues()) expect(written).toBe(`user=${JSON.stringify(MEI.toJson())}`);
   expect(app.session.service.loggedInUser.value?.equals(MEI)).toBe(true);
@@ -158,7 +161,7 @@ describe('a cross-origin frame inside a site page', () => {
     await attack(frame);
     // Past a session-storage check of the frame's own, which would log the user out if it counted.
     await sleep(700);
-    expectUntouched(app);
+    await expectUntouched(app);
 
     // The site logs a new user in while the frame keeps forging answers to the cookie read.
     const main = view.page.mainFrame();
@@ -193,7 +196,7 @@ describe('a cross-origin frame on a system web view without the web-message list
     const frame = view.page.frames().find((candidate) => candidate.url().startsWith(foreign.origin))!;
     await attack(frame);
     await sleep(700);
-    expectUntouched(app, `Bridge message without the page's key dropped: ${site.origin}`);
+    await expectUntouched(app, `Bridge message without the page's key dropped: ${site.origin}`);
 
     await view.page.mainFrame().evaluate(() => {
       document.cookie = 'auth_token=site-token-31f0; path=/';
@@ -221,6 +224,6 @@ describe('a foreign page the web view navigated to', () => {
     // Only the site's own tap reached the app, and it ended without a reply: the user is asked to sign in again.
     expect(app.effects).toEqual(['google sign-in', 'dialog Login Failed']);
     app.effects.length = 0;
-    expectUntouched(app);
+    await expectUntouched(app);
   });
 });

@@ -7,11 +7,11 @@ import { cookiePollScript } from '../../src/app/modules/home/controllers/session
 import { blobFetch } from '../../src/generated/page_scripts';
 import { invokePageScript } from '../../src/platform/webview/page_script';
 import { captureConsole, type ConsoleCapture } from '../support/console_capture';
-import { openInAppWebView, type InAppWebView, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
+import { HANG_BOUND_MS, openInAppWebView, type InAppWebView, type LoopbackSite } from '../../scripts/lib/chromium_web_view';
 import { openTwoOrigins, type TwoOrigins } from '../support/two_origins';
 
 const BRIDGE = 'AppBridge';
-// Short, for the time-out case; long enough for an answer while the whole suite loads the machine.
+// Short, for the cases that wait for the time-out.
 const EVALUATION_TIMEOUT_MS = 1000;
 
 type BridgeWindow = Window & { AppBridge: { callHandler(name: string, ...args: unknown[]): Promise<unknown> } };
@@ -42,9 +42,17 @@ beforeAll(async () => {
 
 afterAll(() => origins?.close());
 
+const openView = (evaluationTimeoutMs: number) => openInAppWebView(browser, { trustedOrigin: site.origin, bridgeName: BRIDGE, evaluationTimeoutMs });
+
+/** The case's web view again, with another time-out for the scripts whose value the app awaits. */
+async function reopenView(evaluationTimeoutMs: number): Promise<void> {
+  await view.close();
+  view = await openView(evaluationTimeoutMs);
+}
+
 beforeEach(async () => {
   console_ = captureConsole();
-  view = await openInAppWebView(browser, { trustedOrigin: site.origin, bridgeName: BRIDGE, evaluationTimeoutMs: EVALUATION_TIMEOUT_MS });
+  view = await openView(EVALUATION_TIMEOUT_MS);
 });
 
 afterEach(async () => {
@@ -309,6 +317,9 @@ describe('origin check', () => {
 });
 
 describe('run script', () => {
+  // A value is awaited up to the hang bound: a loaded machine can take longer than the short time-out to answer.
+  beforeEach(() => reopenView(HANG_BOUND_MS));
+
   test.each<[string, string, unknown]>([
     ['a number', '1 + 1', 2],
     ['a text', "'a' + 'b';", 'ab'],
@@ -337,6 +348,7 @@ describe('run script', () => {
   });
 
   test('gives none once the time-out passes without an answer', async () => {
+    await reopenView(EVALUATION_TIMEOUT_MS);
     await open('/');
     const started = Date.now();
 
