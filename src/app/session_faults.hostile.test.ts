@@ -12,6 +12,7 @@ import { SITE_HANDLERS } from './modules/home/site_contract';
 import { HomeController } from './modules/home/controllers/home_controller';
 import { outcomeOf } from '../../test/support/hostile';
 import { captureConsole } from '../../test/support/console_capture';
+import { pendingFramesRun } from '../../test/support/pending_frames';
 import { HandlerWebView } from '../../test/support/web_view_fakes';
 import { User } from './data/models/user';
 import { nodeFetch, replyJson, startLoopbackServer, type LoopbackServer, type Reply } from '../../test/support/loopback_server';
@@ -69,7 +70,7 @@ afterEach(async () => {
   await server.close();
 });
 // The services' onInit schedules onReady after the next frame: let it run before the environment goes.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 50)));
+afterAll(pendingFramesRun);
 
 /** The dialogs on screen, as "title: message". */
 const dialogs = () =>

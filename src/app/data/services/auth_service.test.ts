@@ -1,5 +1,6 @@
 import { User } from '../models/user';
 import { captureConsole } from '../../../../test/support/console_capture';
+import { pendingFramesRun } from '../../../../test/support/pending_frames';
 import { FakePush, sessionWithFakes as build } from '../../../../test/support/session_fakes';
 import { authServiceOver } from '../../../../test/support/service_fakes';
 
@@ -17,7 +18,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 // onInit schedules onReady after the next frame; let it run before the test environment goes away.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 50)));
+afterAll(pendingFramesRun);
 
 describe('restoring the session at start', () => {
   test.each([

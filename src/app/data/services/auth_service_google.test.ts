@@ -5,6 +5,7 @@ import { DialogType, type AppDialogOptions } from '../../../framework/dialog';
 import { AuthProvider } from '../providers/auth_provider';
 import { nodeFetch, replyJson, startLoopbackServer, type LoopbackServer, type Reply } from '../../../../test/support/loopback_server';
 import { captureConsole } from '../../../../test/support/console_capture';
+import { pendingFramesRun } from '../../../../test/support/pending_frames';
 import { RepositoryService } from './repository_service';
 import { FakePush, FakeStorage } from '../../../../test/support/session_fakes';
 import { authServiceOver } from '../../../../test/support/service_fakes';
@@ -51,7 +52,7 @@ afterEach(async () => {
   await server.close();
 });
 // onInit schedules onReady after the next frame; let it run before the test environment goes away.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 50)));
+afterAll(pendingFramesRun);
 
 function build(stored: Record<string, string> = {}) {
   const google = new FakeGoogle();

@@ -6,6 +6,7 @@ import * as fc from 'fast-check';
 import { registry } from '../../../framework/registry';
 import { distinctiveToken, outcomeOf } from '../../../../test/support/hostile';
 import { captureConsole } from '../../../../test/support/console_capture';
+import { pendingFramesRun } from '../../../../test/support/pending_frames';
 import type { FetchFunction } from '../providers/http_client';
 import type { GoogleSignInPort } from '../../../platform/google/types';
 import { AuthService } from './auth_service';
@@ -37,7 +38,8 @@ beforeEach(() => {
   registry.reset();
 });
 afterEach(() => jest.restoreAllMocks());
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 50)));
+// onInit schedules onReady after the next frame; let it run before the test environment goes away.
+afterAll(pendingFramesRun);
 
 describe('player calls against any answer', () => {
   test('complete, report success only for 200, and never write the bearer token', async () => {
