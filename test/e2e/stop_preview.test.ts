@@ -4,7 +4,7 @@
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { connect, createServer } from 'node:net';
+import { connect } from 'node:net';
 import path from 'node:path';
 import { buildWebApp } from './harness';
 
@@ -19,17 +19,6 @@ afterEach(() => {
   caseProcesses = [];
 });
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
 /** True when something accepts connections on the port. */
 function listening(port: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -42,13 +31,14 @@ function listening(port: number): Promise<boolean> {
   });
 }
 
-/** Resolves once the preview has printed its address; rejects when npm ends before that. */
-function started(npm: ChildProcess): Promise<void> {
+/** Resolves to the port of the address the preview printed; rejects when npm ends before that. */
+function started(npm: ChildProcess): Promise<number> {
   return new Promise((resolve, reject) => {
     let output = '';
     npm.stdout!.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      if (output.includes('Seatrove preview: open')) resolve();
+      const address = /Seatrove preview: open http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
+      if (address) resolve(Number(address[1]));
     });
     npm.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
     npm.once('exit', (code) => reject(new Error(`npm start ended (${code}) before the preview was up:\n${output}`)));
@@ -90,11 +80,11 @@ describe('stopping npm start', () => {
     ['SIGTERM', 'the server'],
     ['SIGINT', 'npm'],
   ] as const)('%s to %s stops the server and frees its port', async (signal, receiver) => {
-    const port = await freePort();
-    const npm = spawn('npm', ['start'], { cwd: ROOT, env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'pipe', 'pipe'] });
+    // The system picks the port: one probed free beforehand may be taken by another case before npm listens.
+    const npm = spawn('npm', ['start'], { cwd: ROOT, env: { ...process.env, PORT: '0' }, stdio: ['ignore', 'pipe', 'pipe'] });
     const ended = new Promise<void>((resolve) => npm.once('exit', () => resolve()));
     caseProcesses.push({ pid: npm.pid!, started: startTime(npm.pid!) });
-    await started(npm);
+    const port = await started(npm);
     expect(await listening(port)).toBe(true);
     const below = descendants(npm.pid!);
     caseProcesses.push(...below.map((child) => ({ pid: child.pid, started: startTime(child.pid) })));
