@@ -332,7 +332,7 @@ function describeBuild(build, env) {
   const line = (variable, shown) => `  ${variable.padEnd(width)}  ${shown}`;
   const lines = [`Build settings of this ${build.production ? 'production' : 'development'} build:`];
   for (const { variable, value, origin } of build.taken) lines.push(line(variable, origin === 'set' ? value : `${value}  (not set: ${origin} value)`));
-  lines.push('Upload key (read by Gradle; from the environment, or else Gradle properties):');
+  lines.push('Upload key, as the environment holds it (Gradle takes a Gradle property of the same name first):');
   for (const { variable, secret } of SIGNING) {
     const value = env[variable];
     lines.push(line(variable, isUnset(value) ? 'not in the environment' : secret ? '(set, not shown)' : value));
