@@ -60,6 +60,17 @@ describe.each(DOCS)('%s', (doc) => {
     expect(broken).toEqual([]);
   });
 
+  test('every case it names beside a test file, `x.test.ts` ("its name"), is in that file', () => {
+    const cited = [...text.matchAll(/`([\w./-]+\.test\.tsx?)` \(([^)]*)\)/g)].flatMap(([, file, names]) =>
+      [...names!.matchAll(/"([^"]+)"/g)].map(([, name]) => ({ file: file!, name: name! })));
+    const absent = cited.filter(({ file, name }) => {
+      const source = PATHS.filter((path) => path === file || path.endsWith(`/${file}`)).map((path) => readFileSync(join(ROOT, path), 'utf8')).join('');
+      // "a file being saved … shows its progress": the parts around an ellipsis, each in the file.
+      return !name.split('…').every((part) => source.includes(part.trim()));
+    });
+    expect(absent).toEqual([]);
+  });
+
   test('every npm script it runs is in package.json', () => {
     const runs = [...text.matchAll(/npm run (?:--silent )?([\w:-]+)/g)].map((match) => match[1]!);
     expect(runs.filter((name) => !SCRIPTS.includes(name))).toEqual([]);
