@@ -228,12 +228,16 @@ const ROADS: [string, () => Promise<void>][] = [
     "the page's console in a release build: what the site prints, its uncaught errors",
     async () => {
       (globalThis as { __DEV__?: boolean }).__DEV__ = false;
+      // The key the site's documents carry (CoreModule.kt uuidv4), held still so the envelopes are the site's own.
+      const pageKey = '0b6f7a1e-5c2d-4e8b-9f3a-7d1c2b4a6e90';
+      jest.spyOn((globalThis as unknown as { expo: { uuidv4: () => string } }).expo, 'uuidv4').mockReturnValue(pageKey);
       const view = await nativeWebViewOnSite((message) => home().controller.onConsoleMessage(message));
-      const line = (message: string) => JSON.stringify({ __appBridge: 1, type: 'console', level: 'log', message });
+      const line = (message: string, key: unknown = pageKey) => JSON.stringify({ __appBridge: key, type: 'console', level: 'log', message });
       view.postMessage(SITE, line(`{"email":"${MARKER}@example.com","auth_token":"${MARKER}"}`));
       view.postMessage(SITE, line(`SyntaxError: Unexpected token 'a', "auth_token=${SHORT_MARKER}" is not valid JSON`));
-      // A line the road does write: the same message from a frame of another site.
+      // Lines the road does write: the same message from a frame of another site, and one without the page's key.
       view.postMessage('https://ads.example', line(MARKER));
+      view.postMessage(SITE, line(MARKER, 1));
       await act(async () => undefined);
     },
   ],
