@@ -104,6 +104,32 @@ function googleSession() {
 
 const settled = () => new Promise((resolve) => setImmediate(resolve));
 
+/** A calendar file whose title, description and zone name are the short marker. */
+const MARKED_ICS = [
+  'BEGIN:VCALENDAR',
+  'BEGIN:VEVENT',
+  `SUMMARY:${SHORT_MARKER}`,
+  `DESCRIPTION:${SHORT_MARKER}`,
+  `DTSTART;TZID=${SHORT_MARKER}:20300315T190000`,
+  'END:VEVENT',
+  'END:VCALENDAR',
+].join('\r\n');
+
+/** The calendar service over a device calendar that takes every event. */
+async function calendarService() {
+  const service = calendarServiceOver({
+    calendarAccess: {
+      requestPermissions: async () => {},
+      listCalendars: async () => ({ data: [{ id: '7', isReadOnly: false }], errors: [] }),
+      createOrUpdateEvent: async () => ({ data: '1', errors: [] }),
+    },
+    timeZone: { deviceTimeZoneName: async () => 'Asia/Kuala_Lumpur' },
+    showDialog: async () => {},
+  });
+  await service.onInit();
+  return service;
+}
+
 /** The phone's web view showing the site, its page console going to `onConsoleMessage`. */
 async function nativeWebViewOnSite(onConsoleMessage: (message: string) => void = () => undefined) {
   let handle: WebViewHandle | null = null;
@@ -191,27 +217,23 @@ const ROADS: [string, () => Promise<void>][] = [
   ],
   [
     'calendar text: title, description and an unknown zone name',
+    async () => (await calendarService()).addIcsEventToCalendar(`data:text/calendar;base64,${b64(MARKED_ICS)}`),
+  ],
+  [
+    'a calendar file the page sends in slices: its text, and slices of no running transfer',
     async () => {
-      const service = calendarServiceOver({
-        calendarAccess: {
-          requestPermissions: async () => {},
-          listCalendars: async () => ({ data: [{ id: '7', isReadOnly: false }], errors: [] }),
-          createOrUpdateEvent: async () => ({ data: '1', errors: [] }),
-        },
-        timeZone: { deviceTimeZoneName: async () => 'Asia/Kuala_Lumpur' },
-        showDialog: async () => {},
-      });
-      await service.onInit();
-      const ics = [
-        'BEGIN:VCALENDAR',
-        'BEGIN:VEVENT',
-        `SUMMARY:${SHORT_MARKER}`,
-        `DESCRIPTION:${SHORT_MARKER}`,
-        `DTSTART;TZID=${SHORT_MARKER}:20300315T190000`,
-        'END:VEVENT',
-        'END:VCALENDAR',
-      ];
-      await service.addIcsEventToCalendar(`data:text/calendar;base64,${b64(ics.join('\r\n'))}`);
+      const service = await calendarService();
+      const view = await withHandlers({ downloads: fakeDownloads({ replace: { calendar: () => service } }).deps });
+      // Cut at a multiple of three bytes, so each slice's Base64 stands on its own.
+      const cut = 3 * Math.floor(MARKED_ICS.length / 6);
+      const slices = [MARKED_ICS.slice(0, cut), MARKED_ICS.slice(cut)];
+      const slice = (transfer: string, offset: number, text: string) => ({ transfer, type: 'text/calendar', size: MARKED_ICS.length, offset, base64: b64(text) });
+      await view.call(SITE_HANDLERS.blobDownload.name, [slice('ics', 0, slices[0]!)]);
+      await view.call(SITE_HANDLERS.blobDownload.name, [slice('ics', cut, slices[1]!)]);
+      // A slice of the transfer that has ended, then one of a transfer that never began.
+      await view.call(SITE_HANDLERS.blobDownload.name, [slice('ics', 0, MARKER)]);
+      await view.call(SITE_HANDLERS.blobDownload.name, [slice('forged', 3, MARKER)]);
+      await settled();
     },
   ],
   [
