@@ -231,8 +231,10 @@ class BuildSettingsError extends Error {
 
 /** @param {string | undefined} value @returns {value is undefined | ''} */
 const isUnset = (value) => value === undefined || value === '';
-/** A value for a message; a client secret is never repeated. */
-const quote = (value) => (CLIENT_SECRET.test(value) ? '' : `: "${value}"`);
+/** The user information of an address ("https://user:password@host"): a login, never repeated. */
+const USER_INFO = /^([a-z][a-z\d+.-]*:\/\/)[^/?#]*@/i;
+/** A value for a message; a client secret or an address's login is never repeated. */
+const quote = (value) => (CLIENT_SECRET.test(value) ? '' : `: "${value.replace(USER_INFO, '$1…@')}"`);
 
 /**
  * Reads entries of one build, collecting every problem instead of stopping at the first.
