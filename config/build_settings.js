@@ -231,8 +231,10 @@ class BuildSettingsError extends Error {
 
 /** @param {string | undefined} value @returns {value is undefined | ''} */
 const isUnset = (value) => value === undefined || value === '';
-/** A value for a message; a client secret is never repeated. */
-const quote = (value) => (CLIENT_SECRET.test(value) ? '' : `: "${value}"`);
+/** The user information of an address ("https://user:password@host"): a login, never repeated. */
+const USER_INFO = /^([a-z][a-z\d+.-]*:\/\/)[^/?#]*@/i;
+/** A value for a message; a client secret or an address's login is never repeated. */
+const quote = (value) => (CLIENT_SECRET.test(value) ? '' : `: "${value.replace(USER_INFO, '$1…@')}"`);
 
 /**
  * Reads entries of one build, collecting every problem instead of stopping at the first.
@@ -332,7 +334,7 @@ function describeBuild(build, env) {
   const line = (variable, shown) => `  ${variable.padEnd(width)}  ${shown}`;
   const lines = [`Build settings of this ${build.production ? 'production' : 'development'} build:`];
   for (const { variable, value, origin } of build.taken) lines.push(line(variable, origin === 'set' ? value : `${value}  (not set: ${origin} value)`));
-  lines.push('Upload key (read by Gradle; from the environment, or else Gradle properties):');
+  lines.push('Upload key, as the environment holds it (Gradle takes a Gradle property of the same name first):');
   for (const { variable, secret } of SIGNING) {
     const value = env[variable];
     lines.push(line(variable, isUnset(value) ? 'not in the environment' : secret ? '(set, not shown)' : value));

@@ -268,6 +268,20 @@ describe('Google client ids', () => {
     }
   });
 
+  test('an address with a login in it is refused without repeating the login', () => {
+    for (const login of ['ops:Hunter2-pw', 'ops:Hunter2@pw']) {
+      const message = (() => {
+        try {
+          readBuildSettings({ ...PRODUCTION_ENV, API_BASE_URL: `https://${login}@api.example.com` });
+        } catch (error) {
+          return (error as Error).message;
+        }
+        return 'accepted';
+      })();
+      expect(message).toBe('API_BASE_URL must be scheme and host only: "https://…@api.example.com"');
+    }
+  });
+
   test('the two ids must name two clients', () => {
     expect(() => readBuildSettings({ ...PRODUCTION_ENV, GOOGLE_CLIENT_ID: PRODUCTION_ENV.GOOGLE_SERVER_CLIENT_ID })).toThrow(
       /^GOOGLE_CLIENT_ID must name another client than GOOGLE_SERVER_CLIENT_ID/,

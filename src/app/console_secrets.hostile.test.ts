@@ -104,6 +104,32 @@ function googleSession() {
 
 const settled = () => new Promise((resolve) => setImmediate(resolve));
 
+/** A calendar file whose title, description and zone name are the short marker. */
+const MARKED_ICS = [
+  'BEGIN:VCALENDAR',
+  'BEGIN:VEVENT',
+  `SUMMARY:${SHORT_MARKER}`,
+  `DESCRIPTION:${SHORT_MARKER}`,
+  `DTSTART;TZID=${SHORT_MARKER}:20300315T190000`,
+  'END:VEVENT',
+  'END:VCALENDAR',
+].join('\r\n');
+
+/** The calendar service over a device calendar that takes every event. */
+async function calendarService() {
+  const service = calendarServiceOver({
+    calendarAccess: {
+      requestPermissions: async () => {},
+      listCalendars: async () => ({ data: [{ id: '7', isReadOnly: false }], errors: [] }),
+      createOrUpdateEvent: async () => ({ data: '1', errors: [] }),
+    },
+    timeZone: { deviceTimeZoneName: async () => 'Asia/Kuala_Lumpur' },
+    showDialog: async () => {},
+  });
+  await service.onInit();
+  return service;
+}
+
 /** The phone's web view showing the site, its page console going to `onConsoleMessage`. */
 async function nativeWebViewOnSite(onConsoleMessage: (message: string) => void = () => undefined) {
   let handle: WebViewHandle | null = null;
@@ -191,27 +217,23 @@ const ROADS: [string, () => Promise<void>][] = [
   ],
   [
     'calendar text: title, description and an unknown zone name',
+    async () => (await calendarService()).addIcsEventToCalendar(`data:text/calendar;base64,${b64(MARKED_ICS)}`),
+  ],
+  [
+    'a calendar file the page sends in slices: its text, and slices of no running transfer',
     async () => {
-      const service = calendarServiceOver({
-        calendarAccess: {
-          requestPermissions: async () => {},
-          listCalendars: async () => ({ data: [{ id: '7', isReadOnly: false }], errors: [] }),
-          createOrUpdateEvent: async () => ({ data: '1', errors: [] }),
-        },
-        timeZone: { deviceTimeZoneName: async () => 'Asia/Kuala_Lumpur' },
-        showDialog: async () => {},
-      });
-      await service.onInit();
-      const ics = [
-        'BEGIN:VCALENDAR',
-        'BEGIN:VEVENT',
-        `SUMMARY:${SHORT_MARKER}`,
-        `DESCRIPTION:${SHORT_MARKER}`,
-        `DTSTART;TZID=${SHORT_MARKER}:20300315T190000`,
-        'END:VEVENT',
-        'END:VCALENDAR',
-      ];
-      await service.addIcsEventToCalendar(`data:text/calendar;base64,${b64(ics.join('\r\n'))}`);
+      const service = await calendarService();
+      const view = await withHandlers({ downloads: fakeDownloads({ replace: { calendar: () => service } }).deps });
+      // Cut at a multiple of three bytes, so each slice's Base64 stands on its own.
+      const cut = 3 * Math.floor(MARKED_ICS.length / 6);
+      const slices = [MARKED_ICS.slice(0, cut), MARKED_ICS.slice(cut)];
+      const slice = (transfer: string, offset: number, text: string) => ({ transfer, type: 'text/calendar', size: MARKED_ICS.length, offset, base64: b64(text) });
+      await view.call(SITE_HANDLERS.blobDownload.name, [slice('ics', 0, slices[0]!)]);
+      await view.call(SITE_HANDLERS.blobDownload.name, [slice('ics', cut, slices[1]!)]);
+      // A slice of the transfer that has ended, then one of a transfer that never began.
+      await view.call(SITE_HANDLERS.blobDownload.name, [slice('ics', 0, MARKER)]);
+      await view.call(SITE_HANDLERS.blobDownload.name, [slice('forged', 3, MARKER)]);
+      await settled();
     },
   ],
   [
@@ -228,12 +250,16 @@ const ROADS: [string, () => Promise<void>][] = [
     "the page's console in a release build: what the site prints, its uncaught errors",
     async () => {
       (globalThis as { __DEV__?: boolean }).__DEV__ = false;
+      // The key the site's documents carry (CoreModule.kt uuidv4), held still so the envelopes are the site's own.
+      const pageKey = '0b6f7a1e-5c2d-4e8b-9f3a-7d1c2b4a6e90';
+      jest.spyOn((globalThis as unknown as { expo: { uuidv4: () => string } }).expo, 'uuidv4').mockReturnValue(pageKey);
       const view = await nativeWebViewOnSite((message) => home().controller.onConsoleMessage(message));
-      const line = (message: string) => JSON.stringify({ __appBridge: 1, type: 'console', level: 'log', message });
+      const line = (message: string, key: unknown = pageKey) => JSON.stringify({ __appBridge: key, type: 'console', level: 'log', message });
       view.postMessage(SITE, line(`{"email":"${MARKER}@example.com","auth_token":"${MARKER}"}`));
       view.postMessage(SITE, line(`SyntaxError: Unexpected token 'a', "auth_token=${SHORT_MARKER}" is not valid JSON`));
-      // A line the road does write: the same message from a frame of another site.
+      // Lines the road does write: the same message from a frame of another site, and one without the page's key.
       view.postMessage('https://ads.example', line(MARKER));
+      view.postMessage(SITE, line(MARKER, 1));
       await act(async () => undefined);
     },
   ],
