@@ -28,6 +28,12 @@ async function logInThroughAccountTab(): Promise<void> {
   await e2e.app.waitForSitePath('/home');
 }
 
+/** False for an evaluation that a navigation cut short, so that a poll asks the next document; any other error stands. */
+function notWhileNavigating(error: Error): false {
+  if (/Execution context was destroyed/.test(error.message)) return false;
+  throw error;
+}
+
 describe('the app in the browser preview', () => {
   it('starts with its title and shows the demo site inside its web view', async () => {
     const frame = await e2e.app.waitForSitePath('/');
@@ -43,14 +49,17 @@ describe('the app in the browser preview', () => {
 
   it("hides the site's header and moves its tab bar to the top", async () => {
     const frame = await e2e.app.waitForSitePath('/');
-    // The address can read '/' while the document is still being parsed: an element not there yet is not a failure.
+    // The address can read '/' while the document is still being parsed, and a loaded machine can see the
+    // document replaced while it is asked: an element not there yet, or a document going, is not a failure.
     await e2e.app.waitFor(
       () =>
-        frame.evaluate(() => {
-          const header = document.querySelector('header');
-          const tabs = document.querySelector('.tabs-section');
-          return header !== null && tabs !== null && getComputedStyle(header).display === 'none';
-        }),
+        frame
+          .evaluate(() => {
+            const header = document.querySelector('header');
+            const tabs = document.querySelector('.tabs-section');
+            return header !== null && tabs !== null && getComputedStyle(header).display === 'none';
+          })
+          .catch(notWhileNavigating),
       'the header to be hidden',
     );
     expect(await frame.evaluate(() => getComputedStyle(document.querySelector('.tabs-section')!).top)).toBe('0px');
