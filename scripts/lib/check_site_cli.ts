@@ -47,6 +47,16 @@ interface Arguments {
   help: boolean;
 }
 
+/** The options that take a value, and the argument each fills. */
+const VALUE_OPTIONS: Record<string, 'loginFile' | 'screenshotDir' | 'googleButton' | 'api' | 'googleToken' | 'authToken'> = {
+  '--login': 'loginFile',
+  '--screenshots': 'screenshotDir',
+  '--google-button': 'googleButton',
+  '--api': 'api',
+  '--google-token': 'googleToken',
+  '--auth-token': 'authToken',
+};
+
 function parseArguments(argv: string[]): Arguments {
   const parsed: Arguments = {
     site: null,
@@ -66,36 +76,17 @@ function parseArguments(argv: string[]): Arguments {
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] ?? '';
-    switch (arg) {
-      case '--json':
-        parsed.json = true;
-        break;
-      case '--help':
-      case '-h':
-        parsed.help = true;
-        break;
-      case '--login':
-        parsed.loginFile = valueOf(arg, ++i);
-        break;
-      case '--screenshots':
-        parsed.screenshotDir = valueOf(arg, ++i);
-        break;
-      case '--google-button':
-        parsed.googleButton = valueOf(arg, ++i);
-        break;
-      case '--api':
-        parsed.api = valueOf(arg, ++i);
-        break;
-      case '--google-token':
-        parsed.googleToken = valueOf(arg, ++i);
-        break;
-      case '--auth-token':
-        parsed.authToken = valueOf(arg, ++i);
-        break;
-      default:
-        if (arg.startsWith('-')) throw new UsageError(`unknown option ${arg}`);
-        if (parsed.site !== null) throw new UsageError('only one site address');
-        parsed.site = arg;
+    const field = Object.hasOwn(VALUE_OPTIONS, arg) ? VALUE_OPTIONS[arg] : undefined;
+    if (field !== undefined) {
+      parsed[field] = valueOf(arg, ++i);
+    } else if (arg === '--json') {
+      parsed.json = true;
+    } else if (arg === '--help' || arg === '-h') {
+      parsed.help = true;
+    } else {
+      if (arg.startsWith('-')) throw new UsageError(`unknown option ${arg}`);
+      if (parsed.site !== null) throw new UsageError('only one site address');
+      parsed.site = arg;
     }
   }
   if (parsed.api === null && (parsed.googleToken !== null || parsed.authToken !== null)) throw new UsageError('--google-token and --auth-token go with --api');
