@@ -246,10 +246,6 @@ function resolveModule(from: string, specifier: string): string {
 }
 
 /**
- * App source for a browser page: `entry` and the relative modules it imports, compiled the way the
- * web export picks files (`.web` first), exposed as `window[globalName]`. Only relative imports.
- */
-/**
  * Under `npm run mutate -- --browser`, the mutant StrykerJS switched on for this run (it names it in
  * the test process's environment, which the page cannot read), switched on in the page's copy too.
  */
@@ -258,6 +254,10 @@ function mutantSwitch(): string {
   return mutant === undefined ? '' : `window.__stryker__ = { activeMutant: ${JSON.stringify(mutant)} };`;
 }
 
+/**
+ * App source for a browser page: `entry` and the relative modules it imports, compiled the way the
+ * web export picks files (`.web` first), exposed as `window[globalName]`. Only relative imports.
+ */
 export function bundleForBrowser(entry: string, globalName: string): string {
   const root = resolve(__dirname, '../..');
   const modules = new Map<string, { code: string; imports: Record<string, string> }>();
