@@ -34,6 +34,7 @@ export interface Build {
 export declare class BuildSettingsError extends Error {}
 export declare const DEMO_SETTINGS: Readonly<BuildSettings>;
 export declare const DEMO_SITE_BASE_URL: string;
+export declare const RELEASE_SIGNING_SETTINGS: Readonly<Record<'storeFile' | 'storePassword' | 'keyAlias' | 'keyPassword', string>>;
 export declare function readBuildSettings(env: Record<string, string | undefined>): BuildSettings;
 export declare function readBuild(env: Record<string, string | undefined>): Build;
 export declare function describeBuild(build: Build, env: Record<string, string | undefined>): string;

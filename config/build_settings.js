@@ -314,13 +314,16 @@ function readBuild(env) {
   return { production: reading.production, settings, appName, versionName, versionCode, taken: reading.taken };
 }
 
+/** The upload key's settings, by the signing config's field each fills; the release signing plugin writes them into Gradle. */
+const RELEASE_SIGNING_SETTINGS = Object.freeze({
+  storeFile: 'SEATROVE_UPLOAD_STORE_FILE',
+  storePassword: 'SEATROVE_UPLOAD_STORE_PASSWORD',
+  keyAlias: 'SEATROVE_UPLOAD_KEY_ALIAS',
+  keyPassword: 'SEATROVE_UPLOAD_KEY_PASSWORD',
+});
+
 /** The upload key's settings as the environment holds them; Gradle may take them from its properties too. */
-const SIGNING = [
-  { variable: 'SEATROVE_UPLOAD_STORE_FILE', secret: false },
-  { variable: 'SEATROVE_UPLOAD_STORE_PASSWORD', secret: true },
-  { variable: 'SEATROVE_UPLOAD_KEY_ALIAS', secret: false },
-  { variable: 'SEATROVE_UPLOAD_KEY_PASSWORD', secret: true },
-];
+const SIGNING = Object.entries(RELEASE_SIGNING_SETTINGS).map(([field, variable]) => ({ variable, secret: field.endsWith('Password') }));
 
 /**
  * One summary of what a build took: each setting's value, those left unset marked, and the upload
@@ -352,5 +355,6 @@ module.exports = /** @satisfies {typeof import('./build_settings')} */ ({
   BuildSettingsError,
   DEMO_SETTINGS,
   DEMO_SITE_BASE_URL,
+  RELEASE_SIGNING_SETTINGS,
   TAKEN_NAMES,
 });

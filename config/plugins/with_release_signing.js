@@ -4,12 +4,8 @@
 const { withAppBuildGradle } = require('@expo/config-plugins');
 const { mergeContents } = require('@expo/config-plugins/build/utils/generateCode');
 
-const RELEASE_SIGNING_SETTINGS = Object.freeze({
-  storeFile: 'SEATROVE_UPLOAD_STORE_FILE',
-  storePassword: 'SEATROVE_UPLOAD_STORE_PASSWORD',
-  keyAlias: 'SEATROVE_UPLOAD_KEY_ALIAS',
-  keyPassword: 'SEATROVE_UPLOAD_KEY_PASSWORD',
-});
+// Listed with the build settings, whose summary names them too.
+const { RELEASE_SIGNING_SETTINGS } = require('../build_settings');
 
 const SETTINGS_BLOCK = `// Release signing: the upload key's settings come from Gradle properties (-P…, ~/.gradle/gradle.properties)
 // or the environment, never from the repository.
