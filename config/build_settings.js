@@ -7,10 +7,10 @@
 
 const { BRAND_NAME } = require('./brand');
 
-/** Loopback and emulator hosts may use plain http while developing. */
-const DEVELOPMENT_HTTP_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
 /** The emulator's address of the host machine: never the operator's servers. */
 const EMULATOR_HOST = '10.0.2.2';
+/** Loopback and emulator hosts may use plain http while developing. */
+const DEVELOPMENT_HTTP_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', EMULATOR_HOST]);
 /** Names Android's hosts file gives the phone itself, besides "localhost". */
 const LOOPBACK_NAMES = new Set(['localhost', 'ip6-localhost', 'ip6-loopback', 'localhost6']);
 const UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
