@@ -3,6 +3,7 @@ import type { ApiResponse } from './api_response';
 import type { HttpMethod, HttpRequest } from './http_request';
 import { MAX_REDIRECTS, redirectedRequest } from './redirects';
 import { decodeText } from './text_decoding';
+import { joinBytes } from '../../utils/bytes';
 import { absoluteAddress } from '../../utils/web_address';
 
 /** Runs on each request just before sending; may change it or hand on a new one. */
@@ -187,13 +188,7 @@ async function readBody(answer: Response, maxBytes: number): Promise<Uint8Array 
     }
     chunks.push(value);
   }
-  const bytes = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return bytes;
+  return joinBytes(chunks);
 }
 
 /** One request's own abort, fired with the call's, also when the call has already ended. */

@@ -1,6 +1,7 @@
 import { log } from '../../../../framework/log';
 import { redactValue } from '../../../../framework/redact';
 import type { FilesPort } from '../../../../platform/files/types';
+import { joinBytes } from '../../../utils/bytes';
 import { base64ByteLength, decodeBase64, encodeBase64, isBase64, toStandardBase64 } from '../../../utils/strict_decoding';
 import {
   announceSaved,
@@ -86,13 +87,7 @@ export function sliceMessageOf(value: unknown): SliceMessage | null {
 
 /** Calendar slices joined into the data URL the calendar service reads: each slice's Base64 is padded on its own. */
 function calendarDataUrl(type: string, slices: readonly string[]): string {
-  const parts = slices.map((slice) => decodeBase64(slice));
-  const bytes = new Uint8Array(parts.reduce((total, part) => total + part.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    bytes.set(part, offset);
-    offset += part.length;
-  }
+  const bytes = joinBytes(slices.map((slice) => decodeBase64(slice)));
   return `data:${type};base64,${encodeBase64(bytes)}`;
 }
 
