@@ -4,6 +4,16 @@ import { BuildSettingsError, DEMO_SETTINGS, describeBuild, readBuild, readBuildS
 const KB = 1024;
 const MB = 1024 * KB;
 
+/** The message `read` is refused with, or "accepted": for checks on what the message says and leaves out. */
+function refusal(read: () => unknown): string {
+  try {
+    read();
+  } catch (error) {
+    return (error as Error).message;
+  }
+  return 'accepted';
+}
+
 describe('readBuildSettings', () => {
   test('development falls back to the demo values', () => {
     expect(readBuildSettings({})).toEqual(DEMO_SETTINGS);
@@ -198,14 +208,7 @@ describe('APP_ENV', () => {
 
   // A typo must not make a development build that falls back to the demo's plain-http addresses.
   test.each(['prod', 'Production', 'production ', 'release', 'dev'])('%j is refused, and the rest is held to production rules', (APP_ENV) => {
-    const message = (() => {
-      try {
-        readBuild({ APP_ENV });
-      } catch (error) {
-        return (error as Error).message;
-      }
-      throw new Error('no error');
-    })();
+    const message = refusal(() => readBuild({ APP_ENV }));
     expect(message).toContain(`- APP_ENV must be "production", "development" or unset (a development build): "${APP_ENV}"`);
     expect(message).toContain('- SITE_BASE_URL must be set for a production build');
     expect(message).toContain('- ANDROID_VERSION_CODE must be set for a production build');
@@ -255,14 +258,7 @@ describe('Google client ids', () => {
   test('a pasted client secret is named as one and never repeated', () => {
     const secret = 'GOCSPX-Zm9yZ2V0LW1lLW5vdC1zaG93bg';
     for (const env of [{}, PRODUCTION_ENV]) {
-      const message = (() => {
-        try {
-          readBuildSettings({ ...env, GOOGLE_SERVER_CLIENT_ID: secret });
-        } catch (error) {
-          return (error as Error).message;
-        }
-        return 'accepted';
-      })();
+      const message = refusal(() => readBuildSettings({ ...env, GOOGLE_SERVER_CLIENT_ID: secret }));
       expect(message).toMatch(/^GOOGLE_SERVER_CLIENT_ID is a client secret \("GOCSPX-…", not shown\), not a client id/);
       expect(message).not.toContain(secret.slice(7));
     }
@@ -270,14 +266,7 @@ describe('Google client ids', () => {
 
   test('an address with a login in it is refused without repeating the login', () => {
     for (const login of ['ops:Hunter2-pw', 'ops:Hunter2@pw']) {
-      const message = (() => {
-        try {
-          readBuildSettings({ ...PRODUCTION_ENV, API_BASE_URL: `https://${login}@api.example.com` });
-        } catch (error) {
-          return (error as Error).message;
-        }
-        return 'accepted';
-      })();
+      const message = refusal(() => readBuildSettings({ ...PRODUCTION_ENV, API_BASE_URL: `https://${login}@api.example.com` }));
       expect(message).toBe('API_BASE_URL must be scheme and host only: "https://…@api.example.com"');
     }
   });

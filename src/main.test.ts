@@ -3,7 +3,7 @@ import { AuthService } from './app/data/services/auth_service';
 import { NotificationService } from './app/data/services/notification_service';
 import { PLATFORM_PARTS } from './app/composition';
 import type { AppRootSettings } from './framework/app_root';
-import { afterNextFrame } from './framework/frame';
+import { pendingFramesRun } from '../test/support/pending_frames';
 import { registry, type ServiceType } from './framework/registry';
 import { main, type MainPorts } from './main';
 
@@ -26,7 +26,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   // Registered services schedule onReady after the next frame; let it run before the environment goes.
-  await new Promise<void>((resolve) => afterNextFrame(resolve));
+  await pendingFramesRun();
   jest.restoreAllMocks();
 });
 

@@ -23,7 +23,7 @@ import { BridgeHost } from '../platform/webview/bridge_host';
 import { webView as nativeWebView } from '../platform/webview/index.native';
 import { openOutside } from '../platform/webview/outside_apps';
 import type { WebViewHandle } from '../platform/webview/types';
-import { afterNextFrame } from '../framework/frame';
+import { pendingFramesRun } from '../../test/support/pending_frames';
 import { authServiceOver, notificationServiceOver, calendarServiceOver } from '../../test/support/service_fakes';
 
 // The download manager and the web view run their own JavaScript over fakes of their Android sides.
@@ -302,7 +302,7 @@ afterEach(() => {
   (globalThis as { __DEV__?: boolean }).__DEV__ = true;
 });
 // Controllers and services schedule onReady after a frame; let it run before the environment goes.
-afterAll(() => new Promise<void>((resolve) => afterNextFrame(resolve)));
+afterAll(pendingFramesRun);
 
 test.each(ROADS)('%s: no console line carries the secret', async (_road, send) => {
   await send();

@@ -5,7 +5,7 @@ import { captureConsole } from '../../test/support/console_capture';
 import { fakeDownloads } from '../../test/support/downloads_fakes';
 import { nodeFetch, startLoopbackServer, type LoopbackServer } from '../../test/support/loopback_server';
 import { HandlerWebView } from '../../test/support/web_view_fakes';
-import { afterNextFrame } from '../framework/frame';
+import { pendingFramesRun } from '../../test/support/pending_frames';
 import { registry } from '../framework/registry';
 import { appHomeDeps } from '../../test/support/app_parts';
 import { settings } from './config/settings';
@@ -31,7 +31,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   // onInit schedules onReady after the next frame; let it run before the registry is reset.
-  await new Promise<void>((resolve) => afterNextFrame(resolve));
+  await pendingFramesRun();
   registry.reset();
   jest.restoreAllMocks();
   await server.close();

@@ -23,11 +23,6 @@ async function heights(controls: Record<string, Locator>): Promise<Record<string
 const tooLow = (measured: Record<string, number>) =>
   Object.entries(measured).filter(([, height]) => height < MIN_TOUCH_TARGET);
 
-async function openDrawer(): Promise<void> {
-  await e2e.app.page.getByTestId('menu-button').click();
-  await e2e.app.waitForDrawer(true);
-}
-
 async function openLanguageDialog(): Promise<Locator> {
   await e2e.app.page.getByTestId('drawer-row-change_language').click();
   const dialog = e2e.app.page.getByTestId('language-dialog');
@@ -41,7 +36,7 @@ describe('touch targets', () => {
     const { page } = e2e.app;
     const appBar = await heights({ menu: page.getByTestId('menu-button'), title: e2e.app.title() });
 
-    await openDrawer();
+    await e2e.app.openDrawer();
     const rows = page.locator('[data-testid^="drawer-row-"]');
     const drawer: Record<string, number> = {};
     for (const [index, row] of (await rows.all()).entries()) drawer[`drawer row ${index + 1}`] = await heightOf(row);
@@ -87,7 +82,7 @@ describe('focus ring', () => {
 
     // The menu button tapped, then the back key: the focus given back to the menu shows none, and
     // neither does a dialog that a tap opened.
-    await openDrawer();
+    await e2e.app.openDrawer();
     const dialog = await openLanguageDialog();
     expect(await ringShown(dialog)).toBe(false);
     await page.keyboard.press('Escape');
@@ -124,14 +119,14 @@ describe('axe', () => {
     'in %s finds nothing serious or critical on the home screen, in the open drawer, the language dialog and a message dialog',
     async (language) => {
       const { page } = e2e.app;
-      await openDrawer();
+      await e2e.app.openDrawer();
       await (await openLanguageDialog()).getByRole('button', { name: language, exact: true }).click();
       await page.getByTestId('language-dialog').waitFor({ state: 'detached' });
       await page.keyboard.press('Escape');
       await e2e.app.waitForDrawer(false);
       await e2e.app.waitFor(async () => (await page.getByTestId('load-progress').count()) === 0, 'the page loaded');
       const found: Record<string, string[]> = { home: await seriousViolations() };
-      await openDrawer();
+      await e2e.app.openDrawer();
       found.drawer = await seriousViolations();
       await openLanguageDialog();
       found['language dialog'] = await seriousViolations();
@@ -188,7 +183,7 @@ describe('pressed feedback', () => {
 
 describe('layout', () => {
   it('the logo fits the drawer, centred in it', async () => {
-    await openDrawer();
+    await e2e.app.openDrawer();
     const panel = (await e2e.app.page.getByTestId('side-drawer-panel').boundingBox())!;
     const logo = (await e2e.app.page.getByTestId('drawer-logo').boundingBox())!;
     expect({ left: logo.x, right: panel.width - (logo.x + logo.width), height: logo.height }).toEqual({ left: 10, right: 10, height: 90 });
@@ -201,7 +196,7 @@ describe('layout', () => {
       const box = (await page.getByTestId(testId).boundingBox())!;
       return { width: box.width, centre: box.x + box.width / 2 };
     };
-    await openDrawer();
+    await e2e.app.openDrawer();
     await openLanguageDialog();
     const language = await placement('language-dialog');
     await page.keyboard.press('Escape');

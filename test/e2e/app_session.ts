@@ -37,6 +37,8 @@ export interface AppSession {
   swipe(from: Point, to: Point): Promise<void>;
   /** Waits until the drawer has settled fully open (true) or closed (false). */
   waitForDrawer(open: boolean): Promise<void>;
+  /** The menu button tapped, and the drawer settled open: at rest before anything is pressed or pictured. */
+  openDrawer(): Promise<void>;
   /** Waits until the topmost dialog has faded fully in. */
   waitForDialogShown(): Promise<void>;
   /** Waits until the app has registered its blob download handler in the site's `frame`. */
@@ -135,6 +137,10 @@ export async function openApp(browser: Browser, origin: string): Promise<AppSess
       }
       await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await touch.detach();
+    },
+    async openDrawer() {
+      await page.getByTestId('menu-button').click();
+      await session.waitForDrawer(true);
     },
     async waitForDrawer(open) {
       const panel = page.getByTestId('side-drawer-panel');

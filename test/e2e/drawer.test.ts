@@ -5,12 +5,6 @@ const e2e = previewCases({ startPath: '/' });
 // The drawer's swipe strip exists exactly while the drawer is closed.
 const drawerClosed = async (): Promise<boolean> => (await e2e.app.page.getByTestId('side-drawer-edge').count()) === 1;
 
-async function openDrawer(): Promise<void> {
-  await e2e.app.page.getByTestId('menu-button').click();
-  // At rest before anything is pressed or pictured.
-  await e2e.app.waitForDrawer(true);
-}
-
 /** The labels of the drawer's rows, top to bottom. */
 async function drawerRows(): Promise<string[]> {
   const rows = e2e.app.page.locator('[data-testid^="drawer-row-"]');
@@ -20,7 +14,7 @@ async function drawerRows(): Promise<string[]> {
 const pressRow = (key: string) => e2e.app.page.getByTestId(`drawer-row-${key}`).click();
 
 it('opens Events from the drawer: the title follows and the drawer closes', async () => {
-  await openDrawer();
+  await e2e.app.openDrawer();
   await pressRow('events');
   await e2e.app.waitForSitePath('/events');
   await e2e.app.waitFor(async () => (await e2e.app.title().textContent()) === 'Events', 'the title "Events"');
@@ -28,13 +22,13 @@ it('opens Events from the drawer: the title follows and the drawer closes', asyn
 });
 
 it('follows the session and the language in place, and the site follows the language', async () => {
-  await openDrawer();
+  await e2e.app.openDrawer();
   expect(await drawerRows()).toEqual(['Home', 'Events', 'Promotions', 'Login', 'Change Language']);
   await e2e.app.page.getByTestId('side-drawer-scrim').click({ position: { x: 390, y: 400 } });
   await e2e.app.waitForDrawer(false);
 
   await e2e.app.logInWithSiteForm();
-  await openDrawer();
+  await e2e.app.openDrawer();
   await e2e.app.waitFor(async () => (await drawerRows())[0] === 'Dana Demo / dana@example.com', 'the user row');
   expect(await drawerRows()).toEqual([
     'Dana Demo / dana@example.com',
@@ -70,7 +64,7 @@ it('follows the session and the language in place, and the site follows the lang
   await pressRow('logout');
   await e2e.app.waitForDrawer(false);
   await e2e.app.waitForSitePath('/home');
-  await openDrawer();
+  await e2e.app.openDrawer();
   await e2e.app.waitFor(async () => (await drawerRows()).length === 5, 'the logged-out rows');
   expect(await drawerRows()).toEqual(['Halaman', 'Acara', 'Promosi', 'Log Masuk', 'Ubah Bahasa']);
 });
@@ -80,7 +74,7 @@ describe('a drag on the open drawer', () => {
 
   it('the panel follows the pointer dragged left, and the drawer closes when it is let go', async () => {
     const { page } = e2e.app;
-    await openDrawer();
+    await e2e.app.openDrawer();
     // A mouse drag, so the panel can be measured while the button is still down. The first points
     // tell a drag from a tap; from there on the panel moves as far as the pointer.
     await page.mouse.move(250, 400);
@@ -99,7 +93,7 @@ describe('a drag on the open drawer', () => {
     ['the panel', { x: 250, y: 400 }, { x: 40, y: 420 }],
     ['the scrim', { x: 390, y: 600 }, { x: 120, y: 610 }],
   ])('a swipe left across %s closes it, and taps nothing', async (_where, from, to) => {
-    await openDrawer();
+    await e2e.app.openDrawer();
     await e2e.app.swipe(from, to);
     await e2e.app.waitForDrawer(false);
     // No row was pressed on the way: the site is still on its first page.

@@ -16,11 +16,6 @@ const focused = (): Promise<string> =>
 /** Whether the focus is inside `container`. */
 const focusWithin = (container: Locator): Promise<boolean> => container.evaluate((node) => node.contains(document.activeElement));
 
-async function openDrawer(): Promise<void> {
-  await e2e.app.page.getByTestId('menu-button').click();
-  await e2e.app.waitForDrawer(true);
-}
-
 async function openLanguageDialog(): Promise<Locator> {
   await e2e.app.page.getByTestId('drawer-row-change_language').click();
   await e2e.app.waitForDialogShown();
@@ -40,7 +35,7 @@ async function tabsStayWithin(container: Locator, times: number): Promise<boolea
 describe('dialogs', () => {
   it('the language dialog is a named modal dialog: it takes the focus, keeps Tab, hides the rest, and gives the focus back', async () => {
     const { page } = e2e.app;
-    await openDrawer();
+    await e2e.app.openDrawer();
     const dialog = await openLanguageDialog();
     expect(await dialog.getAttribute('aria-modal')).toBe('true');
     expect(await focused()).toBe('language-dialog');
@@ -78,7 +73,7 @@ describe('the drawer', () => {
     ['Bahasa Melayu', 'Tutup', 'Menu navigasi'],
   ])('closed (in %s) it is wholly out of the tree and the tab order, its scrim included', async (language, dismiss, region) => {
     const { page } = e2e.app;
-    await openDrawer();
+    await e2e.app.openDrawer();
     await openLanguageDialog();
     await page.getByRole('button', { name: language, exact: true }).click();
     await page.getByTestId('language-dialog').waitFor({ state: 'detached' });
@@ -102,7 +97,7 @@ describe('the drawer', () => {
 
   it('open, it is a named region read from its first row, with the focus on that row; closing gives the focus back to the menu', async () => {
     const { page } = e2e.app;
-    await openDrawer();
+    await e2e.app.openDrawer();
     expect(await focused()).toBe('drawer-row-home');
     expect(await tree()).toBe(
       [
@@ -120,7 +115,7 @@ describe('the drawer', () => {
     await e2e.app.waitForDrawer(false);
     expect(await focused()).toBe('menu-button');
 
-    await openDrawer();
+    await e2e.app.openDrawer();
     await page.getByTestId('side-drawer-scrim').click({ position: { x: 390, y: 400 } });
     await e2e.app.waitForDrawer(false);
     expect(await focused()).toBe('menu-button');
@@ -133,7 +128,7 @@ describe('the document', () => {
     const title = await page.title();
     const lang = () => page.evaluate(() => document.documentElement.lang);
     expect(await lang()).toBe('en');
-    await openDrawer();
+    await e2e.app.openDrawer();
     for (const [language, tag] of [
       ['中文', 'zh-Hans'],
       ['Bahasa Melayu', 'ms'],

@@ -1,4 +1,4 @@
-import { afterNextFrame } from '../../../framework/frame';
+import { pendingFramesRun } from '../../../../test/support/pending_frames';
 import { DialogType, type AppDialogOptions } from '../../../framework/dialog';
 import type { CalendarPort, CalendarResult, DeviceCalendar, EventRecord } from '../../../platform/calendar/types';
 import { Settings } from 'luxon';
@@ -75,7 +75,7 @@ async function setup({
 
 afterEach(() => jest.restoreAllMocks());
 // onInit schedules onReady after the next frame: let that run before the environment goes.
-afterAll(() => new Promise<void>((resolve) => afterNextFrame(resolve)));
+afterAll(pendingFramesRun);
 
 const dialogOf = ({ type, title, message }: AppDialogOptions) => ({ type, title, message });
 

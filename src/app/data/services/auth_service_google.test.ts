@@ -1,4 +1,3 @@
-import { afterNextFrame } from '../../../framework/frame';
 import { registry } from '../../../framework/registry';
 import { GoogleSignInError, type GoogleAccount, type GoogleSignInPort } from '../../../platform/google/types';
 import { DialogType, type AppDialogOptions } from '../../../framework/dialog';
@@ -134,7 +133,7 @@ describe('loginWithGoogle', () => {
       await expect(service.loginWithGoogle()).resolves.toBe(JSON.stringify(ANSWER));
       expect(exchange).toHaveBeenCalledWith(ACCESS_TOKEN);
     } finally {
-      await new Promise<void>((resolve) => afterNextFrame(resolve));
+      await pendingFramesRun();
       registry.reset();
     }
   });

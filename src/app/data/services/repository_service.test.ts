@@ -1,4 +1,4 @@
-import { afterNextFrame } from '../../../framework/frame';
+import { pendingFramesRun } from '../../../../test/support/pending_frames';
 import { registry } from '../../../framework/registry';
 import { AuthProvider } from '../providers/auth_provider';
 import { NotificationProvider } from '../providers/notification_provider';
@@ -17,7 +17,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   // onInit schedules onReady after the next frame; let it run before the registry is reset.
-  await new Promise<void>((resolve) => afterNextFrame(resolve));
+  await pendingFramesRun();
   registry.reset();
   jest.restoreAllMocks();
   await server.close();

@@ -1,4 +1,4 @@
-import { afterNextFrame } from '../../../../framework/frame';
+import { pendingFramesRun } from '../../../../../test/support/pending_frames';
 import { registry } from '../../../../framework/registry';
 import { HomeController } from '../controllers/home_controller';
 import { appHomeDeps } from '../../../../../test/support/app_parts';
@@ -6,7 +6,7 @@ import { homeBinding } from './home_binding';
 
 afterEach(async () => {
   // The controller schedules onReady after the next frame; let it run before the environment goes.
-  await new Promise<void>((resolve) => afterNextFrame(resolve));
+  await pendingFramesRun();
   registry.reset();
   jest.restoreAllMocks();
 });

@@ -1,4 +1,4 @@
-import { afterNextFrame } from '../../../../framework/frame';
+import { pendingFramesRun } from '../../../../../test/support/pending_frames';
 import { captureConsole } from '../../../../../test/support/console_capture';
 import { DOWNLOAD_MANAGER_SETTINGS, fakeDownloads, SAVE_TIME, type DownloadsFakeOptions } from '../../../../../test/support/downloads_fakes';
 import { HandlerWebView } from '../../../../../test/support/web_view_fakes';
@@ -305,4 +305,4 @@ describe('the blob download handler', () => {
 });
 
 // Controllers schedule onReady after a frame; let it run before the environment goes.
-afterAll(() => new Promise<void>((resolve) => afterNextFrame(resolve)));
+afterAll(pendingFramesRun);

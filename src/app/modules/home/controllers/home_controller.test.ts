@@ -1,4 +1,4 @@
-import { afterNextFrame } from '../../../../framework/frame';
+import { pendingFramesRun } from '../../../../../test/support/pending_frames';
 import { registry } from '../../../../framework/registry';
 import { RecordingWebView } from '../../../../../test/support/recording_web_view';
 import { captureConsole } from '../../../../../test/support/console_capture';
@@ -29,7 +29,7 @@ function build(options: { withWebView?: boolean } = {}) {
 
 afterEach(async () => {
   // onInit schedules onReady after the next frame; let it run before the environment goes.
-  await new Promise<void>((resolve) => afterNextFrame(resolve));
+  await pendingFramesRun();
   registry.reset();
 });
 
@@ -181,7 +181,7 @@ describe('start-up', () => {
     fake.written.set('/data/app/files/1733000000001.pdf', 'JVBERg==');
     const deps = appHomeDeps();
     registry.put(HomeController, new HomeController({ ...deps, downloads: { ...deps.downloads, ...fake.deps } }));
-    await new Promise<void>((resolve) => afterNextFrame(resolve));
+    await pendingFramesRun();
     expect([...fake.written.keys()]).toEqual(['/data/app/files/1733000000001.pdf']);
   });
 });
